@@ -1,0 +1,11 @@
+// Entry point. The root is registered under the app's own name, "Corvinal", and also through
+// Expo's launcher, which hosts it as "main" on Android and iOS and mounts it on the web.
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { App } from './src/app';
+
+export const APP_NAME = 'Corvinal';
+
+AppRegistry.registerComponent(APP_NAME, () => App);
+registerRootComponent(App);

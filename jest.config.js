@@ -1,0 +1,39 @@
+// Unit and component tests run twice where the code differs by platform: once with the native
+// (iOS) preset and once with the web preset. Node-side tools (emulator, benchmarks' helpers) run
+// in a plain Node environment.
+const native = require('jest-expo/ios/jest-preset');
+const web = require('jest-expo/web/jest-preset');
+const node = require('jest-expo/node/jest-preset');
+
+const shared = {
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...native,
+      ...shared,
+      displayName: 'native',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...web,
+      ...shared,
+      displayName: 'web',
+      testMatch: [
+        '<rootDir>/src/platform/**/*.test.ts?(x)',
+        '<rootDir>/src/**/*.web.test.ts?(x)',
+      ],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.native\\.test\\.tsx?$'],
+    },
+    {
+      ...node,
+      displayName: 'node',
+      testMatch: ['<rootDir>/emulator/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+    },
+  ],
+};

@@ -1,0 +1,10 @@
+// Placeholder root until the shell lands.
+import { Text, View } from 'react-native';
+
+export function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Corvinal</Text>
+    </View>
+  );
+}
