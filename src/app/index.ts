@@ -1,1 +1,8 @@
 export { App } from './App';
+export type {
+  AttendanceType,
+  AuthenticatedScreenProps,
+  AuthenticatedStackParamList,
+  LoginScreenProps,
+  UnauthenticatedStackParamList,
+} from './navigationTypes';
