@@ -1,2 +1,24 @@
 // Public names of src/face.
-export {};
+export {
+  applyStatusUpdate,
+  checkInStatus,
+  checkOutStatus,
+  ERROR_TYPES,
+  makeFlowStatus,
+  STATUS_KEYS,
+  type ErrorType,
+  type FlowStatus,
+  type StatusDisplay,
+  type StatusKey,
+  type StatusStyle,
+  type StatusTables,
+} from './status';
+export {
+  checkInFlow,
+  checkOutFlow,
+  FACE_FLOW_TIMINGS,
+  type FaceFlowTexts,
+  type FailureToast,
+  type FixedFailureToast,
+} from './flows';
+export { showFailureToast, showGetReadyToast, showSuccessToast } from './flowToasts';

@@ -1,2 +1,11 @@
 // Public names of src/ui.
-export {};
+export { palette } from './colors';
+export { toastConfig } from './toastConfig';
+export {
+  AttendanceToast,
+  TOAST_POSITIONS,
+  TOAST_TYPES,
+  ToastHelper,
+  truncateMessage,
+  type ToastKind,
+} from './toasts';

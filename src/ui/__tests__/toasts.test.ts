@@ -1,0 +1,242 @@
+// Toast requests of ToastHelper and AttendanceToast, and the message shortening.
+import Toast from 'react-native-toast-message';
+
+import { AttendanceToast, ToastHelper, truncateMessage } from '..';
+
+jest.mock('react-native-toast-message', () => ({
+  ...jest.requireActual('react-native-toast-message'),
+  __esModule: true,
+  default: { show: jest.fn(), hide: jest.fn() },
+}));
+
+const show = Toast.show as jest.Mock;
+
+beforeEach(() => {
+  show.mockClear();
+  (Toast.hide as jest.Mock).mockClear();
+});
+
+function request(type: string, text1: string, text2: string | undefined, visibilityTime: number) {
+  return { type, text1, text2, position: 'top', visibilityTime, autoHide: true, topOffset: 80 };
+}
+
+function lastRequest() {
+  expect(show).toHaveBeenCalledTimes(1);
+  return show.mock.calls[0][0];
+}
+
+describe('ToastHelper', () => {
+  test.each([
+    [
+      'default titles',
+      () => ToastHelper.showSuccess('m'),
+      request('success', 'Success!', 'm', 5000),
+    ],
+    [
+      'ToastHelper.showError(m)',
+      () => ToastHelper.showError('m'),
+      request('error', 'Error!', 'm', 7000),
+    ],
+    [
+      'ToastHelper.showInfo(m)',
+      () => ToastHelper.showInfo('m'),
+      request('info', 'Info', 'm', 5000),
+    ],
+    [
+      'ToastHelper.showWarning(m)',
+      () => ToastHelper.showWarning('m'),
+      request('warning', 'Warning!', 'm', 5000),
+    ],
+    [
+      'message first, then title',
+      () => ToastHelper.showWarning('You are out.', 'Already Logged Out'),
+      request('warning', 'Already Logged Out', 'You are out.', 5000),
+    ],
+    [
+      'ToastHelper.showSuccess(m, T)',
+      () => ToastHelper.showSuccess('m', 'T'),
+      request('success', 'T', 'm', 5000),
+    ],
+    [
+      'ToastHelper.showError(m, T)',
+      () => ToastHelper.showError('m', 'T'),
+      request('error', 'T', 'm', 7000),
+    ],
+    [
+      'ToastHelper.showInfo(m, T)',
+      () => ToastHelper.showInfo('m', 'T'),
+      request('info', 'T', 'm', 5000),
+    ],
+    [
+      'custom: title first, 4000 ms by default',
+      () => ToastHelper.showCustom('success', 'T', 'm'),
+      request('success', 'T', 'm', 4000),
+    ],
+    [
+      '',
+      () => ToastHelper.showCustom('warning', 'T', 'm', 1234),
+      request('warning', 'T', 'm', 1234),
+    ],
+    [
+      'custom kind without a renderer is drawn as info',
+      () => ToastHelper.showCustom('party', 'T', 'm'),
+      request('info', 'T', 'm', 4000),
+    ],
+    [
+      'ToastHelper.showCustom(toString, T)',
+      () => ToastHelper.showCustom('toString', 'T'),
+      request('info', 'T', undefined, 4000),
+    ],
+  ])('%s', (_name, call, expected) => {
+    call();
+    expect(lastRequest()).toEqual(expected);
+  });
+
+  test('hide hides the showing toast', () => {
+    ToastHelper.hide();
+    expect(Toast.hide).toHaveBeenCalledTimes(1);
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('AttendanceToast', () => {
+  test.each([
+    [
+      'checkInSuccess',
+      () => AttendanceToast.checkInSuccess('Welcome Ann'),
+      request('success', 'Check-In Complete', 'Welcome Ann', 5000),
+    ],
+    [
+      'checkInSuccess without a message',
+      () => AttendanceToast.checkInSuccess(),
+      request('success', 'Check-In Complete', 'Attendance marked successfully!', 5000),
+    ],
+    [
+      'checkInSuccess with an empty message',
+      () => AttendanceToast.checkInSuccess(''),
+      request('success', 'Check-In Complete', '', 5000),
+    ],
+    [
+      'checkOutSuccess',
+      () => AttendanceToast.checkOutSuccess('Bye Ann'),
+      request('success', 'Check-Out Complete', 'Bye Ann', 5000),
+    ],
+    [
+      'checkOutSuccess without a message',
+      () => AttendanceToast.checkOutSuccess(),
+      request('success', 'Check-Out Complete', 'Logout successful!', 5000),
+    ],
+    [
+      'checkInError',
+      () => AttendanceToast.checkInError('Boom'),
+      request('error', 'Check-In Failed', 'Boom', 7000),
+    ],
+    [
+      'checkInError without a message',
+      () => AttendanceToast.checkInError(),
+      request('error', 'Check-In Failed', undefined, 7000),
+    ],
+    [
+      'checkOutError',
+      () => AttendanceToast.checkOutError('Boom'),
+      request('error', 'Check-Out Failed', 'Boom', 7000),
+    ],
+    [
+      'faceNotDetected',
+      () => AttendanceToast.faceNotDetected(),
+      request(
+        'error',
+        'Face Detection Failed',
+        'No face detected in the image. Please ensure your face is clearly visible and try again.',
+        7000,
+      ),
+    ],
+    [
+      'faceNotRecognized',
+      () => AttendanceToast.faceNotRecognized(),
+      request(
+        'error',
+        'Face Not Recognized',
+        'Your face was not recognized in our system. Please register first.',
+        7000,
+      ),
+    ],
+    [
+      'alreadyMarked',
+      () => AttendanceToast.alreadyMarked(),
+      request(
+        'warning',
+        'Already Recorded',
+        'Your attendance has already been recorded for today.',
+        5000,
+      ),
+    ],
+    [
+      'cameraPermissionDenied',
+      () => AttendanceToast.cameraPermissionDenied(),
+      request(
+        'error',
+        'Permission Denied',
+        'Camera permission is required for face recognition.',
+        7000,
+      ),
+    ],
+    [
+      'networkError',
+      () => AttendanceToast.networkError(),
+      request(
+        'error',
+        'Connection Failed',
+        'Network error. Please check your connection and try again.',
+        7000,
+      ),
+    ],
+  ])('%s', (_name, call, expected) => {
+    call();
+    expect(lastRequest()).toEqual(expected);
+  });
+
+  const ready = (purpose: string) =>
+    request(
+      'info',
+      'Get Ready',
+      `Position your face in the circle. Photo will be taken automatically in 3 seconds for ${purpose}.`,
+      5000,
+    );
+
+  test.each([
+    ['check_out', 'logout'],
+    ['check_in', 'attendance'],
+    [undefined, 'attendance'],
+    ['something_else', 'attendance'],
+  ])('getReady(%s) is for %s', (type, purpose) => {
+    AttendanceToast.getReady(type as Parameters<typeof AttendanceToast.getReady>[0]);
+    expect(lastRequest()).toEqual(ready(purpose));
+  });
+});
+
+describe('truncateMessage', () => {
+  const text150 = 'a'.repeat(150);
+  // U+1F600 takes two UTF-16 units; a cut at 3 falls between them.
+  const emoji = '\u{1F600}';
+
+  test.each<[string | null | undefined, number | undefined, string]>([
+    [text150, undefined, text150],
+    [`${text150}b`, undefined, `${text150}...`],
+    ['', undefined, ''],
+    [null, undefined, ''],
+    [undefined, 5, ''],
+    ['hello', 0, '...'],
+    ['hello', 5, 'hello'],
+    ['hello', 4, 'hell...'],
+    ['hello', -2, '...'],
+    [`ab${emoji}`, 4, `ab${emoji}`],
+    [`ab${emoji}`, 3, `ab${emoji[0]}...`],
+  ])('%j with limit %s', (message, limit, expected) => {
+    expect(truncateMessage(message, limit)).toBe(expected);
+  });
+
+  test('a cut is 3 units longer than the limit', () => {
+    expect(truncateMessage('x'.repeat(151))).toHaveLength(153);
+  });
+});

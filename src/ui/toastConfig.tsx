@@ -1,0 +1,95 @@
+// Renderers of the face screens' toast host: one card per toast kind, in the kind's colour, nearly as
+// wide as the window. The window size is read once when this module loads, so a toast keeps its size
+// after a rotation.
+import type { ReactElement } from 'react';
+import { Dimensions, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  BaseToast,
+  ErrorToast,
+  InfoToast,
+  type BaseToastProps,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
+
+import { palette } from './colors';
+
+const windowSize = Dimensions.get('window');
+
+/** Space between a toast card and each side of the window. */
+const CARD_MARGIN = 12;
+
+type CardKind = Exclude<keyof typeof palette.toast, 'text'>;
+
+type CardView = (props: BaseToastProps) => ReactElement;
+
+function renderer(View: CardView, kind: CardKind) {
+  const colour = palette.toast[kind];
+  const card = { backgroundColor: colour, borderLeftColor: colour };
+  // The host's own properties (text1, text2, onPress, ...) go through untouched; only the look is ours.
+  return function ToastCard(params: ToastConfigParams<unknown>) {
+    return (
+      <View
+        {...params}
+        style={[styles.card, card]}
+        contentContainerStyle={styles.content}
+        text1Style={styles.title}
+        text2Style={styles.message}
+        // 0 lifts the line limit on native and on the web, so a long message wraps in full.
+        text2NumberOfLines={0}
+      />
+    );
+  };
+}
+
+export const toastConfig: ToastConfig = {
+  success: renderer(BaseToast, 'success'),
+  error: renderer(ErrorToast, 'error'),
+  info: renderer(InfoToast, 'info'),
+  warning: renderer(BaseToast, 'warning'),
+};
+
+const shadow: ViewStyle = Platform.select<ViewStyle>({
+  web: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)' },
+  default: {
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    elevation: 6,
+  },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    // The library's card has a fixed height; ours grows with its message between the two bounds.
+    height: 'auto',
+    width: windowSize.width - 2 * CARD_MARGIN,
+    marginHorizontal: CARD_MARGIN,
+    minHeight: 80,
+    maxHeight: windowSize.height * 0.3,
+    borderRadius: 12,
+    ...shadow,
+  } satisfies ViewStyle,
+  content: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    // Clip here rather than on the card, which would cut off the card's shadow on iOS.
+    overflow: 'hidden',
+  } satisfies ViewStyle,
+  title: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: palette.toast.text,
+    textAlign: 'left',
+  } satisfies TextStyle,
+  message: {
+    fontSize: 14,
+    fontWeight: '400',
+    color: palette.toast.text,
+    textAlign: 'left',
+    lineHeight: 22,
+  } satisfies TextStyle,
+});

@@ -1,0 +1,129 @@
+// Toast operations of the face screens: fixed display settings per kind (ToastHelper) and the
+// attendance notices with their fixed titles and texts (AttendanceToast). Every toast shows at the
+// top, 80 points down, and hides by itself. A show while another toast is visible replaces it in
+// place and restarts the hide timer with the new toast's time, so a result is never cut short by an
+// earlier Get Ready notice.
+import Toast from 'react-native-toast-message';
+
+import type { AttendanceType } from '../app';
+import { toastConfig } from './toastConfig';
+
+export const TOAST_TYPES = {
+  SUCCESS: 'success',
+  ERROR: 'error',
+  INFO: 'info',
+  WARNING: 'warning',
+} as const;
+
+export const TOAST_POSITIONS = {
+  TOP: 'top',
+  BOTTOM: 'bottom',
+} as const;
+
+export type ToastKind = (typeof TOAST_TYPES)[keyof typeof TOAST_TYPES];
+
+const TOP_OFFSET = 80;
+const VISIBLE_MS = 5000;
+const ERROR_VISIBLE_MS = 7000;
+const CUSTOM_VISIBLE_MS = 4000;
+
+function show(kind: string, title: string, message: string | undefined, visibilityTime: number) {
+  Toast.show({
+    type: kind,
+    text1: title,
+    text2: message,
+    position: TOAST_POSITIONS.TOP,
+    visibilityTime,
+    autoHide: true,
+    topOffset: TOP_OFFSET,
+  });
+}
+
+export const ToastHelper = {
+  showSuccess(message?: string, title = 'Success!') {
+    show(TOAST_TYPES.SUCCESS, title, message, VISIBLE_MS);
+  },
+  showError(message?: string, title = 'Error!') {
+    show(TOAST_TYPES.ERROR, title, message, ERROR_VISIBLE_MS);
+  },
+  showInfo(message?: string, title = 'Info') {
+    show(TOAST_TYPES.INFO, title, message, VISIBLE_MS);
+  },
+  showWarning(message?: string, title = 'Warning!') {
+    show(TOAST_TYPES.WARNING, title, message, VISIBLE_MS);
+  },
+  /**
+   * Title before message, unlike the others. A kind without a renderer is drawn as an info toast:
+   * the toast host throws while rendering a kind it does not know, which would take the screen down.
+   */
+  showCustom(kind: string, title: string, message?: string, visibleTime = CUSTOM_VISIBLE_MS) {
+    const known = Object.prototype.hasOwnProperty.call(toastConfig, kind);
+    show(known ? kind : TOAST_TYPES.INFO, title, message, visibleTime);
+  },
+  hide() {
+    Toast.hide();
+  },
+};
+
+export const AttendanceToast = {
+  checkInSuccess(message = 'Attendance marked successfully!') {
+    ToastHelper.showSuccess(message, 'Check-In Complete');
+  },
+  checkOutSuccess(message = 'Logout successful!') {
+    ToastHelper.showSuccess(message, 'Check-Out Complete');
+  },
+  checkInError(message?: string) {
+    ToastHelper.showError(message, 'Check-In Failed');
+  },
+  checkOutError(message?: string) {
+    ToastHelper.showError(message, 'Check-Out Failed');
+  },
+  faceNotDetected() {
+    ToastHelper.showError(
+      'No face detected in the image. Please ensure your face is clearly visible and try again.',
+      'Face Detection Failed',
+    );
+  },
+  faceNotRecognized() {
+    ToastHelper.showError(
+      'Your face was not recognized in our system. Please register first.',
+      'Face Not Recognized',
+    );
+  },
+  alreadyMarked() {
+    ToastHelper.showWarning(
+      'Your attendance has already been recorded for today.',
+      'Already Recorded',
+    );
+  },
+  cameraPermissionDenied() {
+    ToastHelper.showError(
+      'Camera permission is required for face recognition.',
+      'Permission Denied',
+    );
+  },
+  networkError() {
+    ToastHelper.showError(
+      'Network error. Please check your connection and try again.',
+      'Connection Failed',
+    );
+  },
+  /** Any type but "check_out", a missing one included, is announced as attendance. */
+  getReady(type?: AttendanceType) {
+    const purpose = type === 'check_out' ? 'logout' : 'attendance';
+    ToastHelper.showInfo(
+      `Position your face in the circle. Photo will be taken automatically in 3 seconds for ${purpose}.`,
+      'Get Ready',
+    );
+  },
+};
+
+/**
+ * Cuts a message to `limit` UTF-16 code units and marks the cut with "..."; a cut may split a
+ * surrogate pair. An absent or empty message gives the empty text; a negative limit counts as 0.
+ */
+export function truncateMessage(message?: string | null, limit = 150): string {
+  if (!message) return '';
+  const max = Math.max(0, limit);
+  return message.length > max ? `${message.slice(0, max)}...` : message;
+}
