@@ -1,0 +1,136 @@
+// The web alert dialog, rendered into the DOM as the browser shows it: order and look of the
+// buttons, focus, dismissal rules and the queue.
+import { act, type ReactNode } from 'react';
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+// react-dom ships without type declarations here; this is the part the test uses.
+const { createRoot } = require('react-dom/client') as { createRoot(element: Element): Root };
+
+import { AlertHost, showAlert } from './alert';
+
+// Tell React this is a test environment, so act() flushes renders and effects.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLDivElement;
+
+function dialog() {
+  return document.querySelector<HTMLElement>('[role="dialog"]');
+}
+function button(label: string) {
+  const found = document.querySelector<HTMLElement>(`[data-testid="alert-button-${label}"]`);
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
+}
+function pressEscape() {
+  act(() => {
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+  });
+}
+function clickBackdrop() {
+  const backdrop = document.querySelector<HTMLElement>('[data-testid="alert-backdrop"]');
+  act(() => {
+    backdrop!.click();
+  });
+}
+function click(element: HTMLElement) {
+  act(() => {
+    element.click();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root.render(<AlertHost />));
+});
+
+afterEach(() => {
+  // Drain whatever a test left open, so the module-level queue starts empty next time.
+  for (let open = dialog(); open; open = dialog()) {
+    click(open.querySelector<HTMLElement>('[role="button"]')!);
+  }
+  act(() => root.unmount());
+  container.remove();
+  jest.useRealTimers();
+});
+
+test('shows title, message and buttons in order, focuses the first, draws destructive in red', () => {
+  act(() =>
+    showAlert('Logout', 'Do you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Yes', style: 'destructive' },
+    ]),
+  );
+  const shown = dialog()!;
+  expect(shown.getAttribute('aria-modal')).toBe('true');
+  expect(shown.textContent).toContain('Logout');
+  expect(shown.textContent).toContain('Do you want to logout?');
+  const labels = Array.from(shown.querySelectorAll('[role="button"]')).map((b) => b.textContent);
+  expect(labels).toEqual(['Cancel', 'Yes']);
+  expect(document.activeElement).toBe(button('Cancel'));
+  expect(getComputedStyle(button('Yes').firstElementChild!).color).toBe('rgb(229, 62, 62)');
+  expect(getComputedStyle(button('Cancel').firstElementChild!).color).not.toBe('rgb(229, 62, 62)');
+});
+
+test('a button closes its dialog and runs its handler; an alert it raises shows next', () => {
+  const onPress = jest.fn(() => showAlert('Success', 'Logged out successfully'));
+  act(() => showAlert('Logout', 'Do you want to logout?', [{ text: 'Yes', onPress }]));
+  click(button('Yes'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(dialog()!.textContent).toContain('Logged out successfully');
+  click(button('OK'));
+  expect(dialog()).toBeNull();
+});
+
+test('without buttons the dialog offers one "OK"', () => {
+  act(() => showAlert('Error', 'Failed to load attendance data'));
+  const labels = Array.from(dialog()!.querySelectorAll('[role="button"]')).map(
+    (b) => b.textContent,
+  );
+  expect(labels).toEqual(['OK']);
+});
+
+test.each([
+  ['Escape', pressEscape],
+  ['a backdrop tap', clickBackdrop],
+])(
+  'a not-dismissable dialog ignores %s; a default one closes without running a button',
+  (_, attempt) => {
+    const stay = jest.fn();
+    showAlertNow('Logout', [{ text: 'Yes', onPress: stay }], { cancelable: false });
+    attempt();
+    expect(dialog()).not.toBeNull();
+    click(button('Yes'));
+    expect(stay).toHaveBeenCalledTimes(1);
+
+    const closeOnly = jest.fn();
+    showAlertNow('Error', [{ text: 'OK', onPress: closeOnly }]);
+    attempt();
+    expect(dialog()).toBeNull();
+    expect(closeOnly).not.toHaveBeenCalled();
+  },
+);
+
+test('alerts raised before the host mounts, or while one is open, show one after another', () => {
+  act(() => root.unmount());
+  showAlert('First');
+  showAlert('Second');
+  root = createRoot(container);
+  act(() => root.render(<AlertHost />));
+  expect(dialog()!.textContent).toContain('First');
+  click(button('OK'));
+  expect(dialog()!.textContent).toContain('Second');
+  click(button('OK'));
+  expect(dialog()).toBeNull();
+});
+
+function showAlertNow(
+  title: string,
+  buttons: Parameters<typeof showAlert>[2],
+  options?: Parameters<typeof showAlert>[3],
+) {
+  act(() => showAlert(title, undefined, buttons, options));
+}

@@ -1,0 +1,221 @@
+// Alert dialogs on the web, where the platform alert draws nothing: an in-app modal dialog with
+// the same behaviour. Alerts wait in a module-level queue, so one raised before AlertHost mounts,
+// or while another is open, still shows, one at a time in the order raised. AlertHost is mounted
+// once at the root. A dialog opened with `cancelable: false` closes only through its buttons;
+// otherwise the backdrop and Escape close it too, without running any button.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
+
+import { DEFAULT_ALERT_BUTTONS, type AlertButton, type AlertOptions } from './alertTypes';
+
+export type { AlertButton, AlertOptions } from './alertTypes';
+
+type QueuedAlert = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+};
+
+let queue: readonly QueuedAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly QueuedAlert[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function close(id: number) {
+  setQueue(queue.filter((alert) => alert.id !== id));
+}
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  setQueue([
+    ...queue,
+    {
+      id: nextId++,
+      title,
+      message,
+      buttons: buttons && buttons.length > 0 ? buttons : DEFAULT_ALERT_BUTTONS,
+      cancelable: options?.cancelable ?? true,
+    },
+  ]);
+}
+
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribe, () => queue);
+  const current = alerts[0];
+  return current ? <AlertDialog key={current.id} alert={current} /> : null;
+}
+
+function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const firstButton = useRef<ViewHandle>(null);
+  useEffect(() => {
+    firstButton.current?.focus();
+  }, []);
+
+  const dismiss = () => {
+    if (alert.cancelable) close(alert.id);
+  };
+  // The dialog closes before the button runs, so an alert raised by the button queues behind
+  // nothing and shows at once.
+  const press = (button: AlertButton) => {
+    close(alert.id);
+    button.onPress?.();
+  };
+  const stacked = alert.buttons.length > 2;
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={alert.title}
+      testID="alert-dialog"
+    >
+      <View style={styles.overlay}>
+        <View style={styles.card}>
+          <Text style={styles.title} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                ref={index === 0 ? firstButton : undefined}
+                role="button"
+                aria-label={button.text}
+                testID={`alert-button-${button.text}`}
+                onPress={() => press(button)}
+                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                  styles.button,
+                  !stacked && index > 0 && styles.buttonDivider,
+                  stacked && index > 0 && styles.buttonDividerStacked,
+                  (pressed || focused) && styles.buttonActive,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.buttonTextCancel,
+                    button.style === 'destructive' && styles.buttonTextDestructive,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+        {/* After the card in the document, so that focus lands on the card's buttons first;
+            the card's zIndex keeps it drawn above. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          tabIndex={-1}
+          aria-hidden
+          testID="alert-backdrop"
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    // dims the app behind the dialog
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  card: {
+    zIndex: 1,
+    width: '100%',
+    maxWidth: 320,
+    borderRadius: 14,
+    overflow: 'hidden',
+    // the dialog surface
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: {
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    fontSize: 17,
+    fontWeight: '700',
+    textAlign: 'center',
+    // primary text
+    color: '#1a202c',
+  },
+  message: {
+    paddingTop: 8,
+    paddingHorizontal: 20,
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+    // secondary text
+    color: '#4a5568',
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    // separators between the buttons
+    borderTopColor: '#cbd5e0',
+  },
+  buttonsStacked: {
+    flexDirection: 'column',
+  },
+  button: {
+    flex: 1,
+    paddingVertical: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDivider: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: '#cbd5e0',
+  },
+  buttonDividerStacked: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#cbd5e0',
+  },
+  buttonActive: {
+    // pressed or keyboard-focused button
+    backgroundColor: '#edf2f7',
+  },
+  buttonText: {
+    fontSize: 16,
+    // a plain button's label
+    color: '#2b6cb0',
+  },
+  buttonTextCancel: {
+    fontWeight: '600',
+  },
+  buttonTextDestructive: {
+    fontWeight: '600',
+    // a destructive button's label
+    color: '#e53e3e',
+  },
+});

@@ -1,0 +1,152 @@
+// The session store: one AuthState for the life of the app, changed only through authReducer.
+// The provider performs the storage work and logs its failures; none of its operations throws.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactNode,
+} from 'react';
+
+import { getItem, logError, multiRemove, setItem } from '../platform';
+import { checkAuthStatus, STORAGE_KEYS, type UserRecord } from '../services';
+import { AUTH_ACTIONS, authReducer, initialAuthState, type AuthState } from './authReducer';
+
+export type AuthContext = AuthState & {
+  login: (token: string | null | undefined, user: UserRecord | null | undefined) => Promise<void>;
+  logout: () => Promise<void>;
+  handleTokenExpired: () => Promise<void>;
+  clearError: () => void;
+  hideExpiredAlert: () => void;
+  checkAuthState: () => Promise<void>;
+};
+
+/** Shown by the login screen when an accepted sign-in carried no token to keep. */
+export const NO_TOKEN_MESSAGE = 'Login failed: the service issued no token';
+/** Shown by the login screen when an accepted sign-in carried no user record to keep. */
+export const NO_USER_MESSAGE = 'Login failed: the service issued no user record';
+
+const SessionContext = createContext<AuthContext | null>(null);
+
+async function readStoredToken(): Promise<string | null> {
+  try {
+    return await getItem(STORAGE_KEYS.TOKEN);
+  } catch (failure) {
+    logError('Error retrieving token:', failure);
+    return null;
+  }
+}
+
+async function readStoredUser(): Promise<UserRecord | null> {
+  try {
+    const text = await getItem(STORAGE_KEYS.USER_DATA);
+    if (!text) return null;
+    return (JSON.parse(text) as UserRecord | null) ?? null;
+  } catch (failure) {
+    logError('Error retrieving user data:', failure);
+    return null;
+  }
+}
+
+// Clearing never stops a transition: a failed removal is logged and the caller goes on.
+async function clearStoredSession(): Promise<void> {
+  try {
+    await multiRemove([STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER_DATA, STORAGE_KEYS.BRANCH_CODE]);
+  } catch (failure) {
+    logError('Error clearing stored data:', failure);
+  }
+}
+
+function messageOf(failure: unknown, fallback: string): string {
+  if (failure instanceof Error && failure.message) return failure.message;
+  if (typeof failure === 'string' && failure) return failure;
+  return fallback;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [state, dispatch] = useReducer(authReducer, initialAuthState);
+
+  // Operations are remade with every state change, so that consumers which register them
+  // elsewhere (the request layer's expiry handler) see a new value after each transition.
+  const value = useMemo<AuthContext>(() => {
+    const checkAuthState = async () => {
+      dispatch({ type: AUTH_ACTIONS.SET_LOADING, payload: true });
+      try {
+        const status = await checkAuthStatus();
+        if (status.isAuthenticated) {
+          const token = await readStoredToken();
+          const user = await readStoredUser();
+          dispatch({ type: AUTH_ACTIONS.RESTORE_TOKEN, payload: { token, user } });
+        } else {
+          await clearStoredSession();
+          dispatch({ type: AUTH_ACTIONS.LOGOUT });
+        }
+      } catch (failure) {
+        logError('🚨 Error checking auth state:', failure);
+        await clearStoredSession();
+        dispatch({ type: AUTH_ACTIONS.LOGOUT });
+      }
+    };
+
+    const login: AuthContext['login'] = async (token, user) => {
+      dispatch({ type: AUTH_ACTIONS.SET_LOADING, payload: true });
+      // A session without a token (or without its user record) would open the dashboard only
+      // for its first request to fail; refuse it here and leave nothing half-stored behind.
+      const missing = !token ? NO_TOKEN_MESSAGE : user == null ? NO_USER_MESSAGE : null;
+      if (missing) {
+        logError('🚨 Login error:', new Error(missing));
+        await clearStoredSession();
+        dispatch({ type: AUTH_ACTIONS.LOGIN_ERROR, payload: missing });
+        return;
+      }
+      try {
+        await setItem(STORAGE_KEYS.TOKEN, token as string);
+        await setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(user));
+        dispatch({ type: AUTH_ACTIONS.LOGIN_SUCCESS, payload: { token: token as string, user } });
+      } catch (failure) {
+        logError('🚨 Login error:', failure);
+        dispatch({ type: AUTH_ACTIONS.LOGIN_ERROR, payload: messageOf(failure, 'Login failed') });
+      }
+    };
+
+    // Clearing logs its own failures and never throws, so signing out always completes.
+    const logout = async () => {
+      await clearStoredSession();
+      dispatch({ type: AUTH_ACTIONS.LOGOUT });
+    };
+
+    const handleTokenExpired = async () => {
+      await clearStoredSession();
+      dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED });
+    };
+
+    return {
+      ...state,
+      login,
+      logout,
+      handleTokenExpired,
+      clearError: () => dispatch({ type: AUTH_ACTIONS.CLEAR_ERROR }),
+      hideExpiredAlert: () => dispatch({ type: AUTH_ACTIONS.HIDE_EXPIRED_ALERT }),
+      checkAuthState,
+    };
+  }, [state]);
+
+  // The start-up check runs once, when the provider is first shown.
+  const checkAuthStateRef = useRef(value.checkAuthState);
+  const checkedRef = useRef(false);
+  useEffect(() => {
+    if (checkedRef.current) return;
+    checkedRef.current = true;
+    void checkAuthStateRef.current();
+  }, []);
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useAuth(): AuthContext {
+  const context = useContext(SessionContext);
+  if (!context) throw new Error('useAuth must be used within an AuthProvider');
+  return context;
+}

@@ -1,0 +1,27 @@
+// Plays a Lottie animation in an endless loop, starting by itself, on Android and iOS. The
+// animation is decoration only, so screen readers skip it.
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { LoopingAnimationProps } from './LoopingAnimation.types';
+
+export type { LoopingAnimationProps } from './LoopingAnimation.types';
+
+export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
+  return (
+    <View
+      style={style}
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <LottieView
+        source={source as AnimationObject}
+        autoPlay
+        loop
+        resizeMode="contain"
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
