@@ -6,15 +6,17 @@ const web = require('jest-expo/web/jest-preset');
 const node = require('jest-expo/node/jest-preset');
 
 const shared = {
-  setupFiles: ['<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };
+// Keep each preset's own setup files (they define __DEV__ and the native module mocks).
+const withSetup = (preset) => [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.ts'];
 
 module.exports = {
   projects: [
     {
       ...native,
       ...shared,
+      setupFiles: withSetup(native),
       displayName: 'native',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
@@ -22,6 +24,7 @@ module.exports = {
     {
       ...web,
       ...shared,
+      setupFiles: withSetup(web),
       displayName: 'web',
       testMatch: [
         '<rootDir>/src/platform/**/*.test.ts?(x)',
