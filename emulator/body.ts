@@ -1,0 +1,131 @@
+// Reading request bodies: the raw bytes up to a size limit, JSON when the body looks like JSON,
+// and multipart forms through busboy. Every part is described for the request record; file parts
+// keep their bytes so the attendance paths can check the photo.
+import type { IncomingMessage } from 'node:http';
+import { Readable } from 'node:stream';
+
+import busboy from 'busboy';
+import { imageSize } from 'image-size';
+
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+export type PartRecord = {
+  name: string;
+  /** null for a text part. */
+  filename: string | null;
+  contentType: string;
+  size: number;
+  /** Text parts only. */
+  value?: string;
+  /** JPEG file parts only, read from the file itself. */
+  width?: number;
+  height?: number;
+};
+
+export type FilePart = { filename: string; contentType: string; data: Buffer };
+
+export type Form = {
+  /** The first text part of each name. */
+  fields: Map<string, string>;
+  /** The first file part of each name. */
+  files: Map<string, FilePart>;
+  parts: PartRecord[];
+};
+
+export async function readBody(
+  req: IncomingMessage,
+  limit = MAX_BODY_BYTES,
+): Promise<{ body: Buffer; tooLarge: boolean }> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let tooLarge = false;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) tooLarge = true;
+    // Past the limit the rest is drained, not kept, so the answer can still be sent.
+    if (!tooLarge) chunks.push(chunk);
+  }
+  return { body: Buffer.concat(chunks), tooLarge };
+}
+
+/** The body parsed as JSON when its content type or its first character says JSON; else null. */
+export function parseJsonBody(contentType: string | undefined, body: Buffer): unknown {
+  const text = body.toString('utf8');
+  const looksJson = /^\s*[{[]/.test(text);
+  if (!looksJson && !(contentType ?? '').includes('json')) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export function isMultipart(contentType: string | undefined): boolean {
+  return /^multipart\/form-data\b/i.test(contentType ?? '');
+}
+
+export function isJpeg(data: Buffer): boolean {
+  return data.length >= 2 && data[0] === 0xff && data[1] === 0xd8;
+}
+
+export function jpegDimensions(data: Buffer): { width: number; height: number } | null {
+  if (!isJpeg(data)) return null;
+  try {
+    const { width, height, type } = imageSize(data);
+    return type === 'jpg' && width && height ? { width, height } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Parses a multipart body; rejects when busboy finds it malformed. */
+export function parseMultipart(headers: IncomingMessage['headers'], body: Buffer): Promise<Form> {
+  return new Promise((resolve, reject) => {
+    const form: Form = { fields: new Map(), files: new Map(), parts: [] };
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers, limits: { fileSize: MAX_BODY_BYTES } });
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    parser.on('field', (name, value, info) => {
+      form.parts.push({
+        name,
+        filename: null,
+        contentType: info.mimeType,
+        size: Buffer.byteLength(value),
+        value,
+      });
+      if (!form.fields.has(name)) form.fields.set(name, value);
+    });
+    parser.on('file', (name, stream, info) => {
+      // Recorded when it starts, so the list keeps the order of the body.
+      const part: PartRecord = {
+        name,
+        filename: info.filename ?? '',
+        contentType: info.mimeType,
+        size: 0,
+      };
+      form.parts.push(part);
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        const data = Buffer.concat(chunks);
+        part.size = data.length;
+        const dimensions = jpegDimensions(data);
+        if (dimensions) Object.assign(part, dimensions);
+        if (!form.files.has(name)) {
+          form.files.set(name, {
+            filename: part.filename ?? '',
+            contentType: part.contentType,
+            data,
+          });
+        }
+      });
+    });
+    parser.on('error', reject);
+    parser.on('close', () => resolve(form));
+    Readable.from([body]).pipe(parser);
+  });
+}
