@@ -1,3 +1,14 @@
 // The app's only door to platform services: storage, HTTP, camera, image resizing, permissions,
 // alerts, the back button and logging. Everything else imports them from here.
 export { isAndroid, isIOS, isWeb, statusBarHeight } from './detection';
+export { SERVICE_HOST, baseUrlFor, isLoopbackHost, loginBaseUrlFor } from './config';
+export { getItem, multiRemove, setItem } from './storage';
+export {
+  MARKING_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_MESSAGE,
+  appendFilePart,
+  fetchWithTimeout,
+} from './http';
+export type { FilePart } from './http';
+export { logError } from './log';

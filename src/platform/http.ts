@@ -1,0 +1,66 @@
+// HTTP for the service layer: fetch with a deadline that covers the whole answer, headers and
+// body alike. A request still unanswered at the deadline is aborted and fails with an error whose
+// message contains "timeout", so a hung service can never hold a screen on its spinner.
+
+export { appendFilePart } from './multipart';
+
+/** Deadline of the sign-in and directory requests. */
+export const REQUEST_TIMEOUT_MS = 15000;
+/** Deadline of the two attendance marking uploads, which wait on face recognition. */
+export const MARKING_TIMEOUT_MS = 30000;
+export const TIMEOUT_MESSAGE = 'Request timeout: the service did not answer in time';
+
+/** A file sent as one part of a multipart form. */
+export type FilePart = { uri: string; name: string; type: string };
+
+const BODY_READERS = ['arrayBuffer', 'blob', 'formData', 'json', 'text'] as const;
+
+/**
+ * Sends the request and resolves with its response; reading that response's body (text(),
+ * json() ...) is bound by the same deadline. The timer stops once the body has been read or the
+ * request failed; a body left unread only lets the timer fire into an already finished request.
+ */
+export async function fetchWithTimeout(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<Response> {
+  const controller = new AbortController();
+  const callerSignal = init.signal;
+  if (callerSignal) {
+    if (callerSignal.aborted) controller.abort();
+    else callerSignal.addEventListener('abort', () => controller.abort(), { once: true });
+  }
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(TIMEOUT_MESSAGE));
+      controller.abort();
+    }, timeoutMs);
+  });
+  // Nobody may be waiting on the deadline any more when it passes; that is not a failure.
+  deadline.catch(() => undefined);
+  const stopTimer = () => clearTimeout(timer);
+
+  let response: Response;
+  try {
+    response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), deadline]);
+  } catch (failure) {
+    stopTimer();
+    throw failure;
+  }
+
+  for (const reader of BODY_READERS) {
+    const read = response[reader];
+    if (typeof read !== 'function') continue;
+    Object.defineProperty(response, reader, {
+      configurable: true,
+      value: () =>
+        Promise.race([(read as () => Promise<unknown>).call(response), deadline]).finally(
+          stopTimer,
+        ),
+    });
+  }
+  return response;
+}

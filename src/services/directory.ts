@@ -1,0 +1,110 @@
+// Sign-in and the two directory queries: the branch's classrooms for the dashboard and one
+// student's record for the attendance texts. Every operation returns an ApiResult, never throws.
+import { logError, setItem } from '../platform';
+import { allclassesUrl, branchlogin, userinfoUrl } from './endpoints';
+import { authenticatedAPI, publicAPI } from './requestLayer';
+import { STORAGE_KEYS, getStoredBranchCode, getStoredUserData } from './storedSession';
+import type { ApiResult, JsonValue } from './types';
+import { failureMessage, field, firstSet, formatValue, isObject, isSet } from './values';
+
+const NETWORK_ERROR = 'Network error occurred';
+const INVALID_SIGN_IN_ANSWER = 'Invalid sign-in answer from the server';
+
+/** `?name=value&…` with each value written as text and percent-encoded as a URI component. */
+function queryString(params: [string, JsonValue | undefined][]): string {
+  return `?${params.map(([name, value]) => `${name}=${encodeURIComponent(formatValue(value, ''))}`).join('&')}`;
+}
+
+/** Signs the branch in and stores token, user record and branch code, in that order. */
+export async function loginBranchApi(
+  branchCode: string,
+  email: string,
+  password: string,
+): Promise<ApiResult> {
+  try {
+    const result = await publicAPI(branchlogin, 'POST', { branchCode, email, password });
+    if (!result.success) return { success: false, error: result.error ?? null };
+
+    const answer = result.data;
+    if (!isObject(answer)) throw new Error(INVALID_SIGN_IN_ANSWER);
+    const token = field(answer, 'token');
+    // The token is kept as text; anything else cannot be sent back as a bearer token.
+    if (isSet(token) && typeof token !== 'string') throw new Error(INVALID_SIGN_IN_ANSWER);
+    const user = firstSet(field(answer, 'user'), field(answer, 'data'));
+
+    if (typeof token === 'string' && token !== '') await setItem(STORAGE_KEYS.TOKEN, token);
+    if (user !== undefined) await setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(user));
+    await setItem(STORAGE_KEYS.BRANCH_CODE, branchCode);
+
+    const signedIn: ApiResult = { success: true, data: answer };
+    if (typeof token === 'string' && token !== '') signedIn.token = token;
+    if (user !== undefined) signedIn.user = user;
+    return signedIn;
+  } catch (failure) {
+    logError('❌ [API] Login API Error:', failure);
+    return { success: false, error: failureMessage(failure, NETWORK_ERROR) };
+  }
+}
+
+/** The classrooms of the signed-in branch. */
+export async function getAllClassesApi(): Promise<ApiResult> {
+  try {
+    const user = await getStoredUserData();
+    const branchCode = await getStoredBranchCode();
+    const email = firstSet(field(user, 'branchEmail'), field(user, 'email'));
+
+    if (email === undefined) {
+      logError('❌ [API] No user email found in storage');
+      return {
+        success: false,
+        error: 'User email not found. Please login again.',
+        requiresReauth: true,
+      };
+    }
+    if (!branchCode) {
+      logError('❌ [API] No branch code found in storage');
+      return {
+        success: false,
+        error: 'Branch code not found. Please login again.',
+        requiresReauth: true,
+      };
+    }
+
+    const query = queryString([
+      ['role', 'branch'],
+      ['email', email],
+      ['branchCode', branchCode],
+    ]);
+    const result = await authenticatedAPI(`${allclassesUrl}${query}`, 'GET');
+    if (!result.success) return result;
+    return { success: true, data: result.data, classes: result.data ?? null };
+  } catch (failure) {
+    logError('❌ [API] Get All Classes API Error:', failure);
+    return { success: false, error: failureMessage(failure, NETWORK_ERROR) };
+  }
+}
+
+/** One student's record; all three values are needed (0 and the empty text count as missing). */
+export async function getUserInfoApi(
+  branchCode: JsonValue | undefined,
+  classroomId: JsonValue | undefined,
+  rollNo: JsonValue | undefined,
+): Promise<ApiResult> {
+  try {
+    if (!isSet(branchCode) || !isSet(classroomId) || !isSet(rollNo)) {
+      logError('❌ [API] Missing required parameters for user info');
+      return { success: false, error: 'Missing required parameters (branchCode, classId, rollno)' };
+    }
+    const query = queryString([
+      ['branchCode', branchCode],
+      ['classroomId', classroomId],
+      ['rollNo', rollNo],
+    ]);
+    const result = await authenticatedAPI(`${userinfoUrl}${query}`, 'GET');
+    if (!result.success) return result;
+    return { success: true, data: result.data, userInfo: result.data ?? null };
+  } catch (failure) {
+    logError('❌ [API] Get User Info API Error:', failure);
+    return { success: false, error: failureMessage(failure, NETWORK_ERROR) };
+  }
+}

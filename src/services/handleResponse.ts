@@ -1,0 +1,121 @@
+// Turns any answer of the two services into one JSON value. The attendance service's recogniser
+// does not always answer in clean JSON, so the body is tried, in order, as JSON, as a flat JSON
+// object buried in text, as an escaped JSON object, as a known recogniser sentence, and finally
+// wrapped as an error with the page title or an excerpt. A 401 answer ends the stored session.
+// The only failure passed to the caller is a body that cannot be read ("Failed to read response").
+import { logError } from '../platform';
+import { findEmbeddedObject, findEscapedObject, findTitle } from './bodyPatterns';
+import { clearStoredData } from './storedSession';
+import type { HttpResponse, JsonValue } from './types';
+
+export const AUTH_FAILED_MESSAGE = 'Authentication failed. Please login again.';
+const SERVER_ERROR_MESSAGE = 'Server error occurred';
+const RAW_EXCERPT_LENGTH = 500;
+const MESSAGE_EXCERPT_LENGTH = 100;
+
+/** Recogniser sentences, tried in this order; the first row with a phrase in the body wins. */
+const RECOGNISER_PHRASES: readonly { phrases: string[]; status: string; message: string }[] = [
+  {
+    phrases: ['No face encodings detected', 'No face detected'],
+    status: 'no_face_detected',
+    message: 'No face detected in the image',
+  },
+  {
+    phrases: ['Face not recognized', 'not recognized'],
+    status: 'no_matches',
+    message: 'Face not recognized in our system',
+  },
+  {
+    phrases: ['Multiple faces', 'multiple faces'],
+    status: 'multiple_faces',
+    message: 'Multiple faces detected in the image',
+  },
+  {
+    phrases: ['already recorded', 'already marked'],
+    status: 'already_marked',
+    message: 'Attendance already recorded for today',
+  },
+  {
+    phrases: ['poor quality', 'low quality'],
+    status: 'poor_quality',
+    message: 'Image quality is too poor for recognition',
+  },
+];
+
+export async function handleResponse(response: HttpResponse): Promise<JsonValue> {
+  const contentType = response.headers.get('content-type');
+
+  if (response.status === 401) {
+    let bodyRead = true;
+    try {
+      await response.text();
+    } catch (failure) {
+      bodyRead = false;
+      logError('❌ [API] Error reading 401 response:', failure);
+    }
+    if (bodyRead) await clearStoredData();
+    return { message: AUTH_FAILED_MESSAGE, expired: true };
+  }
+
+  let body: string;
+  try {
+    body = await response.text();
+  } catch (failure) {
+    logError('❌ [API] Error reading response text:', failure);
+    throw new Error('Failed to read response');
+  }
+  return interpretBody(body, contentType);
+}
+
+/** Steps after the body is read; pure apart from the log lines of failed parses. */
+export function interpretBody(body: string, contentType: string | null): JsonValue {
+  const trimmed = body.trim();
+  if (
+    (contentType !== null && contentType.includes('application/json')) ||
+    trimmed.startsWith('{') ||
+    trimmed.startsWith('[')
+  ) {
+    try {
+      return JSON.parse(body) as JsonValue;
+    } catch (failure) {
+      logError('❌ [API] Direct JSON Parse Error:', failure);
+    }
+  }
+
+  const embedded = findEmbeddedObject(body);
+  if (embedded) {
+    try {
+      return JSON.parse(body.slice(embedded.start, embedded.end)) as JsonValue;
+    } catch (failure) {
+      logError('❌ [API] Failed to parse extracted JSON:', failure);
+    }
+  }
+
+  const escaped = findEscapedObject(body);
+  if (escaped) {
+    try {
+      const unescaped = body.slice(escaped.start, escaped.end).replaceAll('\\"', '"');
+      return JSON.parse(unescaped.slice(1, -1)) as JsonValue;
+    } catch (failure) {
+      logError('❌ [API] Failed to parse escaped JSON:', failure);
+    }
+  }
+
+  const known = RECOGNISER_PHRASES.find((row) => row.phrases.some((p) => body.includes(p)));
+  if (known) return { status: known.status, message: known.message };
+
+  return {
+    status: 'error',
+    message: errorMessageFor(body),
+    rawResponse: body.slice(0, RAW_EXCERPT_LENGTH),
+  };
+}
+
+function errorMessageFor(body: string): string {
+  if (body.includes('<title>')) {
+    const title = findTitle(body);
+    return title ? body.slice(title.start, title.end) : SERVER_ERROR_MESSAGE;
+  }
+  if (body !== '') return body.slice(0, MESSAGE_EXCERPT_LENGTH).trim();
+  return SERVER_ERROR_MESSAGE;
+}

@@ -1,0 +1,288 @@
+// The two attendance uploads: a face photo and the branch code, sent as a multipart form with the
+// stored bearer token. Each decides by its own rule whether the service confirmed the marking and
+// returns an ApiResult whose texts name the student when possible. Neither ever throws, and once
+// a marking is confirmed nothing about its texts (a failed look-up, an odd value) can undo that.
+import { MARKING_TIMEOUT_MS, appendFilePart, fetchWithTimeout, logError } from '../platform';
+import { getUserInfoApi } from './directory';
+import { faceloginUrl, facelogoutUrl } from './endpoints';
+import { AUTH_FAILED_MESSAGE, handleResponse } from './handleResponse';
+import { NO_TOKEN_MESSAGE, type RequestConfig } from './requestLayer';
+import { getAttendanceErrorMessage, getLogoutErrorMessage } from './resultTexts';
+import { getStoredToken } from './storedSession';
+import type { ApiResult, JsonValue, MarkRequest } from './types';
+import {
+  failureMessage,
+  field,
+  firstOfList,
+  firstSet,
+  formatValue,
+  isSet,
+  nonEmptyText,
+} from './values';
+
+export const DEFAULT_MARKING_CONFIG: RequestConfig = { timeoutMs: MARKING_TIMEOUT_MS };
+
+const NO_TOKEN_RESULT: ApiResult = {
+  success: false,
+  status: 401,
+  data: null,
+  error: NO_TOKEN_MESSAGE,
+  requiresReauth: true,
+};
+
+async function buildForm(request: MarkRequest): Promise<FormData> {
+  const form = new FormData();
+  if (request.image) await appendFilePart(form, 'image', request.image);
+  if (request.branchCode) form.append('branch_code', request.branchCode);
+  return form;
+}
+
+async function send(url: string, token: string, form: FormData, config: RequestConfig) {
+  // No Content-Type of our own: the form encoding supplies it with its boundary.
+  const init: RequestInit = {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    body: form,
+  };
+  return fetchWithTimeout(url, init, config.timeoutMs);
+}
+
+function expiredResult(data: JsonValue): ApiResult {
+  return {
+    success: false,
+    status: 401,
+    data,
+    error: nonEmptyText(field(data, 'message')) ?? AUTH_FAILED_MESSAGE,
+    requiresReauth: true,
+  };
+}
+
+/** The first match of the answer, with what the student look-up of the texts needs from it. */
+function firstMatchOf(body: JsonValue) {
+  const list = firstOfList(field(body, 'matches'));
+  if (!list) return undefined;
+  const match = list.first;
+  return {
+    rollno: field(match, 'rollno'),
+    branch: firstSet(field(match, 'branch'), field(body, 'branch')),
+    classroom: field(match, 'classroomId'),
+  };
+}
+
+/** The student record of a look-up, when it names the student by `name` and `rollNo`. */
+async function lookUpNamedStudent(
+  match: NonNullable<ReturnType<typeof firstMatchOf>>,
+  failureLine: string,
+): Promise<{ name: JsonValue; rollNo: JsonValue } | undefined> {
+  if (!isSet(match.rollno) || !isSet(match.branch) || !isSet(match.classroom)) return undefined;
+  try {
+    const lookUp = await getUserInfoApi(match.branch, match.classroom, match.rollno);
+    const name = field(lookUp.data, 'name');
+    const rollNo = field(lookUp.data, 'rollNo');
+    // A record with both fields set is itself set; a failed look-up only changes the text.
+    if (
+      lookUp.success &&
+      name !== undefined &&
+      isSet(name) &&
+      rollNo !== undefined &&
+      isSet(rollNo)
+    ) {
+      return { name, rollNo };
+    }
+  } catch (failure) {
+    logError(failureLine, failure);
+  }
+  return undefined;
+}
+
+/** The check-in success text; looks the student up when the first match allows it. */
+export async function getAttendanceSuccessMessage(body: JsonValue): Promise<string> {
+  const match = firstMatchOf(body);
+  if (!match) return 'Attendance marked successfully!';
+  const student = await lookUpNamedStudent(
+    match,
+    '❌ [API] Error fetching user info for success message:',
+  );
+  if (student) {
+    return `Attendance marked successfully for ${formatValue(student.name)} (Roll No: ${formatValue(student.rollNo)})`;
+  }
+  return `Attendance marked successfully for Roll No: ${formatValue(match.rollno)}`;
+}
+
+/** The check-out success text; looks the student up when the first match allows it. */
+export async function getLogoutSuccessMessage(body: JsonValue): Promise<string> {
+  const match = firstMatchOf(body);
+  if (!match) {
+    const user = field(body, 'user');
+    if (isSet(user)) {
+      const name = formatValue(firstSet(field(user, 'name'), field(user, 'id')), 'User');
+      return `Logout successful! Goodbye ${name}. You have been securely logged out.`;
+    }
+    const message = nonEmptyText(field(body, 'message'));
+    if (message !== undefined && (message.includes('logout') || message.includes('logged out'))) {
+      return message;
+    }
+    return 'Logout successful! You have been securely logged out of the system.';
+  }
+  const student = await lookUpNamedStudent(
+    match,
+    '❌ [API] Error fetching user info for logout message:',
+  );
+  if (student) {
+    return `Logout successful! Goodbye ${formatValue(student.name)} (Roll No: ${formatValue(student.rollNo)}). You have been securely logged out.`;
+  }
+  return `Logout successful! Goodbye Roll No: ${formatValue(match.rollno)}. You have been securely logged out.`;
+}
+
+function isCheckInConfirmed(body: JsonValue): boolean {
+  return field(body, 'status') === 'success' && firstOfList(field(body, 'matches')) !== undefined;
+}
+
+function isCheckOutConfirmed(body: JsonValue, httpStatus: number): boolean {
+  const status = field(body, 'status');
+  const message = field(body, 'message');
+  return (
+    status === 'success' ||
+    status === 'logout_success' ||
+    (typeof message === 'string' && message.includes('logout')) ||
+    (typeof message === 'string' && message.includes('logged out')) ||
+    httpStatus === 200
+  );
+}
+
+/** Records an arrival. */
+export async function markAttendanceApi(
+  request: MarkRequest,
+  config: RequestConfig = DEFAULT_MARKING_CONFIG,
+): Promise<ApiResult> {
+  try {
+    const token = await getStoredToken();
+    if (!token) {
+      logError('❌ [API] No token found for authenticated request');
+      return { ...NO_TOKEN_RESULT };
+    }
+    const form = await buildForm(request);
+    const response = await send(faceloginUrl, token, form, config);
+    if (response.status === 401) return expiredResult(await handleResponse(response));
+
+    const body = await handleResponse(response);
+    if (!response.ok || !isCheckInConfirmed(body)) {
+      return {
+        success: false,
+        status: response.status,
+        data: body,
+        error: getAttendanceErrorMessage(response.status, body),
+      };
+    }
+    const message = await getAttendanceSuccessMessage(body);
+    return { success: true, status: response.status, data: body, error: null, message };
+  } catch (failure) {
+    logError('❌ [API] Mark Attendance API Error:', failure);
+    return {
+      success: false,
+      status: 0,
+      data: null,
+      error: failureMessage(failure, 'Network error occurred'),
+    };
+  }
+}
+
+/** The student named by the answer's own top-level fields, looked up after a check-out. */
+async function lookUpDepartedStudent(
+  body: JsonValue,
+  request: MarkRequest,
+): Promise<{ record: JsonValue; text: string } | undefined> {
+  const rollNo = firstSet(field(body, 'rollNo'), field(body, 'roll_no'), field(body, 'rollno'));
+  const classroom = firstSet(
+    field(body, 'classId'),
+    field(body, 'class_id'),
+    field(body, 'classroomId'),
+  );
+  const branch = firstSet(
+    field(body, 'branchCode'),
+    field(body, 'branch_code'),
+    request.branchCode,
+  );
+  if (rollNo === undefined || classroom === undefined || branch === undefined) return undefined;
+  try {
+    const lookUp = await getUserInfoApi(branch, classroom, rollNo);
+    const record = lookUp.userInfo;
+    if (!lookUp.success || record === undefined || record === null || !isSet(record))
+      return undefined;
+    const name = firstSet(
+      field(record, 'name'),
+      field(record, 'student_name'),
+      field(record, 'studentName'),
+    );
+    const recordRollNo = firstSet(field(record, 'rollNo'), field(record, 'roll_no'), rollNo);
+    return {
+      record,
+      text: `Logout successful! Goodbye ${formatValue(name, 'Student')} (Roll: ${formatValue(recordRollNo)})`,
+    };
+  } catch (failure) {
+    logError('❌ [API] Error fetching user info after logout:', failure);
+    return undefined;
+  }
+}
+
+/** Records a departure. */
+export async function markLogoutAttendanceApi(
+  request: MarkRequest,
+  config: RequestConfig = DEFAULT_MARKING_CONFIG,
+): Promise<ApiResult> {
+  try {
+    const token = await getStoredToken();
+    if (!token) {
+      logError('❌ [API] No token found for logout request');
+      return { ...NO_TOKEN_RESULT };
+    }
+    if (!request.image) logError('❌ [API] No image data provided for logout');
+    if (!request.branchCode) logError('❌ [API] No branch code provided for logout');
+    const form = await buildForm(request);
+    const response = await send(facelogoutUrl, token, form, config);
+    if (response.status === 401) return expiredResult(await handleResponse(response));
+
+    const body = await handleResponse(response);
+    if (!response.ok || !isCheckOutConfirmed(body, response.status)) {
+      return {
+        success: false,
+        status: response.status,
+        data: body,
+        error: getLogoutErrorMessage(response.status, body),
+      };
+    }
+    const farewell = await getLogoutSuccessMessage(body);
+    const departed = await lookUpDepartedStudent(body, request);
+    return {
+      success: true,
+      status: response.status,
+      data: body,
+      error: null,
+      message: departed ? departed.text : farewell,
+      userInfo: departed ? departed.record : null,
+    };
+  } catch (failure) {
+    logError('❌ [API] Logout API Error:', failure);
+    logError('❌ [API] Error details:', failureDetails(failure));
+    return {
+      success: false,
+      status: 0,
+      data: null,
+      error: failureMessage(failure, 'Network error occurred during logout'),
+    };
+  }
+}
+
+/** Name, message and stack of a failure, for the log; plain values get a generic name. */
+function failureDetails(failure: unknown): { name: string; message: string; stack: string | null } {
+  if (failure instanceof Error) {
+    return { name: failure.name, message: failure.message, stack: failure.stack ?? null };
+  }
+  let message: string;
+  try {
+    message = String(failure);
+  } catch {
+    message = 'Unknown failure';
+  }
+  return { name: 'Error', message, stack: null };
+}

@@ -1,0 +1,143 @@
+// The two generic JSON requests: publicAPI (no token; sign-in) and authenticatedAPI (the stored
+// bearer token). Both read the answer through handleResponse and fold every outcome, a network
+// failure or a time-out included, into one ApiResult: neither ever throws.
+import { REQUEST_TIMEOUT_MS, fetchWithTimeout, logError } from '../platform';
+import { AUTH_FAILED_MESSAGE, handleResponse } from './handleResponse';
+import { getStoredToken } from './storedSession';
+import type { ApiResult, JsonValue } from './types';
+import { failureMessage, field, isSet, nonEmptyText } from './values';
+
+/** Transport settings; tests pass their own. */
+export type RequestConfig = { timeoutMs: number };
+export const DEFAULT_REQUEST_CONFIG: RequestConfig = { timeoutMs: REQUEST_TIMEOUT_MS };
+
+export type RequestHeaders = Record<string, string>;
+
+export const NO_TOKEN_MESSAGE = 'Authentication token not found. Please login again.';
+const REQUEST_FAILED = 'Request failed';
+const NETWORK_ERROR = 'Network error occurred';
+
+const JSON_HEADERS: RequestHeaders = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+};
+const BODY_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH']);
+
+let tokenExpirationHandler: (() => void) | null = null;
+
+/**
+ * Registers the session's expiry handler (null removes it). The request layer keeps it but never
+ * calls it: the dashboard and the face flows act on `requiresReauth` themselves, and a second
+ * path would raise a second alert.
+ */
+export function setTokenExpirationHandler(handler: (() => void) | null): void {
+  tokenExpirationHandler = handler;
+}
+
+export function getTokenExpirationHandler(): (() => void) | null {
+  return tokenExpirationHandler;
+}
+
+/** The caller's headers over the defaults; header names compare without regard to case. */
+function mergeHeaders(defaults: RequestHeaders, extra: RequestHeaders): RequestHeaders {
+  const merged: RequestHeaders = { ...defaults };
+  for (const [name, value] of Object.entries(extra)) {
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
+}
+
+function buildInit(method: string, headers: RequestHeaders, body?: JsonValue): RequestInit {
+  const init: RequestInit = { method, headers };
+  // Only these exact method names carry a body; "post" in lower case is sent without one.
+  if (body !== undefined && BODY_METHODS.has(method)) init.body = JSON.stringify(body);
+  return init;
+}
+
+export async function publicAPI(
+  url: string,
+  method = 'GET',
+  body?: JsonValue,
+  headers: RequestHeaders = {},
+  config: RequestConfig = DEFAULT_REQUEST_CONFIG,
+): Promise<ApiResult> {
+  try {
+    const init = buildInit(method, mergeHeaders(JSON_HEADERS, headers), body);
+    const response = await fetchWithTimeout(url, init, config.timeoutMs);
+    const data = await handleResponse(response);
+    return {
+      success: response.ok,
+      status: response.status,
+      data,
+      error: response.ok ? null : (nonEmptyText(field(data, 'message')) ?? REQUEST_FAILED),
+    };
+  } catch (failure) {
+    logError('❌ [API] Public API Error:', failure);
+    return { success: false, status: 0, data: null, error: failureMessage(failure, NETWORK_ERROR) };
+  }
+}
+
+export async function authenticatedAPI(
+  url: string,
+  method = 'GET',
+  body?: JsonValue,
+  headers: RequestHeaders = {},
+  config: RequestConfig = DEFAULT_REQUEST_CONFIG,
+): Promise<ApiResult> {
+  try {
+    const token = await getStoredToken();
+    if (!token) {
+      return {
+        success: false,
+        status: 401,
+        data: null,
+        error: NO_TOKEN_MESSAGE,
+        requiresReauth: true,
+      };
+    }
+
+    const defaults = { ...JSON_HEADERS, Authorization: `Bearer ${token}` };
+    const init = buildInit(method, mergeHeaders(defaults, headers), body);
+    const response = await fetchWithTimeout(url, init, config.timeoutMs);
+
+    if (response.status === 401) {
+      const data = await handleResponse(response);
+      return {
+        success: false,
+        status: 401,
+        data,
+        error: nonEmptyText(field(data, 'message')) ?? AUTH_FAILED_MESSAGE,
+        requiresReauth: true,
+      };
+    }
+
+    const data = await handleResponse(response);
+    const success = response.ok && !isSet(field(data, 'error'));
+    return {
+      success,
+      status: response.status,
+      data,
+      error: success
+        ? null
+        : (nonEmptyText(field(data, 'message')) ??
+          nonEmptyText(field(data, 'error')) ??
+          REQUEST_FAILED),
+    };
+  } catch (failure) {
+    logError('❌ [API] Authenticated API Error:', failure);
+    const message = failureMessage(failure, '');
+    if (message.includes('JSON') || message.includes('Unexpected token')) {
+      return {
+        success: false,
+        status: 401,
+        data: null,
+        error: 'Authentication error. Please login again.',
+        requiresReauth: true,
+      };
+    }
+    return { success: false, status: 0, data: null, error: message || NETWORK_ERROR };
+  }
+}
