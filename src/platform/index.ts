@@ -12,3 +12,10 @@ export {
 } from './http';
 export type { FilePart } from './http';
 export { logError } from './log';
+export { FaceCamera } from './camera';
+export type { CapturedPhoto, FaceCameraHandle, FaceCameraProps } from './cameraTypes';
+export { requestCameraPermission } from './permissions';
+export type { CameraPermissionRationale } from './permissionsTypes';
+export { resizeImage } from './imageResize';
+export type { ResizeOptions } from './imageResize';
+export { useHardwareBackPress } from './backButton';

@@ -1,0 +1,47 @@
+// Front camera for the face screens in the browser. The browser asks for the camera when the view
+// starts; a refusal (or a missing camera) is reported through onError, so the flow can end with a
+// visible failure instead of a black view. The browser picks the stream size; 640x480 is asked for.
+import { CameraView, type CameraMountError } from 'expo-camera';
+import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+
+import {
+  cameraStartFailureText,
+  FACE_PICTURE_SIZE,
+  type FaceCameraHandle,
+  type FaceCameraProps,
+} from './cameraTypes';
+
+export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function FaceCamera(
+  { style, onError, testID },
+  ref,
+) {
+  const cameraRef = useRef<CameraView>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async takePicture() {
+        const camera = cameraRef.current;
+        return camera ? camera.takePictureAsync() : null;
+      },
+    }),
+    [],
+  );
+
+  const handleMountError = useCallback(
+    (event: CameraMountError) => onError?.(cameraStartFailureText(event)),
+    [onError],
+  );
+
+  return (
+    <CameraView
+      ref={cameraRef}
+      style={style}
+      testID={testID}
+      facing="front"
+      flash="off"
+      pictureSize={FACE_PICTURE_SIZE}
+      onMountError={handleMountError}
+    />
+  );
+});

@@ -1,0 +1,42 @@
+// Shrinks a photo into a bounding box before upload: the whole photo fits inside the box with its
+// aspect ratio kept, a photo that already fits is not enlarged, and the result is re-encoded as a
+// JPEG at the given quality (0 to 1), unrotated and without the source's metadata. Works the same
+// on Android, iOS and the web. Rejects when the photo cannot be read or written.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+export interface ResizeOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 (smallest) to 1 (best). */
+  quality: number;
+}
+
+/** The size that fits width × height inside the box; null when it already fits. */
+export function fitInside(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } | null {
+  const scale = Math.min(maxWidth / width, maxHeight / height);
+  if (!(scale < 1)) return null;
+  // Rounding may not push a side past the box, so each side is clamped to it.
+  return {
+    width: Math.max(1, Math.min(maxWidth, Math.round(width * scale))),
+    height: Math.max(1, Math.min(maxHeight, Math.round(height * scale))),
+  };
+}
+
+export async function resizeImage(uri: string, options: ResizeOptions): Promise<{ uri: string }> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    // Rendering once gives the source size, which the fit needs.
+    let image = await context.renderAsync();
+    const target = fitInside(image.width, image.height, options.maxWidth, options.maxHeight);
+    if (target) image = await context.resize(target).renderAsync();
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality });
+    return { uri: saved.uri };
+  } finally {
+    context.release?.();
+  }
+}
