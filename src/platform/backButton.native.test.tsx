@@ -26,9 +26,12 @@ test('a press reaches the latest handler and returns its answer', () => {
   const back = fakeBackHandler();
   const first = jest.fn(() => true);
   const second = jest.fn(() => false);
-  const { rerender } = renderHook(({ handler }) => useHardwareBackPress(handler), {
-    initialProps: { handler: first },
-  });
+  const { rerender } = renderHook(
+    ({ handler }: { handler: () => boolean }) => useHardwareBackPress(handler),
+    {
+      initialProps: { handler: first },
+    },
+  );
 
   expect(back.press()).toBe(true);
   rerender({ handler: second });
@@ -43,7 +46,7 @@ test('a press reaches the latest handler and returns its answer', () => {
 test('no subscription while disabled; enabling and disabling subscribes and removes it', () => {
   const back = fakeBackHandler();
   const { rerender, unmount } = renderHook(
-    ({ enabled }) => useHardwareBackPress(() => true, enabled),
+    ({ enabled }: { enabled: boolean }) => useHardwareBackPress(() => true, enabled),
     { initialProps: { enabled: false } },
   );
   expect(back.listeners).toHaveLength(0);

@@ -25,7 +25,7 @@ export class FakeCameraView extends Component<Props> {
     return cameraDouble.takePictureAsync();
   }
 
-  render() {
+  override render() {
     cameraDouble.lastProps = this.props;
     return <View testID={this.props.testID} />;
   }

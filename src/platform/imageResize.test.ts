@@ -21,13 +21,19 @@ function fakeContext(width: number, height: number) {
       return { uri: `file:///cache/out-${size.width}x${size.height}.jpg`, ...size };
     }),
   });
-  const context = {
-    resize: jest.fn((target: { width: number; height: number }) => {
+  type FakeContext = {
+    resize: jest.Mock;
+    rotate: jest.Mock;
+    renderAsync: jest.Mock;
+    release: jest.Mock;
+  };
+  const context: FakeContext = {
+    resize: jest.fn((target: { width: number; height: number }): FakeContext => {
       calls.push(`resize ${target.width}x${target.height}`);
       size = target;
       return context;
     }),
-    rotate: jest.fn(() => context),
+    rotate: jest.fn((): FakeContext => context),
     renderAsync: jest.fn(async () => imageRef()),
     release: jest.fn(),
   };

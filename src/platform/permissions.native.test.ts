@@ -3,7 +3,10 @@
 import { Camera } from 'expo-camera';
 import { PermissionsAndroid } from 'react-native';
 
+// eslint-disable-next-line import/no-duplicates
 import { requestCameraPermission as requestOnAndroid } from './permissions.android';
+// The linter resolves './permissions' as Android would; Jest (iOS) resolves it to the iOS variant.
+// eslint-disable-next-line import/no-duplicates
 import { requestCameraPermission as requestOnIOS } from './permissions';
 
 jest.mock('expo-camera', () => ({
