@@ -94,19 +94,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       dispatch({ type: AUTH_ACTIONS.SET_LOADING, payload: true });
       // A session without a token (or without its user record) would open the dashboard only
       // for its first request to fail; refuse it here and leave nothing half-stored behind.
-      const missing = !token ? NO_TOKEN_MESSAGE : user == null ? NO_USER_MESSAGE : null;
-      if (missing) {
-        logError('🚨 Login error:', new Error(missing));
+      const refuse = async (message: string) => {
+        logError('🚨 Login error:', new Error(message));
         await clearStoredSession();
-        dispatch({ type: AUTH_ACTIONS.LOGIN_ERROR, payload: missing });
-        return;
-      }
+        dispatch({ type: AUTH_ACTIONS.LOGIN_ERROR, payload: message });
+      };
+      if (!token) return refuse(NO_TOKEN_MESSAGE);
+      if (user == null) return refuse(NO_USER_MESSAGE);
       try {
-        await setItem(STORAGE_KEYS.TOKEN, token as string);
+        await setItem(STORAGE_KEYS.TOKEN, token);
         await setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(user));
-        dispatch({ type: AUTH_ACTIONS.LOGIN_SUCCESS, payload: { token: token as string, user } });
+        dispatch({ type: AUTH_ACTIONS.LOGIN_SUCCESS, payload: { token, user } });
       } catch (failure) {
         logError('🚨 Login error:', failure);
+        // The sign-in operation stored a session before handing it over; without this, the next
+        // start would restore the session that this sign-in just reported as failed.
+        await clearStoredSession();
         dispatch({ type: AUTH_ACTIONS.LOGIN_ERROR, payload: messageOf(failure, 'Login failed') });
       }
     };
