@@ -1,12 +1,14 @@
 // The session store through its provider: the start-up check against what storage holds, and
 // what sign-in, sign-out and expiry leave in state and in storage.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { fakeStorage, loggedLines } from '../app/__tests__/fakePlatform';
 import { fetchMock, installFetch } from '../app/__tests__/fakeFetch';
 import { AuthProvider, NO_TOKEN_MESSAGE, NO_USER_MESSAGE, useAuth, type AuthContext } from '.';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform', () => require('../app/__tests__/fakePlatform').fakePlatformModule());
 
 const user = { branchEmail: 'north@school.test', name: 'North' };
@@ -18,8 +20,11 @@ const stored = {
 
 let session: AuthContext;
 function Probe() {
-  session = useAuth();
-  return <Text>{session.isLoading ? 'loading' : 'ready'}</Text>;
+  const context = useAuth();
+  useEffect(() => {
+    session = context;
+  });
+  return <Text>{context.isLoading ? 'loading' : 'ready'}</Text>;
 }
 
 async function start(initial: Record<string, string>) {
