@@ -76,7 +76,8 @@ type FormSpec = { image?: Buffer | null; filename?: string; branchCode?: string 
 
 function form({ image = TINY_JPEG, filename = 'face.jpg', branchCode = 'BR1' }: FormSpec = {}) {
   const fd = new FormData();
-  if (image) fd.append('image', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), filename);
+  if (image)
+    fd.append('image', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), filename);
   if (branchCode !== null) fd.append('branch_code', branchCode);
   return fd;
 }
