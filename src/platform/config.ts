@@ -3,9 +3,18 @@
 // Plain http is only ever used for a loopback host (the local service emulator).
 
 const DEFAULT_HOST = 'localhost';
-const LOGIN_PORT = 43443;
-const ATTENDANCE_PORT = 46443;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
+
+/** A port build setting, or the service's standard port when it is unset or not a valid port. */
+export function portSetting(value: string | undefined, standard: number): number {
+  const port = Number(value?.trim());
+  return value?.trim() && Number.isInteger(port) && port > 0 && port < 65536 ? port : standard;
+}
+
+// The services' standard ports. The local emulator's end-to-end runs, which start it on free
+// ports, are the one reason to build with others (EXPO_PUBLIC_AUTH_PORT, EXPO_PUBLIC_ATTENDANCE_PORT).
+const LOGIN_PORT = portSetting(process.env.EXPO_PUBLIC_AUTH_PORT, 43443);
+const ATTENDANCE_PORT = portSetting(process.env.EXPO_PUBLIC_ATTENDANCE_PORT, 46443);
 
 // Expo only inlines the literal `process.env.EXPO_PUBLIC_…` expression, so it must stay spelled out.
 const configuredHost: string | undefined = process.env.EXPO_PUBLIC_SERVICE_HOST;
