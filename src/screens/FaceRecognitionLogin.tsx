@@ -1,0 +1,16 @@
+// Check-in by face (route "FaceLogin"): records a student's arrival and returns to the dashboard.
+import type { AuthenticatedScreenProps } from '../app';
+import { checkInFlow } from '../face';
+import { markAttendanceApi } from '../services';
+import { FaceFlowView } from './face/FaceFlowView';
+import { useFaceFlow } from './useFaceFlow';
+
+export function FaceRecognitionLogin({ route }: AuthenticatedScreenProps<'FaceLogin'>) {
+  const flow = useFaceFlow({
+    texts: checkInFlow,
+    branchCode: route.params?.branchCode,
+    mark: markAttendanceApi,
+    leaveBy: 'dashboard',
+  });
+  return <FaceFlowView flow={flow} testID="face-login-screen" />;
+}

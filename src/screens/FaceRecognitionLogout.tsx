@@ -1,0 +1,40 @@
+// Check-out by face (route "FaceLogout"): records a student's departure. A confirmed departure
+// removes the stored session values and, once the success line has shown, ends the session, so the
+// login screen follows instead of the dashboard. A failed removal fails the attempt and the branch
+// stays signed in.
+import { useCallback } from 'react';
+
+import type { AuthenticatedScreenProps } from '../app';
+import { checkOutFlow } from '../face';
+import { multiRemove } from '../platform';
+import { markLogoutAttendanceApi, STORAGE_KEYS } from '../services';
+import { useAuth } from '../session';
+import { FaceFlowView } from './face/FaceFlowView';
+import { useFaceFlow, type UpdateStatus } from './useFaceFlow';
+
+const SESSION_KEYS = [STORAGE_KEYS.BRANCH_CODE, STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER_DATA];
+
+async function clearSession({ updateStatus }: { updateStatus: UpdateStatus }) {
+  updateStatus(
+    checkOutFlow.statusLines.clearingSession ?? '',
+    checkOutFlow.clearingSessionSubMessage,
+  );
+  await multiRemove(SESSION_KEYS);
+}
+
+export function FaceRecognitionLogout({ route }: AuthenticatedScreenProps<'FaceLogout'>) {
+  const { logout } = useAuth();
+  const endSession = useCallback(() => {
+    void logout();
+  }, [logout]);
+
+  const flow = useFaceFlow({
+    texts: checkOutFlow,
+    branchCode: route.params?.branchCode,
+    mark: markLogoutAttendanceApi,
+    onConfirmed: clearSession,
+    onSuccessReturn: endSession,
+    leaveBy: 'goBack',
+  });
+  return <FaceFlowView flow={flow} testID="face-logout-screen" />;
+}

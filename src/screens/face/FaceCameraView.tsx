@@ -1,0 +1,125 @@
+// The live front camera with the face guide, the instruction band and, while no attempt runs, the
+// Back (Cancel) and Retry buttons; during an attempt the processing overlay covers it all.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FaceCamera, statusBarHeight } from '../../platform';
+import type { FaceFlow } from '../useFaceFlow';
+import { FaceProcessingOverlay } from './FaceProcessingOverlay';
+
+export function FaceCameraView({ flow }: { flow: FaceFlow }) {
+  const { colors, view } = flow.texts;
+  const { attachCamera, handleCameraError, isProcessing, navigateBack, retryCapture } = flow;
+
+  return (
+    <View testID="face-camera-view" style={styles.container}>
+      <FaceCamera
+        ref={attachCamera}
+        style={StyleSheet.absoluteFill}
+        onError={handleCameraError}
+        testID="face-camera"
+      />
+      <View pointerEvents="none" style={styles.dimmer}>
+        <View testID="face-guide" style={[styles.guide, { borderColor: colors.guideOutline }]} />
+      </View>
+      <View style={[styles.band, { top: 56 + statusBarHeight }]}>
+        <Text style={styles.instruction}>{view.instruction}</Text>
+        <Text style={[styles.instructionAccent, { color: colors.instructionAccent }]}>
+          {view.instructionAccent}
+        </Text>
+      </View>
+      {isProcessing ? (
+        <FaceProcessingOverlay flow={flow} />
+      ) : (
+        <View style={styles.buttons}>
+          <Pressable
+            testID="face-back-button"
+            role="button"
+            accessibilityLabel={view.leftButton}
+            accessibilityHint="Stops the camera and returns to the dashboard"
+            onPress={navigateBack}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: colors.leftButton, opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Text style={styles.buttonText}>{view.leftButton}</Text>
+          </Pressable>
+          <Pressable
+            testID="face-retry-button"
+            role="button"
+            accessibilityLabel={view.rightButton}
+            accessibilityHint="Restarts the camera and the countdown"
+            onPress={retryCapture}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: colors.rightButton, opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Text style={styles.buttonText}>{view.rightButton}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: '#000000',
+  },
+  // The whole view dimmed, the face guide in its centre.
+  dimmer: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  guide: {
+    width: 250,
+    height: 300,
+    borderWidth: 3,
+    borderRadius: 150,
+  },
+  band: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+  },
+  instruction: {
+    color: '#ffffff',
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  instructionAccent: {
+    marginTop: 4,
+    fontSize: 14,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  buttons: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 48,
+    flexDirection: 'row',
+    gap: 16,
+  },
+  button: {
+    flex: 1,
+    paddingVertical: 14,
+    borderRadius: 12,
+    alignItems: 'center',
+  },
+  buttonText: {
+    color: '#ffffff',
+    fontSize: 16,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,72 @@
+// Covers the camera while a capture attempt runs: the processing animation, the status card and a
+// progress bar whose fill is fixed (the bar shows work under way, not how much is done).
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { processingAnimation } from '../../assets';
+import { LoopingAnimation } from '../../ui';
+import type { FaceFlow } from '../useFaceFlow';
+import { FaceStatusBlock } from './FaceStatusBlock';
+
+export function FaceProcessingOverlay({ flow }: { flow: FaceFlow }) {
+  const { width } = useWindowDimensions();
+  const { colors, view } = flow.texts;
+
+  return (
+    <View testID="face-processing-overlay" style={styles.overlay}>
+      <View style={[styles.card, { maxWidth: width - 60 }]}>
+        <LoopingAnimation
+          source={processingAnimation}
+          style={styles.animation}
+          testID="face-processing-animation"
+        />
+        <FaceStatusBlock
+          flow={flow}
+          fallbackSubMessage={view.processingSubMessageFallback}
+          testID="face-processing-status"
+        />
+        <View style={[styles.track, { backgroundColor: colors.progressTrack }]}>
+          <View
+            testID="face-progress-fill"
+            style={[
+              styles.fill,
+              { width: `${view.progressFillPercent}%`, backgroundColor: colors.progressFill },
+            ]}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '100%',
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 20,
+    borderRadius: 20,
+    backgroundColor: '#ffffff',
+  },
+  animation: {
+    width: 120,
+    height: 120,
+    marginBottom: 8,
+  },
+  track: {
+    alignSelf: 'stretch',
+    height: 4,
+    marginTop: 20,
+    borderRadius: 2,
+    overflow: 'hidden',
+  },
+  fill: {
+    height: '100%',
+    borderRadius: 2,
+  },
+});

@@ -1,0 +1,95 @@
+// What a face screen shows while the camera is not: the waiting animation, the status card and
+// three dots that turn to the flow's error colour while a failure is shown.
+import { StyleSheet, View } from 'react-native';
+
+import { waitingAnimation } from '../../assets';
+import { LoopingAnimation } from '../../ui';
+import type { FaceFlow } from '../useFaceFlow';
+import { FaceStatusBlock } from './FaceStatusBlock';
+
+export function FaceWaitingView({ flow }: { flow: FaceFlow }) {
+  const { colors, view } = flow.texts;
+  const failed = flow.status.errorType !== null;
+  const dot = failed ? colors.dotError : colors.dotNormal;
+  const middleDot = failed ? colors.dotError : colors.dotMiddle;
+
+  return (
+    <View
+      testID="face-waiting-view"
+      style={[styles.container, { backgroundColor: colors.waitingBackground }]}
+    >
+      <LoopingAnimation
+        source={waitingAnimation}
+        style={styles.animation}
+        testID="face-waiting-animation"
+      />
+      <View style={styles.card}>
+        <FaceStatusBlock
+          flow={flow}
+          fallbackSubMessage={view.waitingSubMessageFallback}
+          testID="face-status"
+        />
+      </View>
+      <View
+        style={styles.dots}
+        testID="face-dots"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View testID="face-dot" style={[styles.dot, { backgroundColor: dot }]} />
+        <View
+          testID="face-dot"
+          style={[styles.dot, styles.middleDot, { backgroundColor: middleDot }]}
+        />
+        <View testID="face-dot" style={[styles.dot, { backgroundColor: dot }]} />
+      </View>
+    </View>
+  );
+}
+
+const DOT_SIZE = 10;
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  animation: {
+    width: 220,
+    height: 220,
+  },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    width: '100%',
+    marginTop: 16,
+    paddingVertical: 20,
+    paddingHorizontal: 20,
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    shadowColor: '#0f172a',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  dots: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 24,
+    gap: 10,
+  },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+  },
+  // The middle dot is drawn 1.2 times larger.
+  middleDot: {
+    width: DOT_SIZE * 1.2,
+    height: DOT_SIZE * 1.2,
+    borderRadius: (DOT_SIZE * 1.2) / 2,
+  },
+});

@@ -1,0 +1,584 @@
+// Check-in by face, end to end on the screen: the real flow, services and toasts, with the camera,
+// permission, resizer and back button faked at the platform layer and the service at fetch.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
+import { answer, fetchMock, installFetch, requestsTo } from '../../../app/__tests__/fakeFetch';
+import {
+  deferred,
+  faceCamera,
+  PHOTO_URI,
+  pressHardwareBack,
+  requestPermission,
+  resetFaceDoubles,
+  resize,
+  SMALL_URI,
+} from './faceDoubles';
+import { DASHBOARD_TEXT, navigationRef, renderFaceScreen, routeNames } from './faceHarness';
+import {
+  advance,
+  dotColors,
+  formParts,
+  jsonAnswer,
+  settle,
+  shownStatus,
+  SIGNED_IN_STORE,
+  toastsShown,
+  installNativeFormData,
+} from './faceTestKit';
+
+jest.mock('../../../platform', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./faceDoubles').facePlatformModule(),
+);
+
+installNativeFormData();
+
+const CONFIRMED = {
+  status: 200,
+  body: { status: 'success', matches: [{ rollno: 101, branch: 'DEMO01', classroomId: '1A' }] },
+};
+const STUDENT = { status: 200, body: { name: 'Asha Verma', rollNo: 101, classroomId: '1A' } };
+const SUCCESS_LINE = 'Attendance marked successfully for Asha Verma (Roll No: 101)';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFaceDoubles();
+  fakeStorage.reset(SIGNED_IN_STORE);
+  loggedLines.length = 0;
+  installFetch({ '/markAttendance': CONFIRMED, '/getuserinfo': STUDENT });
+  jest.spyOn(Toast, 'show');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Presses the hardware back button; whether the screen consumed the press. */
+function hardwareBack() {
+  let consumed: boolean | undefined;
+  act(() => {
+    consumed = pressHardwareBack();
+  });
+  return consumed;
+}
+
+const onDashboard = () => screen.queryByText(DASHBOARD_TEXT) !== null;
+const onFaceScreen = () => screen.queryByTestId('face-login-screen') !== null;
+
+/** Opens the screen and runs it to the countdown: permission granted, camera shown. */
+async function openToCountdown(params?: Parameters<typeof renderFaceScreen>[1]) {
+  renderFaceScreen('FaceLogin', params);
+  await settle();
+  await advance(500);
+  expect(screen.getByTestId('face-camera-view')).toBeTruthy();
+}
+
+test('a successful check-in: status lines in order, toasts, upload, dashboard 3000 ms later', async () => {
+  const permission = deferred<boolean>();
+  requestPermission.mockReturnValueOnce(permission.promise);
+  const photo = deferred<{ uri: string }>();
+  faceCamera.takePicture.mockReturnValueOnce(photo.promise);
+  const resized = deferred<{ uri: string }>();
+  resize.mockReturnValueOnce(resized.promise);
+  const marking = deferred<ReturnType<typeof jsonAnswer>>();
+
+  renderFaceScreen('FaceLogin');
+  expect(shownStatus()).toMatchObject({
+    where: 'waiting',
+    line: 'Checking camera permission...',
+    sub: 'Checking camera permissions...',
+    color: '#1e40af',
+  });
+  expect(requestPermission).toHaveBeenCalledWith(
+    expect.objectContaining({ message: 'App needs camera permission for face recognition.' }),
+  );
+
+  permission.resolve(true);
+  await settle();
+  expect(shownStatus()).toMatchObject({
+    line: 'Starting camera...',
+    sub: 'Starting camera for face recognition...',
+  });
+
+  await advance(499);
+  expect(screen.queryByTestId('face-camera-view')).toBeNull();
+  await advance(1);
+  // The countdown shows the camera, its guide and buttons, and no status line.
+  expect(screen.getByTestId('face-guide')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  expect(shownStatus()).toBeNull();
+  expect(toastsShown()).toEqual([
+    {
+      type: 'info',
+      text1: 'Get Ready',
+      text2:
+        'Position your face in the circle. Photo will be taken automatically in 3 seconds for attendance.',
+    },
+  ]);
+  expect(screen.getByText('Get Ready')).toBeTruthy();
+
+  await advance(2999);
+  expect(faceCamera.takePicture).not.toHaveBeenCalled();
+  await advance(1);
+  expect(faceCamera.takePicture).toHaveBeenCalledTimes(1);
+  expect(shownStatus()).toMatchObject({
+    where: 'overlay',
+    line: 'Capturing image...',
+    sub: 'Capturing your image...',
+  });
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+  photo.resolve({ uri: PHOTO_URI });
+  await settle();
+  expect(shownStatus()).toMatchObject({
+    where: 'overlay',
+    line: 'Optimizing image...',
+    sub: 'Optimizing image for better recognition...',
+    color: '#d97706',
+  });
+  expect(resize).toHaveBeenCalledWith(PHOTO_URI, { maxWidth: 240, maxHeight: 180, quality: 0.25 });
+
+  fetchMock.mockImplementationOnce(() => marking.promise as never);
+  resized.resolve({ uri: SMALL_URI });
+  await settle();
+  expect(shownStatus()).toMatchObject({
+    where: 'overlay',
+    line: 'Marking attendance...',
+    sub: 'Processing your attendance...',
+    color: '#1e40af',
+  });
+  const [upload] = fetchMock.mock.calls;
+  expect(upload[0]).toMatch(/\/markAttendance$/);
+  expect(upload[1]).toMatchObject({
+    method: 'POST',
+    headers: { Authorization: 'Bearer token-demo' },
+  });
+  expect(formParts(upload[1]!.body)).toEqual({
+    image: { uri: SMALL_URI, name: 'face.jpg', type: 'image/jpeg' },
+    branch_code: 'DEMO01',
+  });
+
+  marking.resolve(jsonAnswer(CONFIRMED.status, CONFIRMED.body));
+  await settle();
+  expect(shownStatus()).toEqual({
+    where: 'waiting',
+    line: SUCCESS_LINE,
+    sub: 'Attendance marked successfully!',
+    color: '#059669',
+    subColor: '#64748b',
+  });
+  expect(toastsShown().at(-1)).toEqual({
+    type: 'success',
+    text1: 'Check-In Complete',
+    text2: SUCCESS_LINE,
+  });
+  expect(screen.getByText('Check-In Complete')).toBeTruthy();
+  expect(loggedLines).toEqual([]);
+
+  await advance(2999);
+  expect(onFaceScreen()).toBe(true);
+  await advance(1);
+  expect(onDashboard()).toBe(true);
+  // The screen is removed, not covered: the dashboard is the only route left.
+  expect(onFaceScreen()).toBe(false);
+  expect(routeNames()).toEqual(['Attendance']);
+});
+
+describe('a refused camera permission', () => {
+  test.each([
+    ['the user refuses', () => requestPermission.mockResolvedValueOnce(false), []],
+    [
+      'the request fails',
+      () => requestPermission.mockRejectedValueOnce(new Error('Activity gone')),
+      ['[ERROR] Permission request error:'],
+    ],
+  ])(
+    '%s: the failure shows, the camera never does, back after 2000 ms',
+    async (_case, arrange, extraLogs) => {
+      arrange();
+      renderFaceScreen('FaceLogin');
+      await settle();
+
+      expect(shownStatus()).toEqual({
+        where: 'waiting',
+        line: 'Camera Permission Denied',
+        sub: 'Camera access is required for face recognition',
+        color: '#1e40af',
+        subColor: '#dc2626',
+      });
+      expect(dotColors()).toEqual(['#ef4444', '#ef4444', '#ef4444']);
+      expect(toastsShown()).toEqual([
+        {
+          type: 'error',
+          text1: 'Permission Denied',
+          text2: 'Camera permission is required for face recognition.',
+        },
+      ]);
+      expect(loggedLines).toEqual([...extraLogs, '[ERROR] Camera permission denied by user']);
+
+      // The flow cannot be left by the hardware back button while the refusal shows.
+      expect(hardwareBack()).toBe(true);
+      await advance(1999);
+      expect(onFaceScreen()).toBe(true);
+      await advance(1);
+      expect(onDashboard()).toBe(true);
+      expect(faceCamera.mounts).toBe(0);
+    },
+  );
+});
+
+describe('the countdown', () => {
+  test('Back: no photo, nothing sent, the dashboard at once', async () => {
+    await openToCountdown();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+
+    expect(onDashboard()).toBe(true);
+    expect(onFaceScreen()).toBe(false);
+    await advance(10000);
+    expect(faceCamera.takePicture).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('Retry: the countdown restarts from the permission, with one capture in the end', async () => {
+    await openToCountdown();
+    await advance(2000);
+    const permission = deferred<boolean>();
+    requestPermission.mockReturnValueOnce(permission.promise);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(shownStatus()).toMatchObject({
+      where: 'waiting',
+      line: 'Checking camera permission...',
+    });
+    // The old countdown would have fired here.
+    await advance(1500);
+    expect(faceCamera.takePicture).not.toHaveBeenCalled();
+
+    permission.resolve(true);
+    await settle();
+    expect(shownStatus()).toMatchObject({ line: 'Starting camera...' });
+    await advance(500);
+    expect(screen.getByTestId('face-camera-view')).toBeTruthy();
+    expect(toastsShown().filter((toast) => toast.text1 === 'Get Ready')).toHaveLength(2);
+
+    await advance(2999);
+    expect(faceCamera.takePicture).not.toHaveBeenCalled();
+    await advance(1);
+    await settle();
+    expect(faceCamera.takePicture).toHaveBeenCalledTimes(1);
+    expect(shownStatus()).toMatchObject({ line: SUCCESS_LINE });
+    expect(requestsTo('/markAttendance')).toHaveLength(1);
+  });
+});
+
+describe('failed attempts end alike: failure line, its sub-message and toast, dashboard after 4000 ms', () => {
+  const checkInFailed = (text: string) => ({
+    type: 'error',
+    text1: 'Check-In Failed',
+    text2: text,
+  });
+  const cameraToast = {
+    type: 'error',
+    text1: 'Permission Denied',
+    text2: 'Camera permission is required for face recognition.',
+  };
+
+  test.each([
+    {
+      case: 'a missing branch code',
+      arrange: (): unknown => undefined,
+      params: { branchCode: '' },
+      line: 'Attendance Failed: Missing branch code. Please try again.',
+      sub: 'Something went wrong while processing your request',
+      toast: checkInFailed('Missing branch code. Please try again.'),
+      sent: 0,
+    },
+    {
+      case: 'the "already_marked" answer',
+      arrange: () => answer('/markAttendance', { status: 409, body: { status: 'already_marked' } }),
+      line: 'Attendance Failed: Your attendance has already been recorded for today.',
+      sub: 'Something went wrong while processing your request',
+      toast: checkInFailed('Your attendance has already been recorded for today.'),
+      sent: 1,
+    },
+    {
+      case: 'an answer that says "already marked"',
+      arrange: () =>
+        answer('/markAttendance', {
+          status: 409,
+          body: { message: 'Student already marked present today' },
+        }),
+      line: 'Attendance Failed: Student already marked present today',
+      sub: 'Your attendance has already been recorded today',
+      toast: {
+        type: 'warning',
+        text1: 'Already Recorded',
+        text2: 'Your attendance has already been recorded for today.',
+      },
+      sent: 1,
+      // "marked" colours the line as a success, as the status rules say.
+      color: '#059669',
+    },
+    {
+      case: 'no stored token',
+      arrange: () => fakeStorage.values.delete('auth_token'),
+      line: 'Attendance Failed: Authentication token not found. Please login again.',
+      sub: 'Authentication failed. Please login again',
+      toast: checkInFailed('Authentication token not found. Please login again.'),
+      sent: 0,
+    },
+    {
+      case: 'the multiple-faces answer',
+      arrange: () => answer('/markAttendance', { status: 200, body: { status: 'multiple_faces' } }),
+      line: 'Attendance Failed: Multiple faces detected. Please ensure only your face is visible in the camera.',
+      sub: 'Camera access is required for face recognition',
+      toast: cameraToast,
+      sent: 1,
+    },
+    {
+      case: 'a capture that fails with its own text',
+      arrange: () =>
+        faceCamera.takePicture.mockRejectedValueOnce(new Error('Camera is not running')),
+      line: 'Attendance Failed: Camera is not running',
+      sub: 'Camera access is required for face recognition',
+      toast: cameraToast,
+      sent: 0,
+    },
+    {
+      case: 'a capture without a location',
+      arrange: () => faceCamera.takePicture.mockResolvedValueOnce({ uri: '', path: '' }),
+      line: 'Attendance Failed: Image capture failed: missing URI/path',
+      sub: 'Something went wrong while processing your request',
+      toast: checkInFailed('Image capture failed: missing URI/path'),
+      sent: 0,
+    },
+    {
+      case: 'an unreachable service',
+      arrange: () =>
+        answer('/markAttendance', new TypeError('Network request failed: connection refused')),
+      line: 'Attendance Failed: Network request failed: connection refused',
+      sub: 'Please check your internet connection and try again',
+      toast: {
+        type: 'error',
+        text1: 'Connection Failed',
+        text2: 'Network error. Please check your connection and try again.',
+      },
+      sent: 1,
+    },
+  ])('$case', async ({ arrange, params, line, sub, toast, sent, color }) => {
+    arrange();
+    await openToCountdown(params);
+    await advance(3000);
+    await settle();
+
+    expect(shownStatus()).toEqual({
+      where: 'waiting',
+      line,
+      sub,
+      color: color ?? '#dc2626',
+      subColor: '#dc2626',
+    });
+    expect(dotColors()).toEqual(['#ef4444', '#ef4444', '#ef4444']);
+    expect(toastsShown().at(-1)).toEqual(toast);
+    expect(requestsTo('/markAttendance')).toHaveLength(sent);
+    const failureText = line.replace('Attendance Failed: ', '');
+    expect(loggedLines.at(-1)).toBe('[ERROR] Error message:');
+    if (sent > 0) expect(loggedLines).toContain('[ERROR] Attendance marking failed:');
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(failureText).not.toBe('');
+
+    await advance(3999);
+    expect(onFaceScreen()).toBe(true);
+    await advance(1);
+    expect(onDashboard()).toBe(true);
+    expect(onFaceScreen()).toBe(false);
+  });
+
+  test('a camera that cannot start ends the countdown as a camera failure', async () => {
+    await openToCountdown();
+    await advance(1000);
+    act(() => faceCamera.onError?.('Camera could not start: Permission denied'));
+    await settle();
+
+    expect(shownStatus()).toMatchObject({
+      line: 'Attendance Failed: Camera could not start: Permission denied',
+      sub: 'Camera access is required for face recognition',
+    });
+    expect(toastsShown().at(-1)).toEqual(cameraToast);
+    await advance(5000);
+    expect(faceCamera.takePicture).not.toHaveBeenCalled();
+    expect(onDashboard()).toBe(true);
+  });
+});
+
+test('a failing resize sends the photo as captured, and the attempt goes on', async () => {
+  resize.mockRejectedValueOnce(new Error('Could not decode the image'));
+  await openToCountdown();
+  await advance(3000);
+  await settle();
+
+  expect(loggedLines).toEqual(['[ERROR] Image optimization failed:']);
+  expect(formParts(requestsTo('/markAttendance')[0].body).image).toEqual({
+    uri: PHOTO_URI,
+    name: 'face.jpg',
+    type: 'image/jpeg',
+  });
+  expect(shownStatus()).toMatchObject({ line: SUCCESS_LINE });
+});
+
+describe('the hardware back button', () => {
+  test.each([
+    [
+      'while the permission is asked',
+      async () => {
+        requestPermission.mockReturnValueOnce(new Promise(() => undefined));
+        renderFaceScreen('FaceLogin');
+      },
+    ],
+    [
+      'while the camera starts',
+      async () => {
+        renderFaceScreen('FaceLogin');
+        await settle();
+        await advance(200);
+      },
+    ],
+    [
+      'during a capture attempt',
+      async () => {
+        faceCamera.takePicture.mockReturnValueOnce(new Promise(() => undefined));
+        await openToCountdown();
+        await advance(3000);
+      },
+    ],
+  ])('%s: swallowed, nothing happens', async (_phase, arrange) => {
+    await arrange();
+    const before = shownStatus();
+
+    expect(hardwareBack()).toBe(true);
+    await settle();
+
+    expect(onFaceScreen()).toBe(true);
+    expect(shownStatus()).toEqual(before);
+  });
+
+  test('during the countdown: no photo, the dashboard at once', async () => {
+    await openToCountdown();
+    expect(hardwareBack()).toBe(true);
+    await settle();
+
+    expect(onDashboard()).toBe(true);
+    await advance(5000);
+    expect(faceCamera.takePicture).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a failure', () => answer('/markAttendance', { status: 500, body: {} })],
+    ['a success', () => undefined],
+  ])(
+    'while %s waits for its return: the return is cancelled, the dashboard at once',
+    async (_case, arrange) => {
+      arrange();
+      await openToCountdown();
+      await advance(3000);
+      await settle();
+
+      expect(hardwareBack()).toBe(true);
+      await settle();
+      expect(onDashboard()).toBe(true);
+      expect(routeNames()).toEqual(['Attendance']);
+      // The cancelled return does not navigate later on.
+      const state = navigationRef.getRootState();
+      await advance(5000);
+      expect(navigationRef.getRootState()).toBe(state);
+    },
+  );
+});
+
+describe('timers of a screen that was left do nothing', () => {
+  test('the camera start timer: no camera, toast or capture on the next visit', async () => {
+    renderFaceScreen('FaceLogin');
+    await settle();
+    await advance(200);
+    // Left while the camera starts (a gesture or the browser's back), then opened again.
+    act(() => navigationRef.goBack());
+    requestPermission.mockReturnValueOnce(new Promise(() => undefined));
+    act(() => navigationRef.navigate('FaceLogin', { branchCode: 'DEMO01', type: 'check_in' }));
+    await settle();
+
+    await advance(300);
+    await advance(5000);
+    expect(toastsShown()).toEqual([]);
+    expect(faceCamera.mounts).toBe(0);
+    expect(faceCamera.takePicture).not.toHaveBeenCalled();
+    expect(shownStatus()).toMatchObject({ line: 'Checking camera permission...' });
+  });
+
+  test.each([true, false])(
+    'a permission answer (granted: %s) that arrives after the screen was left does nothing',
+    async (granted) => {
+      const permission = deferred<boolean>();
+      requestPermission.mockReturnValueOnce(permission.promise);
+      renderFaceScreen('FaceLogin');
+      act(() => navigationRef.goBack());
+      await settle();
+
+      permission.resolve(granted);
+      await advance(5000);
+      expect(toastsShown()).toEqual([]);
+      expect(loggedLines).toEqual([]);
+      expect(faceCamera.takePicture).not.toHaveBeenCalled();
+      expect(onDashboard()).toBe(true);
+    },
+  );
+
+  test('the go-back timer of a refusal does not pop the next visit', async () => {
+    requestPermission.mockResolvedValueOnce(false);
+    renderFaceScreen('FaceLogin');
+    await settle();
+    await advance(1000);
+    act(() => navigationRef.goBack());
+    requestPermission.mockReturnValueOnce(new Promise(() => undefined));
+    act(() => navigationRef.navigate('FaceLogin', { branchCode: 'DEMO01', type: 'check_in' }));
+    await settle();
+
+    await advance(1000);
+    expect(onFaceScreen()).toBe(true);
+    expect(shownStatus()).toMatchObject({ line: 'Checking camera permission...' });
+  });
+
+  test('an attempt still capturing when the screen is left sends nothing and shows nothing', async () => {
+    const photo = deferred<{ uri: string }>();
+    faceCamera.takePicture.mockReturnValueOnce(photo.promise);
+    await openToCountdown();
+    await advance(3000);
+    act(() => navigationRef.goBack());
+    await settle();
+
+    photo.resolve({ uri: PHOTO_URI });
+    await advance(10000);
+    expect(resize).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(toastsShown().map((toast) => toast.text1)).toEqual(['Get Ready']);
+    expect(onDashboard()).toBe(true);
+  });
+
+  test('an answer that arrives after the screen was left raises no toast and no navigation', async () => {
+    const marking = deferred<ReturnType<typeof jsonAnswer>>();
+    fetchMock.mockImplementationOnce(() => marking.promise as never);
+    await openToCountdown();
+    await advance(3000);
+    await settle();
+    act(() => navigationRef.goBack());
+
+    marking.resolve(jsonAnswer(CONFIRMED.status, CONFIRMED.body));
+    await advance(10000);
+    expect(toastsShown().map((toast) => toast.text1)).toEqual(['Get Ready']);
+    expect(routeNames()).toEqual(['Attendance']);
+  });
+});
