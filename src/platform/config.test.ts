@@ -40,6 +40,8 @@ describe('build setting', () => {
     else process.env.EXPO_PUBLIC_SERVICE_HOST = value;
     let host = '';
     jest.isolateModules(() => {
+      // A fresh copy of the module reads the setting again.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       host = (require('./config') as typeof import('./config')).SERVICE_HOST;
     });
     return host;

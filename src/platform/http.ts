@@ -10,6 +10,23 @@ export const REQUEST_TIMEOUT_MS = 15000;
 export const MARKING_TIMEOUT_MS = 30000;
 export const TIMEOUT_MESSAGE = 'Request timeout: the service did not answer in time';
 
+const TIMEOUT_ERROR_NAME = 'TimeoutError';
+
+/** Whether a failure is this module's time-out (for callers that reword other failures). */
+export function isTimeoutError(failure: unknown): boolean {
+  return (
+    failure instanceof Error &&
+    failure.name === TIMEOUT_ERROR_NAME &&
+    failure.message === TIMEOUT_MESSAGE
+  );
+}
+
+function timeoutError(): Error {
+  const error = new Error(TIMEOUT_MESSAGE);
+  error.name = TIMEOUT_ERROR_NAME;
+  return error;
+}
+
 /** A file sent as one part of a multipart form. */
 export type FilePart = { uri: string; name: string; type: string };
 
@@ -35,7 +52,7 @@ export async function fetchWithTimeout(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new Error(TIMEOUT_MESSAGE));
+      reject(timeoutError());
       controller.abort();
     }, timeoutMs);
   });

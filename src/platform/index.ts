@@ -9,6 +9,7 @@ export {
   TIMEOUT_MESSAGE,
   appendFilePart,
   fetchWithTimeout,
+  isTimeoutError,
 } from './http';
 export type { FilePart } from './http';
 export { logError } from './log';
