@@ -1,0 +1,88 @@
+// The flows' own texts for service results that carry none: a confirmation without a message and
+// a refusal with an empty error. The real marking operations always supply a text, so here they are
+// replaced by plain results; everything else is as in the other face screen tests.
+import { screen } from '@testing-library/react-native';
+
+import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
+import { resetFaceDoubles } from './faceDoubles';
+import { renderFaceScreen } from './faceHarness';
+import { advance, settle, shownStatus, SIGNED_IN_STORE } from './faceTestKit';
+
+jest.mock('../../../platform', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./faceDoubles').facePlatformModule(),
+);
+
+jest.mock('../../../services', () => ({
+  ...jest.requireActual('../../../services'),
+  markAttendanceApi: jest.fn(),
+  markLogoutAttendanceApi: jest.fn(),
+}));
+
+const services = jest.requireMock('../../../services') as {
+  markAttendanceApi: jest.Mock;
+  markLogoutAttendanceApi: jest.Mock;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFaceDoubles();
+  fakeStorage.reset(SIGNED_IN_STORE);
+  loggedLines.length = 0;
+});
+
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  {
+    route: 'FaceLogin' as const,
+    call: 'markAttendanceApi' as const,
+    line: 'Attendance marked successfully!',
+    sub: 'Attendance marked successfully!',
+  },
+  {
+    route: 'FaceLogout' as const,
+    call: 'markLogoutAttendanceApi' as const,
+    line: 'Logout successful! You have been signed out.',
+    sub: 'Logout completed successfully! Redirecting to login...',
+  },
+])('$route: a confirmation without a message shows "$line"', async ({ route, call, line, sub }) => {
+  services[call].mockResolvedValueOnce({ success: true, status: 200 });
+  renderFaceScreen(route);
+  await settle();
+  await advance(500);
+  await advance(3000);
+  await settle();
+
+  expect(shownStatus()).toMatchObject({ where: 'waiting', line, sub, color: '#059669' });
+  expect(
+    screen.getByText('Check-' + (route === 'FaceLogin' ? 'In' : 'Out') + ' Complete'),
+  ).toBeTruthy();
+});
+
+test.each([
+  {
+    route: 'FaceLogin' as const,
+    call: 'markAttendanceApi' as const,
+    line: 'Attendance Failed: Failed to mark attendance',
+  },
+  {
+    route: 'FaceLogout' as const,
+    call: 'markLogoutAttendanceApi' as const,
+    line: 'Logout Failed: Failed to process logout',
+  },
+])('$route: a refusal with an empty error shows "$line"', async ({ route, call, line }) => {
+  services[call].mockResolvedValueOnce({ success: false, status: 200, error: '' });
+  renderFaceScreen(route);
+  await settle();
+  await advance(500);
+  await advance(3000);
+  await settle();
+
+  expect(shownStatus()).toMatchObject({ where: 'waiting', line, color: '#dc2626' });
+  expect(loggedLines).toContain(
+    route === 'FaceLogin'
+      ? '[ERROR] Attendance marking failed:'
+      : '[ERROR] Logout processing failed:',
+  );
+});

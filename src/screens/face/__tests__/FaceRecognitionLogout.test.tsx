@@ -1,0 +1,341 @@
+// Check-out by face: the real flow, services, session store and (for the session's end) the real
+// app navigator, with the camera, permission, resizer and back button faked at the platform layer
+// and the service at fetch.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { App } from '../../../app';
+import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
+import { answer, fetchMock, installFetch } from '../../../app/__tests__/fakeFetch';
+import {
+  deferred,
+  faceCamera,
+  pressHardwareBack,
+  requestPermission,
+  resetFaceDoubles,
+  resize,
+  SMALL_URI,
+} from './faceDoubles';
+import { DASHBOARD_TEXT, renderFaceScreen, routeNames } from './faceHarness';
+import {
+  advance,
+  dotColors,
+  formParts,
+  installNativeFormData,
+  jsonAnswer,
+  settle,
+  shownStatus,
+  SIGNED_IN_STORE,
+  toastsShown,
+} from './faceTestKit';
+
+jest.mock('../../../platform', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./faceDoubles').facePlatformModule(),
+);
+
+// Jest has no native view to measure the safe area: the library's own stand-in gives fixed insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
+installNativeFormData();
+
+const DEPARTURE = {
+  status: 200,
+  body: {
+    status: 'logout_success',
+    message: 'Asha Verma logged out successfully',
+    rollNo: 101,
+    classId: '1A',
+    branchCode: 'DEMO01',
+  },
+};
+const STUDENT = { status: 200, body: { name: 'Asha Verma', rollNo: 101, classroomId: '1A' } };
+const CLASSROOMS = { status: 200, body: [{ id: '1A', name: 'Class 1A' }] };
+const SUCCESS_LINE = 'Logout successful! Goodbye Asha Verma (Roll: 101)';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFaceDoubles();
+  fakeStorage.reset(SIGNED_IN_STORE);
+  loggedLines.length = 0;
+  installFetch({
+    '/logoutAttendance': DEPARTURE,
+    '/getuserinfo': STUDENT,
+    '/getAllClassRooms': CLASSROOMS,
+  });
+  jest.spyOn(Toast, 'show');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const onFaceScreen = () => screen.queryByTestId('face-logout-screen') !== null;
+
+function hardwareBack() {
+  let consumed: boolean | undefined;
+  act(() => {
+    consumed = pressHardwareBack();
+  });
+  return consumed;
+}
+
+/** Starts the real app signed in and opens Check Out from its dashboard. */
+async function openFromDashboard() {
+  render(<App />);
+  await settle();
+  await advance(1000);
+  fireEvent.press(screen.getByTestId('check-out-button'));
+  await settle();
+  expect(onFaceScreen()).toBe(true);
+}
+
+describe('in the app', () => {
+  test('a confirmed departure: status lines in order, stored values gone, login screen 3000 ms later', async () => {
+    const photo = deferred<{ uri: string }>();
+    faceCamera.takePicture.mockReturnValueOnce(photo.promise);
+    const resized = deferred<{ uri: string }>();
+    const leaving = deferred<ReturnType<typeof jsonAnswer>>();
+    const removal = deferred<void>();
+
+    await openFromDashboard();
+    // The permission was granted at once; the camera starts.
+    expect(shownStatus()).toMatchObject({
+      line: 'Starting camera for logout verification...',
+      sub: 'Starting camera for logout verification...',
+      color: '#dc2626',
+    });
+    expect(requestPermission).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'App needs camera permission for logout verification.' }),
+    );
+
+    await advance(500);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    expect(toastsShown().at(-1)).toEqual({
+      type: 'info',
+      text1: 'Get Ready',
+      text2:
+        'Position your face in the circle. Photo will be taken automatically in 3 seconds for logout.',
+    });
+
+    resize.mockReturnValueOnce(resized.promise);
+    await advance(3000);
+    expect(shownStatus()).toMatchObject({
+      where: 'overlay',
+      line: 'Capturing image for logout verification...',
+      sub: 'Capturing your image for logout verification...',
+    });
+
+    photo.resolve({ uri: 'file:///cache/camera/photo.jpg' });
+    await settle();
+    expect(shownStatus()).toMatchObject({
+      line: 'Optimizing image for logout verification...',
+      sub: 'Optimizing image for better recognition...',
+      color: '#d97706',
+    });
+
+    fetchMock.mockImplementationOnce(() => leaving.promise as never);
+    resized.resolve({ uri: SMALL_URI });
+    await settle();
+    expect(shownStatus()).toMatchObject({
+      line: 'Processing logout request...',
+      sub: 'Processing your logout request and clearing session...',
+      color: '#d97706',
+    });
+    const upload = fetchMock.mock.calls.find(([url]) => url.endsWith('/logoutAttendance'));
+    expect(formParts(upload?.[1]?.body)).toEqual({
+      image: { uri: SMALL_URI, name: 'logout_face.jpg', type: 'image/jpeg' },
+      branch_code: 'DEMO01',
+    });
+
+    const { multiRemove } = jest.requireMock('../../../platform') as { multiRemove: jest.Mock };
+    const realRemove = multiRemove.getMockImplementation()!;
+    multiRemove.mockImplementationOnce(async (keys: string[]) => {
+      await removal.promise;
+      return realRemove(keys);
+    });
+    leaving.resolve(jsonAnswer(DEPARTURE.status, DEPARTURE.body));
+    await settle();
+    expect(shownStatus()).toMatchObject({
+      where: 'overlay',
+      line: 'Clearing session data...',
+      sub: 'Securely removing your login information...',
+      color: '#d97706',
+    });
+
+    removal.resolve();
+    await settle();
+    expect(shownStatus()).toEqual({
+      where: 'waiting',
+      line: SUCCESS_LINE,
+      sub: 'Logout completed successfully! Redirecting to login...',
+      color: '#059669',
+      subColor: '#64748b',
+    });
+    expect(multiRemove).toHaveBeenCalledWith(['branch_code', 'auth_token', 'user_data']);
+    expect(fakeStorage.snapshot()).toEqual({});
+    expect(toastsShown().at(-1)).toEqual({
+      type: 'success',
+      text1: 'Check-Out Complete',
+      text2: SUCCESS_LINE,
+    });
+    expect(screen.getByText('Check-Out Complete')).toBeTruthy();
+    expect(loggedLines).toEqual([]);
+
+    await advance(2999);
+    expect(onFaceScreen()).toBe(true);
+    await advance(1);
+    await settle();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(onFaceScreen()).toBe(false);
+  });
+
+  test('a failing removal after a confirmed departure fails the attempt; the branch stays signed in', async () => {
+    fakeStorage.failRemove = true;
+    await openFromDashboard();
+    await advance(500);
+    await advance(3000);
+    await settle();
+
+    expect(shownStatus()).toMatchObject({
+      where: 'waiting',
+      line: 'Logout Failed: Removing failed',
+      sub: 'Something went wrong while processing your logout request',
+      color: '#dc2626',
+    });
+    expect(toastsShown().at(-1)).toEqual({
+      type: 'error',
+      text1: 'Check-Out Failed',
+      text2: 'Removing failed',
+    });
+    expect(toastsShown().some((toast) => toast.text1 === 'Check-Out Complete')).toBe(false);
+    expect(loggedLines).toEqual(['[ERROR] Logout processing failed:', '[ERROR] Logout error:']);
+    expect(fakeStorage.snapshot()).toEqual(SIGNED_IN_STORE);
+
+    await advance(3999);
+    expect(onFaceScreen()).toBe(true);
+    await advance(1);
+    await settle();
+    expect(screen.getByTestId('attendance-screen')).toBeTruthy();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+  });
+
+  test('hardware back while the success waits: no session end, the dashboard at once', async () => {
+    await openFromDashboard();
+    await advance(500);
+    await advance(3000);
+    await settle();
+    expect(shownStatus()).toMatchObject({ line: SUCCESS_LINE });
+
+    expect(hardwareBack()).toBe(true);
+    await settle();
+    await advance(5000);
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(onFaceScreen()).toBe(false);
+    expect(screen.getByTestId('attendance-screen')).toBeTruthy();
+  });
+});
+
+describe('failures of a check-out return to the dashboard after 4000 ms', () => {
+  const checkOutFailed = (text: string) => ({
+    type: 'error',
+    text1: 'Check-Out Failed',
+    text2: text,
+  });
+
+  test.each([
+    {
+      case: 'a departure recorded before',
+      reply: {
+        status: 409,
+        body: { message: 'Already Logged Out: this logout was recorded earlier' },
+      },
+      sub: 'You have already been logged out from the system',
+      toast: {
+        type: 'warning',
+        text1: 'Already Logged Out',
+        text2: 'You have already been logged out from the system.',
+      },
+    },
+    {
+      case: 'an expired session',
+      reply: { status: 409, body: { message: 'Logout refused: session expired' } },
+      sub: 'Your session has expired. Please login again',
+      toast: {
+        type: 'error',
+        text1: 'Session Expired',
+        text2: 'Your session has expired. Please login again.',
+      },
+    },
+    {
+      case: 'the "not logged in" answer',
+      reply: { status: 409, body: { status: 'not_logged_in' } },
+      sub: 'Something went wrong while processing your logout request',
+      toast: checkOutFailed('You are not currently logged in or have already been logged out.'),
+    },
+  ])('$case', async ({ reply, sub, toast }) => {
+    answer('/logoutAttendance', reply);
+    renderFaceScreen('FaceLogout');
+    await settle();
+    await advance(500);
+    await advance(3000);
+    await settle();
+
+    const status = shownStatus();
+    expect(status).toMatchObject({ where: 'waiting', sub, subColor: '#dc2626' });
+    expect(status?.line).toMatch(/^Logout Failed: /);
+    expect(dotColors()).toEqual(['#b91c1c', '#b91c1c', '#b91c1c']);
+    expect(toastsShown().at(-1)).toEqual(toast);
+    expect(fakeStorage.snapshot()).toEqual(SIGNED_IN_STORE);
+
+    await advance(3999);
+    expect(onFaceScreen()).toBe(true);
+    await advance(1);
+    expect(screen.getByText(DASHBOARD_TEXT)).toBeTruthy();
+    expect(routeNames()).toEqual(['Attendance']);
+  });
+});
+
+test('Cancel during the countdown: no photo, nothing sent, back at once', async () => {
+  renderFaceScreen('FaceLogout');
+  await settle();
+  await advance(500);
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await settle();
+
+  expect(routeNames()).toEqual(['Attendance']);
+  await advance(10000);
+  expect(faceCamera.takePicture).not.toHaveBeenCalled();
+  expect(fetchMock).not.toHaveBeenCalled();
+});
+
+test('a refused permission: the check-out look and log line, back after 2000 ms', async () => {
+  requestPermission.mockResolvedValueOnce(false);
+  renderFaceScreen('FaceLogout');
+  await settle();
+
+  expect(shownStatus()).toEqual({
+    where: 'waiting',
+    line: 'Camera Permission Denied',
+    sub: 'Camera access is required for logout verification',
+    color: '#dc2626',
+    subColor: '#dc2626',
+  });
+  expect(dotColors()).toEqual(['#b91c1c', '#b91c1c', '#b91c1c']);
+  expect(toastsShown()).toEqual([
+    {
+      type: 'error',
+      text1: 'Permission Denied',
+      text2: 'Camera permission is required for face recognition.',
+    },
+  ]);
+  expect(loggedLines).toEqual(['[ERROR] Camera permission denied for logout']);
+  await advance(2000);
+  expect(routeNames()).toEqual(['Attendance']);
+});
