@@ -12,46 +12,63 @@
 /** A half-open range [start, end) of code units in the body. */
 export type Span = { start: number; end: number };
 
+/** Position of the next occurrence of something at or after `from`, or -1. */
 type NextFinder = (from: number) => number;
 
 /**
- * Position of the next occurrence of `needle` at or after `from`, or -1. The last answer is
- * remembered, so asking with ever larger `from` scans the text only once overall.
+ * Wraps a forward search so that its last answer is reused while it is still valid: asked with
+ * ever larger `from`, the search scans the text only once overall.
  */
-function nextFinder(text: string, needle: string): NextFinder {
+function remembered(search: NextFinder): NextFinder {
   let askedFrom = -1;
   let found = -1;
   return (from) => {
     const stillValid = askedFrom !== -1 && askedFrom <= from && (found === -1 || found >= from);
     if (!stillValid) {
       askedFrom = from;
-      found = text.indexOf(needle, from);
+      found = search(from);
     }
     return found;
   };
 }
 
-function isLineTerminator(code: number): boolean {
-  return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
+function nextFinder(text: string, needle: string): NextFinder {
+  return remembered((from) => text.indexOf(needle, from));
 }
 
 function nextLineTerminatorFinder(text: string): NextFinder {
-  let askedFrom = -1;
-  let found = -1;
+  const finders = ['\n', '\r', '\u2028', '\u2029'].map((end) => nextFinder(text, end));
   return (from) => {
-    const stillValid = askedFrom !== -1 && askedFrom <= from && (found === -1 || found >= from);
-    if (!stillValid) {
-      askedFrom = from;
-      found = -1;
-      for (let i = from; i < text.length; i++) {
-        if (isLineTerminator(text.charCodeAt(i))) {
-          found = i;
-          break;
-        }
-      }
+    let nearest = -1;
+    for (const next of finders) {
+      const at = next(from);
+      if (at !== -1 && (nearest === -1 || at < nearest)) nearest = at;
     }
-    return found;
+    return nearest;
   };
+}
+
+/**
+ * Finds `tag` (lower-case ASCII) with its letters in either case. Only ASCII letters fold: the
+ * expression's case-insensitive mode maps no other character onto the letters of a tag.
+ */
+function nextTagFinder(text: string, tag: string): NextFinder {
+  const matchesAt = (at: number) => {
+    if (at + tag.length > text.length) return false;
+    for (let k = 1; k < tag.length; k++) {
+      const expected = tag.charCodeAt(k);
+      const actual = text.charCodeAt(at + k);
+      const isLetter = expected >= 0x61 && expected <= 0x7a;
+      if (actual !== expected && !(isLetter && actual === expected - 0x20)) return false;
+    }
+    return true;
+  };
+  return remembered((from) => {
+    for (let at = text.indexOf(tag[0], from); at !== -1; at = text.indexOf(tag[0], at + 1)) {
+      if (matchesAt(at)) return at;
+    }
+    return -1;
+  });
 }
 
 /**
@@ -85,23 +102,23 @@ export function findEmbeddedObject(body: string): Span | null {
 }
 
 /**
- * First occurrence of `prefix` that is followed, within the same line, by `suffix`; the match
- * runs to the end of the nearest such `suffix`. `find` runs on `text`, which must have the same
- * length as the body (a case-folded copy for the title).
+ * First prefix that is followed, within its line, by a suffix; the match ends with the nearest
+ * such suffix (the shortest run, as a lazy `.*?` takes it).
  */
-function findLazyLine(text: string, prefix: string, suffix: string): Span | null {
-  const nextPrefix = nextFinder(text, prefix);
-  const nextSuffix = nextFinder(text, suffix);
+function findLazyLine(
+  text: string,
+  prefix: { next: NextFinder; length: number },
+  suffix: { next: NextFinder; length: number },
+): Span | null {
   const nextLineEnd = nextLineTerminatorFinder(text);
-
-  let start = nextPrefix(0);
+  let start = prefix.next(0);
   while (start !== -1) {
     const runStart = start + prefix.length;
-    const suffixAt = nextSuffix(runStart);
+    const suffixAt = suffix.next(runStart);
     if (suffixAt === -1) return null;
     const lineEnd = nextLineEnd(runStart);
     if (lineEnd === -1 || suffixAt < lineEnd) return { start, end: suffixAt + suffix.length };
-    start = nextPrefix(start + 1);
+    start = prefix.next(start + 1);
   }
   return null;
 }
@@ -111,12 +128,11 @@ const ESCAPED_SUFFIX = '}\\"';
 
 /** First `\"{\"status\"` … `}\"` on one line, shortest run. */
 export function findEscapedObject(body: string): Span | null {
-  return findLazyLine(body, ESCAPED_PREFIX, ESCAPED_SUFFIX);
-}
-
-/** ASCII-only lower-casing: keeps every position, unlike toLowerCase on some non-ASCII letters. */
-function foldAsciiCase(text: string): string {
-  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  return findLazyLine(
+    body,
+    { next: nextFinder(body, ESCAPED_PREFIX), length: ESCAPED_PREFIX.length },
+    { next: nextFinder(body, ESCAPED_SUFFIX), length: ESCAPED_SUFFIX.length },
+  );
 }
 
 const TITLE_OPEN = '<title>';
@@ -124,6 +140,10 @@ const TITLE_CLOSE = '</title>';
 
 /** The text inside the first `<title>` … `</title>` pair on one line, tags in any letter case. */
 export function findTitle(body: string): Span | null {
-  const match = findLazyLine(foldAsciiCase(body), TITLE_OPEN, TITLE_CLOSE);
+  const match = findLazyLine(
+    body,
+    { next: nextTagFinder(body, TITLE_OPEN), length: TITLE_OPEN.length },
+    { next: nextTagFinder(body, TITLE_CLOSE), length: TITLE_CLOSE.length },
+  );
   return match && { start: match.start + TITLE_OPEN.length, end: match.end - TITLE_CLOSE.length };
 }
