@@ -146,14 +146,14 @@ const layer = (index, name, shapes, frames, { p, r = 0, s = [100, 100, 100], o =
   st: 0,
   bm: 0,
 });
-function composition(file, name, size, frames, layers) {
+function composition(file, name, size, frames, layers, height = size) {
   const data = {
     v: '5.7.4',
     fr: FPS,
     ip: 0,
     op: frames,
     w: size,
-    h: size,
+    h: height,
     nm: name,
     ddd: 0,
     assets: [],
@@ -163,7 +163,7 @@ function composition(file, name, size, frames, layers) {
   writeFileSync(join(animations, file), `${JSON.stringify(data)}\n`);
 }
 
-// Dashboard loading view: three dots that rise and fall one after another.
+// Dashboard loading view: three dots that rise and fall one after another (200 × 120).
 {
   const frames = 45;
   const colours = ['#6c5ce7', '#74b9ff', '#00b894'];
@@ -177,14 +177,15 @@ function composition(file, name, size, frames, layers) {
       const at = n * 6;
       return layer(index, `dot ${n + 1}`, [group([ellipse(24), fill(colour)])], frames, {
         p: keys(
-          [0, [x, 110, 0]],
-          [at, [x, 110, 0]],
-          [at + 10, [x, 80, 0]],
-          [at + 20, [x, 110, 0]],
-          [frames, [x, 110, 0]],
+          [0, [x, 78, 0]],
+          [at, [x, 78, 0]],
+          [at + 10, [x, 44, 0]],
+          [at + 20, [x, 78, 0]],
+          [frames, [x, 78, 0]],
         ),
       });
     }),
+    120,
   );
 }
 

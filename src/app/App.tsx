@@ -1,10 +1,18 @@
-// Placeholder root until the shell lands.
-import { Text, View } from 'react-native';
+// The root the platform starts: safe-area insets for every screen, the session store around the
+// app, and the web's alert dialog host, mounted once above everything.
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform';
+import { AuthProvider } from '../session';
+import { AppContent } from './AppContent';
 
 export function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Corvinal</Text>
-    </View>
+    <SafeAreaProvider>
+      <AuthProvider>
+        <AppContent />
+      </AuthProvider>
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }

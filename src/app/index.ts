@@ -1,4 +1,8 @@
+// Public names of src/app: the root, its parts and the route types.
 export { App } from './App';
+export { AppContent } from './AppContent';
+export { AppNavigator, EXPIRED_ALERT } from './AppNavigator';
+export { LOADING_TEXT, LoadingScreen } from './LoadingScreen';
 export type {
   AttendanceType,
   AuthenticatedScreenProps,

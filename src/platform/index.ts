@@ -1,6 +1,15 @@
 // The app's only door to platform services: storage, HTTP, camera, image resizing, permissions,
 // alerts, the back button and logging. Everything else imports them from here.
 export { isAndroid, isIOS, isWeb, statusBarHeight } from './detection';
+export { AlertHost, showAlert } from './alert';
+export type { AlertButton, AlertOptions } from './alert';
+export { FaceCamera } from './camera';
+export type { CapturedPhoto, FaceCameraHandle, FaceCameraProps } from './cameraTypes';
+export { requestCameraPermission } from './permissions';
+export type { CameraPermissionRationale } from './permissionsTypes';
+export { resizeImage } from './imageResize';
+export type { ResizeOptions } from './imageResize';
+export { useHardwareBackPress } from './backButton';
 export { SERVICE_HOST, baseUrlFor, isLoopbackHost, loginBaseUrlFor } from './config';
 export { getItem, multiRemove, setItem } from './storage';
 export {
@@ -13,10 +22,3 @@ export {
 } from './http';
 export type { FilePart } from './http';
 export { logError } from './log';
-export { FaceCamera } from './camera';
-export type { CapturedPhoto, FaceCameraHandle, FaceCameraProps } from './cameraTypes';
-export { requestCameraPermission } from './permissions';
-export type { CameraPermissionRationale } from './permissionsTypes';
-export { resizeImage } from './imageResize';
-export type { ResizeOptions } from './imageResize';
-export { useHardwareBackPress } from './backButton';

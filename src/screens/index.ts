@@ -1,4 +1,5 @@
 // Public names of src/screens.
-export {};
+export { Login } from './Login';
+export { Attendance } from './Attendance';
 export { FaceRecognitionLogin } from './FaceRecognitionLogin';
 export { FaceRecognitionLogout } from './FaceRecognitionLogout';

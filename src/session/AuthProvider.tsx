@@ -7,6 +7,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
 
@@ -15,6 +16,11 @@ import { checkAuthStatus, STORAGE_KEYS, type UserRecord } from '../services';
 import { AUTH_ACTIONS, authReducer, initialAuthState, type AuthState } from './authReducer';
 
 export type AuthContext = AuthState & {
+  /**
+   * How many times the store has entered loading. The navigator keys its tree with it, so each
+   * pass through loading replaces the tree even when the loading state ends before it is drawn.
+   */
+  loadingGeneration: number;
   login: (token: string | null | undefined, user: UserRecord | null | undefined) => Promise<void>;
   logout: () => Promise<void>;
   handleTokenExpired: () => Promise<void>;
@@ -67,12 +73,18 @@ function messageOf(failure: unknown, fallback: string): string {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  const [loadingGeneration, setLoadingGeneration] = useState(0);
 
   // Operations are remade with every state change, so that consumers which register them
   // elsewhere (the request layer's expiry handler) see a new value after each transition.
   const value = useMemo<AuthContext>(() => {
-    const checkAuthState = async () => {
+    const enterLoading = () => {
+      setLoadingGeneration((generation) => generation + 1);
       dispatch({ type: AUTH_ACTIONS.SET_LOADING, payload: true });
+    };
+
+    const checkAuthState = async () => {
+      enterLoading();
       try {
         const status = await checkAuthStatus();
         if (status.isAuthenticated) {
@@ -91,7 +103,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
 
     const login: AuthContext['login'] = async (token, user) => {
-      dispatch({ type: AUTH_ACTIONS.SET_LOADING, payload: true });
+      enterLoading();
       // A session without a token (or without its user record) would open the dashboard only
       // for its first request to fail; refuse it here and leave nothing half-stored behind.
       const refuse = async (message: string) => {
@@ -127,6 +139,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     return {
       ...state,
+      loadingGeneration,
       login,
       logout,
       handleTokenExpired,
@@ -134,7 +147,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       hideExpiredAlert: () => dispatch({ type: AUTH_ACTIONS.HIDE_EXPIRED_ALERT }),
       checkAuthState,
     };
-  }, [state]);
+  }, [state, loadingGeneration]);
 
   // The start-up check runs once, when the provider is first shown.
   const checkAuthStateRef = useRef(value.checkAuthState);

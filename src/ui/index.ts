@@ -9,3 +9,4 @@ export {
   truncateMessage,
   type ToastKind,
 } from './toasts';
+export { LoopingAnimation, type LoopingAnimationProps } from './LoopingAnimation';

@@ -1,0 +1,83 @@
+// Chooses from the session state alone what the user sees: the loading screen while the store is
+// loading, else the signed-in stack or the login stack, each with no header bar, and a toast host
+// with the default look. Switching stacks remounts them, so the old stack's screens are dropped;
+// so does every pass of the store through loading (a sign-in), however short.
+// It also raises the "Session Expired" alert, once each time the store raises its flag.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { showAlert } from '../platform';
+import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout, Login } from '../screens';
+import { useAuth } from '../session';
+import { LoadingScreen } from './LoadingScreen';
+import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from './navigationTypes';
+
+const AuthenticatedStack = createNativeStackNavigator<AuthenticatedStackParamList>();
+const UnauthenticatedStack = createNativeStackNavigator<UnauthenticatedStackParamList>();
+
+export const EXPIRED_ALERT = {
+  title: 'Session Expired',
+  message: 'Your session has expired. Please login again.',
+  button: 'OK',
+} as const;
+
+const screenOptions = { headerShown: false } as const;
+
+/** Shows the expiry alert when `raised` turns true, and not again until it has been lowered. */
+function useExpiredAlert(raised: boolean, visible: boolean, hide: () => void) {
+  const hideRef = useRef(hide);
+  const shownRef = useRef(false);
+  useEffect(() => {
+    hideRef.current = hide;
+  }, [hide]);
+  useEffect(() => {
+    if (!raised) {
+      shownRef.current = false;
+      return;
+    }
+    if (!visible || shownRef.current) return;
+    shownRef.current = true;
+    showAlert(
+      EXPIRED_ALERT.title,
+      EXPIRED_ALERT.message,
+      [{ text: EXPIRED_ALERT.button, onPress: () => hideRef.current() }],
+      { cancelable: false },
+    );
+  }, [raised, visible]);
+}
+
+export function AppNavigator() {
+  const {
+    isAuthenticated,
+    isLoading,
+    shouldShowExpiredAlert,
+    hideExpiredAlert,
+    loadingGeneration,
+  } = useAuth();
+  useExpiredAlert(shouldShowExpiredAlert, !isAuthenticated, hideExpiredAlert);
+
+  if (isLoading) return <LoadingScreen />;
+
+  return (
+    <NavigationContainer key={loadingGeneration}>
+      {isAuthenticated ? (
+        <AuthenticatedStack.Navigator
+          key="signed-in"
+          initialRouteName="Attendance"
+          screenOptions={screenOptions}
+        >
+          <AuthenticatedStack.Screen name="Attendance" component={Attendance} />
+          <AuthenticatedStack.Screen name="FaceLogin" component={FaceRecognitionLogin} />
+          <AuthenticatedStack.Screen name="FaceLogout" component={FaceRecognitionLogout} />
+        </AuthenticatedStack.Navigator>
+      ) : (
+        <UnauthenticatedStack.Navigator key="signed-out" screenOptions={screenOptions}>
+          <UnauthenticatedStack.Screen name="Login" component={Login} />
+        </UnauthenticatedStack.Navigator>
+      )}
+      <Toast />
+    </NavigationContainer>
+  );
+}

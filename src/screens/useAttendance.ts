@@ -1,0 +1,194 @@
+// State and handlers of the attendance dashboard: the clock, the classroom load that runs on
+// every focus, the choice of view, the two actions and the logout confirmation. A load that
+// ends after the screen is gone changes nothing here, though an alert it raises still shows.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated } from 'react-native';
+
+import type { AuthenticatedScreenProps } from '../app/navigationTypes';
+import { getItem, isWeb, multiRemove, showAlert } from '../platform';
+import { getAllClassesApi, STORAGE_KEYS, type JsonValue } from '../services';
+import { useAuth } from '../session';
+import { attendanceTexts } from './attendanceTexts';
+
+export const CLOCK_INTERVAL_MS = 60000;
+export const FADE_IN_MS = 800;
+
+export type AttendanceView = 'loading' | 'error' | 'main';
+export type AttendanceData = { branchCode: string };
+
+/** "9:05 AM": 12-hour dial without a leading zero, minutes as two digits. */
+export function formatTime(now: Date): string {
+  const hours = now.getHours();
+  const minutes = String(now.getMinutes()).padStart(2, '0');
+  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "Monday, January 6, 2025". */
+export function formatDate(now: Date): string {
+  return now.toLocaleDateString('en-US', {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+  });
+}
+
+/** Which view the dashboard draws; the first rule that matches wins. */
+export function chooseView(state: {
+  loading: boolean;
+  errorMessage: string | null;
+  classList: readonly unknown[];
+  attendanceData: AttendanceData | null;
+}): AttendanceView {
+  if (state.loading) return 'loading';
+  if (state.errorMessage && state.classList.length === 0) return 'error';
+  if (state.attendanceData) return 'main';
+  return 'error';
+}
+
+// The service is expected to answer with a list; anything else counts as no classrooms.
+function classesOf(data: JsonValue | null | undefined): JsonValue[] {
+  return Array.isArray(data) ? data : [];
+}
+
+type Navigation = AuthenticatedScreenProps<'Attendance'>['navigation'];
+
+export function useAttendance(navigation: Navigation) {
+  const { logout } = useAuth();
+  const [attendanceData, setAttendanceData] = useState<AttendanceData | null>(null);
+  const [classList, setClassList] = useState<JsonValue[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // The clock reads the device's time when the screen mounts and again on every tick.
+  const [now, setNow] = useState(() => new Date());
+  // Made once per mount and only ever animated towards 1, so only the first successful load of
+  // a mount fades the buttons in; later loads find them at full opacity.
+  const [buttonsOpacity] = useState(() => new Animated.Value(0));
+
+  const mounted = useRef(true);
+  const logoutRef = useRef(logout);
+  useEffect(() => {
+    logoutRef.current = logout;
+  }, [logout]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Counted from the mount, not aligned to the minute: the minute shown may trail the device's.
+  useEffect(() => {
+    const updateDateTime = () => setNow(new Date());
+    const clock = setInterval(updateDateTime, CLOCK_INTERVAL_MS);
+    return () => clearInterval(clock);
+  }, []);
+
+  const initializeAttendance = useCallback(async () => {
+    const whileMounted = (change: () => void) => {
+      if (mounted.current) change();
+    };
+    const endSession = [
+      { text: attendanceTexts.alerts.loginButton, onPress: () => void logoutRef.current() },
+    ];
+    const { alerts } = attendanceTexts;
+
+    whileMounted(() => {
+      setLoading(true);
+      setErrorMessage(null);
+    });
+    try {
+      const branchCode = await getItem(STORAGE_KEYS.BRANCH_CODE);
+      if (!branchCode) {
+        showAlert(alerts.noBranchCode.title, alerts.noBranchCode.message, endSession, {
+          cancelable: false,
+        });
+      } else {
+        const result = await getAllClassesApi();
+        if (result.success) {
+          whileMounted(() => {
+            setClassList(classesOf(result.data));
+            setAttendanceData({ branchCode });
+            setErrorMessage(null);
+          });
+          Animated.timing(buttonsOpacity, {
+            toValue: 1,
+            duration: FADE_IN_MS,
+            useNativeDriver: !isWeb,
+          }).start();
+        } else if (result.requiresReauth) {
+          showAlert(alerts.expired.title, alerts.expired.message, endSession, {
+            cancelable: false,
+          });
+        } else {
+          const text = result.error ?? null;
+          whileMounted(() => setErrorMessage(text));
+          showAlert(alerts.loadFailedTitle, text ?? undefined);
+        }
+      }
+    } catch {
+      whileMounted(() => setErrorMessage(alerts.unexpected.message));
+      showAlert(alerts.unexpected.title, alerts.unexpected.message);
+    } finally {
+      whileMounted(() => setLoading(false));
+    }
+  }, [buttonsOpacity]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void initializeAttendance();
+    }, [initializeAttendance]),
+  );
+
+  const openFaceScreen = (route: 'FaceLogin' | 'FaceLogout') => {
+    if (!attendanceData) {
+      const { title, message } = attendanceTexts.alerts.missingData;
+      showAlert(title, message);
+      return;
+    }
+    navigation.navigate(route, {
+      branchCode: attendanceData.branchCode,
+      type: route === 'FaceLogin' ? 'check_in' : 'check_out',
+    });
+  };
+
+  const confirmLogout = async () => {
+    const { loggedOut, logoutFailed } = attendanceTexts.alerts;
+    try {
+      await multiRemove([STORAGE_KEYS.BRANCH_CODE, STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER_DATA]);
+    } catch {
+      showAlert(logoutFailed.title, logoutFailed.message);
+      return;
+    }
+    await logoutRef.current();
+    showAlert(loggedOut.title, loggedOut.message);
+  };
+
+  const handleLogout = () => {
+    const { logout: texts } = attendanceTexts.alerts;
+    showAlert(
+      texts.title,
+      texts.message,
+      [
+        { text: texts.cancel, style: 'cancel' },
+        { text: texts.confirm, style: 'destructive', onPress: () => void confirmLogout() },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  return {
+    view: chooseView({ loading, errorMessage, classList, attendanceData }),
+    attendanceData,
+    classCount: classList.length,
+    errorMessage,
+    timeText: formatTime(now),
+    dateText: formatDate(now),
+    buttonsOpacity,
+    initializeAttendance,
+    handleCheckIn: () => openFaceScreen('FaceLogin'),
+    handleCheckOut: () => openFaceScreen('FaceLogout'),
+    handleLogout,
+  };
+}

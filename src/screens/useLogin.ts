@@ -1,0 +1,209 @@
+// State and handlers of the login screen: the three field texts, the focused field, the sign-in
+// attempt and the entrance animations. A sign-in uses the texts of the moment of the press; a
+// second press while one runs does nothing. Accepted sign-ins go to the session store, which
+// replaces this screen; refusals and failures are reported in toasts.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { isAndroid, isWeb, logError, setItem, statusBarHeight } from '../platform';
+import { loginBranchApi, STORAGE_KEYS } from '../services';
+import { useAuth } from '../session';
+import { loginTexts, type LoginField } from './loginTexts';
+
+export type LoginToastKind = 'success' | 'error';
+
+/** The background colour handed to the toast renderer with each request. */
+export const LOGIN_TOAST_COLOURS: Record<LoginToastKind, string> = {
+  success: '#00D2B4',
+  error: '#FF3838',
+};
+export const LOGIN_TOAST_VISIBILITY_MS = 4000;
+export const WAVE_START_DELAY_MS = 1000;
+
+// Animated falls back to JavaScript on the web, where there is no native driver.
+const useNativeDriver = !isWeb;
+
+export function showToast(kind: LoginToastKind, title: string, message: string) {
+  Toast.show({
+    type: kind,
+    text1: title,
+    text2: message,
+    position: 'top',
+    visibilityTime: LOGIN_TOAST_VISIBILITY_MS,
+    autoHide: true,
+    topOffset: isAndroid ? statusBarHeight + 20 : 60,
+    props: { backgroundColor: LOGIN_TOAST_COLOURS[kind] },
+  });
+}
+
+function useEntranceAnimations() {
+  const [progress] = useState(() => ({
+    card: new Animated.Value(0),
+    title: new Animated.Value(0),
+    subtitle: new Animated.Value(0),
+    wave: new Animated.Value(0),
+  }));
+
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      Animated.timing(progress.card, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver,
+      }),
+      Animated.sequence([
+        Animated.timing(progress.title, {
+          toValue: 1,
+          duration: 800,
+          delay: 300,
+          easing: Easing.out(Easing.back(1.2)),
+          useNativeDriver,
+        }),
+        Animated.timing(progress.subtitle, {
+          toValue: 1,
+          duration: 600,
+          delay: 200,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver,
+        }),
+      ]),
+    ]);
+    entrance.start();
+
+    const sine = Easing.inOut(Easing.sin);
+    const wave = Animated.loop(
+      Animated.sequence([
+        Animated.timing(progress.wave, {
+          toValue: 1,
+          duration: 600,
+          easing: sine,
+          useNativeDriver,
+        }),
+        Animated.timing(progress.wave, {
+          toValue: 0,
+          duration: 600,
+          easing: sine,
+          useNativeDriver,
+        }),
+        Animated.delay(2000),
+      ]),
+    );
+    const startWaveAnimation = () => wave.start();
+    const waveTimer = setTimeout(startWaveAnimation, WAVE_START_DELAY_MS);
+
+    return () => {
+      clearTimeout(waveTimer);
+      entrance.stop();
+      wave.stop();
+    };
+  }, [progress]);
+
+  return {
+    card: {
+      opacity: progress.card,
+      transform: [
+        { translateY: progress.card.interpolate({ inputRange: [0, 1], outputRange: [50, 0] }) },
+      ],
+    },
+    title: {
+      opacity: progress.title,
+      transform: [
+        { translateY: progress.title.interpolate({ inputRange: [0, 1], outputRange: [30, 0] }) },
+        { scale: progress.title.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }) },
+      ],
+    },
+    subtitle: {
+      opacity: progress.subtitle,
+      transform: [
+        { translateY: progress.subtitle.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) },
+      ],
+    },
+    wave: {
+      transform: [
+        {
+          rotate: progress.wave.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '30deg'] }),
+        },
+        { scale: progress.wave.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 1.2, 1] }) },
+      ],
+    },
+  };
+}
+
+export function useLogin() {
+  const { error, login, clearError } = useAuth();
+  const [branchCodeText, setBranchCodeText] = useState('');
+  const [emailText, setEmailText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [isSigningIn, setIsSigningIn] = useState(false);
+  const [focusedField, setFocusedField] = useState<LoginField | null>(null);
+  const animations = useEntranceAnimations();
+
+  // Refs, not state: a second press can arrive before the re-render that disables the button,
+  // and the end of an attempt must know whether the screen still exists.
+  const attemptRunning = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleLogin = async () => {
+    if (attemptRunning.current) return;
+    const branchCode = branchCodeText;
+    const email = emailText;
+    const password = passwordText;
+    if (branchCode === '' || email === '' || password === '') {
+      const { title, message } = loginTexts.toasts.emptyField;
+      showToast('error', title, message);
+      return;
+    }
+
+    attemptRunning.current = true;
+    setIsSigningIn(true);
+    clearError();
+    try {
+      const result = await loginBranchApi(branchCode, email, password);
+      if (result.success) {
+        await setItem(STORAGE_KEYS.BRANCH_CODE, branchCode);
+        const { title, message } = loginTexts.toasts.accepted;
+        showToast('success', title, message);
+        await login(result.token, result.user);
+      } else {
+        showToast('error', loginTexts.toasts.refusedTitle, result.error ?? '');
+      }
+    } catch (failure) {
+      const { title, message } = loginTexts.toasts.unexpected;
+      showToast('error', title, message);
+      logError(loginTexts.log.loginError, failure);
+    } finally {
+      attemptRunning.current = false;
+      if (mounted.current) setIsSigningIn(false);
+    }
+  };
+
+  // Some platforms report the next field's focus before the previous field's blur; a blur
+  // only clears the focus that its own field holds.
+  const focusHandlers = (field: LoginField) => ({
+    onFocus: () => setFocusedField(field),
+    onBlur: () => setFocusedField((current) => (current === field ? null : current)),
+  });
+
+  return {
+    error,
+    branchCodeText,
+    emailText,
+    passwordText,
+    setBranchCodeText,
+    setEmailText,
+    setPasswordText,
+    isSigningIn,
+    focusedField,
+    focusHandlers,
+    handleLogin,
+    animations,
+  };
+}
