@@ -21,11 +21,14 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
       <View pointerEvents="none" style={styles.dimmer}>
         <View testID="face-guide" style={[styles.guide, { borderColor: colors.guideOutline }]} />
       </View>
-      <View style={[styles.band, { top: 56 + statusBarHeight }]}>
-        <Text style={styles.instruction}>{view.instruction}</Text>
-        <Text style={[styles.instructionAccent, { color: colors.instructionAccent }]}>
-          {view.instructionAccent}
-        </Text>
+      {/* The band sits just above the guide, below the toasts that show 80 points down. */}
+      <View pointerEvents="none" style={[styles.bandRegion, { paddingTop: statusBarHeight + 16 }]}>
+        <View style={styles.band} testID="face-instruction">
+          <Text style={styles.instruction}>{view.instruction}</Text>
+          <Text style={[styles.instructionAccent, { color: colors.instructionAccent }]}>
+            {view.instructionAccent}
+          </Text>
+        </View>
       </View>
       {isProcessing ? (
         <FaceProcessingOverlay flow={flow} />
@@ -63,6 +66,8 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
   );
 }
 
+const GUIDE_HEIGHT = 300;
+
 const styles = StyleSheet.create({
   container: {
     flex: 1,
@@ -77,14 +82,21 @@ const styles = StyleSheet.create({
   },
   guide: {
     width: 250,
-    height: 300,
+    height: GUIDE_HEIGHT,
     borderWidth: 3,
     borderRadius: 150,
   },
-  band: {
+  // The top half of the view, less the guide's upper half and a small gap.
+  bandRegion: {
     position: 'absolute',
+    top: 0,
     left: 20,
     right: 20,
+    height: '50%',
+    paddingBottom: GUIDE_HEIGHT / 2 + 16,
+    justifyContent: 'flex-end',
+  },
+  band: {
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 12,

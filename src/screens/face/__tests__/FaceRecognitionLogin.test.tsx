@@ -95,6 +95,11 @@ test('a successful check-in: status lines in order, toasts, upload, dashboard 30
   expect(requestPermission).toHaveBeenCalledWith(
     expect.objectContaining({ message: 'App needs camera permission for face recognition.' }),
   );
+  // Screen readers hear each new status: the status area is a polite live region.
+  expect(screen.getByTestId('face-status').props).toMatchObject({
+    accessibilityLiveRegion: 'polite',
+    'aria-live': 'polite',
+  });
 
   permission.resolve(true);
   await settle();
