@@ -1,9 +1,14 @@
 // Unit and component tests run twice where the code differs by platform: once with the native
 // (iOS) preset and once with the web preset. Node-side tools (emulator, benchmarks' helpers) run
 // in a plain Node environment.
-const native = require('jest-expo/ios/jest-preset');
-const web = require('jest-expo/web/jest-preset');
-const node = require('jest-expo/node/jest-preset');
+// watchPlugins is a top-level option only; the presets carry it, so it is dropped per project.
+const preset = (name) => {
+  const { watchPlugins: _watchPlugins, ...rest } = require(name);
+  return rest;
+};
+const native = preset('jest-expo/ios/jest-preset');
+const web = preset('jest-expo/web/jest-preset');
+const node = preset('jest-expo/node/jest-preset');
 
 const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
