@@ -1,0 +1,67 @@
+// Finds the system's Chromium for the browser tests and says how to get one when there is none.
+// The tests never download a browser: CHROMIUM_PATH wins, else `chromium` or `chromium-browser`
+// on PATH.
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+const NAMES_ON_PATH = ['chromium', 'chromium-browser'];
+
+export const INSTALL_HINT =
+  'The browser tests need Chromium. Install it with `apt-get install -y chromium` ' +
+  '(Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium or Chrome executable.';
+
+/** Chrome's fake camera and an automatic yes to its prompt; no calls home while the tests run. */
+export const CHROMIUM_ARGS = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** A phone-sized window, with the camera allowed. */
+export const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  permissions: ['camera'],
+};
+
+function isExecutableFile(file: string): boolean {
+  try {
+    if (!statSync(file).isFile()) return false;
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium executable to drive; throws with the install hint when there is none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (isExecutableFile(configured)) return configured;
+    throw new Error(
+      `CHROMIUM_PATH is ${configured}, which is not an executable file. ${INSTALL_HINT}`,
+    );
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of NAMES_ON_PATH) {
+      const candidate = path.join(dir, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    `No Chromium found (looked for ${NAMES_ON_PATH.join(', ')} on PATH). ${INSTALL_HINT}`,
+  );
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export function newAppContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(CONTEXT_OPTIONS);
+}

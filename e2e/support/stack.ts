@@ -1,0 +1,102 @@
+// Everything the browser tests run against, on free loopback ports: the service emulator with its
+// control API, and the web app built for the emulator's ports and served as a single-page app.
+// `close()` stops the servers and removes the build.
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import serveHandler from 'serve-handler';
+
+import { startEmulator, type RunningEmulator } from '../../emulator/server';
+import type { StackInfo } from './stackInfo';
+import { buildWebApp } from './webBuild';
+
+/** The host the app is built to call; the page is opened on it too. */
+export const SERVICE_HOST = 'localhost';
+
+export type RunningStack = StackInfo & {
+  emulator: RunningEmulator;
+  close(): Promise<void>;
+};
+
+function listen(server: http.Server, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+async function serve(folder: string): Promise<{ port: number; server: http.Server }> {
+  const server = http.createServer((req, res) => {
+    void serveHandler(req, res, {
+      public: folder,
+      directoryListing: false,
+      rewrites: [{ source: '**', destination: '/index.html' }],
+      headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
+    });
+  });
+  return { port: await listen(server, '127.0.0.1'), server };
+}
+
+export type StackOptions = {
+  /** Receives the emulator's request lines; default: dropped. */
+  emulatorLog?: (line: string) => void;
+  /** Progress lines (build, ports). */
+  progress?: (line: string) => void;
+};
+
+export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
+  const progress = options.progress ?? (() => {});
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-e2e-'));
+  const emulator = await startEmulator({
+    authPort: 0,
+    attendancePort: 0,
+    control: true,
+    log: options.emulatorLog ?? (() => {}),
+  });
+  let web: { port: number; server: http.Server } | null = null;
+  const close = async () => {
+    if (web) await closeServer(web.server);
+    await emulator.close();
+    rmSync(workDir, { recursive: true, force: true });
+  };
+  try {
+    const outDir = path.join(workDir, 'web');
+    progress(
+      `Building the web app for ${SERVICE_HOST}:${emulator.authPort} (auth) and ` +
+        `${SERVICE_HOST}:${emulator.attendancePort} (attendance)...`,
+    );
+    const started = Date.now();
+    await buildWebApp({
+      serviceHost: SERVICE_HOST,
+      authPort: emulator.authPort,
+      attendancePort: emulator.attendancePort,
+      outDir,
+      tmpDir: path.join(workDir, 'tmp'),
+    });
+    progress(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    web = await serve(outDir);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return {
+    appUrl: `http://${SERVICE_HOST}:${web.port}/`,
+    attendanceUrl: emulator.attendanceUrl,
+    authUrl: emulator.authUrl,
+    emulator,
+    close,
+  };
+}
