@@ -1,6 +1,6 @@
 // The root the platform starts: safe-area insets for every screen, the session store around the
 // app, and the web's alert dialog host, mounted once above everything.
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform';
 import { AuthProvider } from '../session';
@@ -8,7 +8,8 @@ import { AppContent } from './AppContent';
 
 export function App() {
   return (
-    <SafeAreaProvider>
+    // Starting from the window's known insets avoids an empty first frame while they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthProvider>
         <AppContent />
       </AuthProvider>
