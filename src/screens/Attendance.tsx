@@ -121,8 +121,16 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
         <Text style={styles.infoTitle} role="heading">
           {attendanceTexts.info.title}
         </Text>
-        <InfoRow label={attendanceTexts.info.branchCode} value={attendanceData?.branchCode ?? ''} />
-        <InfoRow label={attendanceTexts.info.classes} value={String(classCount)} />
+        <InfoRow
+          label={attendanceTexts.info.branchCode}
+          value={attendanceData?.branchCode ?? ''}
+          testID="branch-code-value"
+        />
+        <InfoRow
+          label={attendanceTexts.info.classes}
+          value={String(classCount)}
+          testID="class-count-value"
+        />
       </View>
 
       <Animated.View style={{ opacity: buttonsOpacity }} testID="action-buttons">
@@ -187,12 +195,14 @@ function Logo() {
   );
 }
 
-function InfoRow({ label, value }: { label: string; value: string }) {
+function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
-    <View style={styles.infoRow}>
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.infoLabel}>{label}</Text>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{value}</Text>
+        <Text style={styles.badgeText} testID={testID}>
+          {value}
+        </Text>
       </View>
     </View>
   );

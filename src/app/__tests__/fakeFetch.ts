@@ -1,12 +1,14 @@
 // Test double of the network: replaces global fetch with a mock that answers by path, and keeps
 // every request it saw. A path without an answer fails like an unreachable host.
 
-export type Reply = { status?: number; body?: unknown } | Error;
+export type Answer = { status?: number; body?: unknown } | Error;
+/** An answer, or a function that produces one later (to hold a request open). */
+export type Reply = Answer | (() => Promise<Answer>);
 
 export const requests: { url: string; method: string; body?: unknown }[] = [];
 const replies = new Map<string, Reply>();
 
-function respond(reply: Exclude<Reply, Error>) {
+function respond(reply: Exclude<Answer, Error>) {
   const status = reply.status ?? 200;
   const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
   return {
@@ -22,8 +24,9 @@ function respond(reply: Exclude<Reply, Error>) {
 export const fetchMock = jest.fn(async (url: string, init?: RequestInit) => {
   requests.push({ url, method: init?.method ?? 'GET', body: init?.body });
   const path = new URL(url).pathname;
-  const reply = replies.get(path);
-  if (!reply) throw new TypeError('Network request failed');
+  const stored = replies.get(path);
+  if (!stored) throw new TypeError('Network request failed');
+  const reply = typeof stored === 'function' ? await stored() : stored;
   if (reply instanceof Error) throw reply;
   return respond(reply);
 });

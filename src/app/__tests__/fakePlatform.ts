@@ -69,10 +69,11 @@ export function pressAlertButton(text: string) {
   throw new Error(`No open alert has a button "${text}": ${JSON.stringify(openAlerts)}`);
 }
 
-export function fakePlatformModule() {
+export function fakePlatformModule(overrides: Record<string, unknown> = {}) {
   const actual = jest.requireActual('../../platform');
   return {
     ...actual,
+    ...overrides,
     getItem: jest.fn(async (key: string) => {
       if (fakeStorage.failReads.has(key)) throw new Error(`Reading ${key} failed`);
       return fakeStorage.values.get(key) ?? null;
