@@ -127,6 +127,8 @@ describe('first load fails', () => {
     expect(openAlerts).toEqual([alert]);
     expect(shown()).toEqual({ view: 'error', text });
     expect(screen.getByText('Tap to retry')).toBeOnTheScreen();
+    // Without a branch code there is nothing to ask the service.
+    expect(requestsTo('/getAllClassRooms')).toHaveLength(alert === A2 || alert === A4 ? 0 : 1);
   });
 
   test('a record without e-mail asks for a new sign-in without sending anything', async () => {

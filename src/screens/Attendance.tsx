@@ -175,7 +175,12 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
 function Logo() {
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={styles.logoFrame} accessible accessibilityLabel={attendanceTexts.header.logoLabel}>
+    <View
+      style={styles.logoFrame}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={attendanceTexts.header.logoLabel}
+    >
       {loaded ? null : (
         <Image
           source={autoImage}
