@@ -2,11 +2,12 @@
 // buttons, focus, dismissal rules and the queue.
 import { act, type ReactNode } from 'react';
 
+import { AlertHost, showAlert } from './alert';
+
 type Root = { render(node: ReactNode): void; unmount(): void };
 // react-dom ships without type declarations here; this is the part the test uses.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createRoot } = require('react-dom/client') as { createRoot(element: Element): Root };
-
-import { AlertHost, showAlert } from './alert';
 
 // Tell React this is a test environment, so act() flushes renders and effects.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
