@@ -68,13 +68,17 @@ export async function ensureWebBuild(host = SERVICE_HOST) {
   const startedAt = Date.now();
   const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
   const args = [expoCli, 'export', '--platform', 'web', '--output-dir', DIST];
-  // Metro's cache may hold modules with the old host inlined.
-  if (state.hostChanged) args.push('--clear');
+  // Always from a clear cache: Metro's cache may hold modules with other build settings inlined
+  // (another host, or the free ports of an end-to-end run), and it does not notice them change.
+  args.push('--clear');
   const code = await run(process.execPath, args, {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_PUBLIC_SERVICE_HOST: host,
+    // The demo's emulator listens on the standard ports.
+    EXPO_PUBLIC_AUTH_PORT: '',
+    EXPO_PUBLIC_ATTENDANCE_PORT: '',
   });
   if (code !== 0) throw new Error(`the web build failed (exit code ${code})`);
   mkdirSync(path.dirname(STAMP), { recursive: true });
