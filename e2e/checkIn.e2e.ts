@@ -1,0 +1,140 @@
+// Check-in through the camera screen with Chromium's fake camera: the success path and what the
+// upload holds, and the failures a real service gives, scripted through the emulator. Every
+// outcome ends back on the dashboard.
+import { DEMO, DEMO_STUDENTS, signInAsDemo, storedSession, waitForDashboard } from './support/app';
+import type { ScriptedAnswer } from './support/control';
+import { appHarness } from './support/harness';
+import { recordStatusLines, statusTexts } from './support/statusTrail';
+
+const app = appHarness();
+
+/** From the countdown's start to the outcome: 3 s of countdown, then capture and upload. */
+const OUTCOME_WAIT_MS = 15_000;
+/** The return to the dashboard comes 3 s after a success and 4 s after a failure. */
+const RETURN_WAIT_MS = 10_000;
+
+/** The success line of the first check-in of the day: the roster's first student. */
+const FIRST_STUDENT_LINE = `Attendance marked successfully for ${DEMO_STUDENTS[0].name} (Roll No: ${DEMO_STUDENTS[0].rollNo})`;
+
+async function startCheckIn(): Promise<void> {
+  await app.page.getByTestId('check-in-button').click();
+  await app.page.getByTestId('face-login-screen').waitFor();
+}
+
+function statusLine() {
+  return app.page.getByTestId('face-status-line');
+}
+
+async function expectBackOnDashboard(): Promise<void> {
+  await waitForDashboard(app.page, RETURN_WAIT_MS);
+  await app.page.getByTestId('face-login-screen').waitFor({ state: 'detached' });
+}
+
+test('Check In names the recognised student and returns to the dashboard; the upload is a small JPEG with the branch code', async () => {
+  await signInAsDemo(app);
+  const { auth_token: token } = await storedSession(app.page);
+  await recordStatusLines(app.page);
+  await startCheckIn();
+  await app.page.getByTestId('face-camera-view').waitFor();
+  await app.page.getByText('Get Ready', { exact: true }).waitFor();
+
+  await statusLine()
+    .getByText(FIRST_STUDENT_LINE, { exact: true })
+    .waitFor({ timeout: OUTCOME_WAIT_MS });
+  await app.page.getByText('Check-In Complete', { exact: true }).waitFor();
+  await expectBackOnDashboard();
+  // What the screen showed, in order. In the browser the photo is taken within one task, so
+  // "Capturing image..." may never reach the screen; nor may "Initializing...", which the
+  // permission check replaces at once.
+  const transient = ['Initializing...', 'Capturing image...'];
+  const shown = (await statusTexts(app.page)).filter((text) => !transient.includes(text));
+  expect(shown).toEqual([
+    'Checking camera permission...',
+    'Starting camera...',
+    'Optimizing image...',
+    'Marking attendance...',
+    FIRST_STUDENT_LINE,
+  ]);
+
+  const [mark] = await app.control.requestsTo('/markAttendance');
+  expect(mark.method).toBe('POST');
+  expect(mark.headers.authorization).toBe(`Bearer ${token}`);
+  expect(mark.parts.map((part) => part.name)).toEqual(['image', 'branch_code']);
+  const [image, branchCode] = mark.parts;
+  expect(image).toMatchObject({ filename: 'face.jpg', contentType: 'image/jpeg' });
+  expect(image.size).toBeGreaterThan(0);
+  expect(image.width).toBeLessThanOrEqual(240);
+  expect(image.height).toBeLessThanOrEqual(180);
+  // Shrunk to fit the box, not merely small: one side meets it.
+  expect(image.width === 240 || image.height === 180).toBe(true);
+  expect(branchCode).toMatchObject({ filename: null, value: DEMO.branchCode });
+});
+
+const BAD_GATEWAY_PAGE = [
+  '<!DOCTYPE html>',
+  '<html><head><title>502 Bad Gateway</title></head>',
+  '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>',
+].join('\n');
+
+/** Checks in once with `answer` scripted, and waits for the failure line and its toast. */
+async function failCheckIn(
+  answer: ScriptedAnswer[],
+  line: string,
+  toast: string,
+  outcomeWaitMs = OUTCOME_WAIT_MS,
+): Promise<void> {
+  await signInAsDemo(app);
+  await app.control.script('/markAttendance', answer);
+  await startCheckIn();
+  await statusLine().getByText(line, { exact: true }).waitFor({ timeout: outcomeWaitMs });
+  await app.page.getByText(toast, { exact: true }).waitFor();
+  // The outcome is shown in the waiting view, with no camera and no buttons left to press.
+  expect(await app.page.getByTestId('face-camera-view').count()).toBe(0);
+  await expectBackOnDashboard();
+}
+
+describe('a check-in the service does not confirm shows why, then the dashboard again', () => {
+  test.each([
+    {
+      what: 'an HTML 502 page: its title',
+      answer: { status: 502, headers: { 'content-type': 'text/html' }, body: BAD_GATEWAY_PAGE },
+      line: 'Attendance Failed: 502 Bad Gateway',
+      toast: 'Check-In Failed',
+    },
+    {
+      what: 'a plain-text "No face detected" from the recogniser, even with status 200',
+      answer: { status: 200, body: 'No face detected' },
+      line:
+        'Attendance Failed: No face detected in the image. Please try again with better ' +
+        'lighting and ensure your face is clearly visible.',
+      toast: 'Face Detection Failed',
+    },
+  ])('$what', async ({ answer, line, toast }) => {
+    await failCheckIn([answer], line, toast);
+  });
+
+  test('a service that does not answer within the 30 s marking time-out; Check In works again after', async () => {
+    const delayMs = 35_000;
+    await failCheckIn(
+      [{ delayMs, body: { status: 'success', matches: [] } }],
+      'Attendance Failed: Request timeout: the service did not answer in time',
+      'Connection Failed',
+      OUTCOME_WAIT_MS + delayMs,
+    );
+    await startCheckIn();
+    await statusLine()
+      .getByText(FIRST_STUDENT_LINE, { exact: true })
+      .waitFor({ timeout: OUTCOME_WAIT_MS });
+    expect(await app.control.requestsTo('/markAttendance')).toHaveLength(2);
+  });
+
+  test('a connection closed without an answer is a network failure', async () => {
+    // Chromium sends a request again once when a kept-alive connection closes under it.
+    await failCheckIn(
+      [{ hangUp: true }, { hangUp: true }],
+      // The browser's own words for a failed fetch reach the user as they are.
+      'Attendance Failed: Failed to fetch',
+      'Check-In Failed',
+    );
+  });
+});
