@@ -1,34 +1,23 @@
 // Check-in through the camera screen with Chromium's fake camera: the success path and what the
 // upload holds, and the failures a real service gives, scripted through the emulator. Every
 // outcome ends back on the dashboard.
-import { DEMO, DEMO_STUDENTS, signInAsDemo, storedSession, waitForDashboard } from './support/app';
+import { DEMO, signInAsDemo, storedSession } from './support/app';
 import type { ScriptedAnswer } from './support/control';
+import {
+  checkInLine,
+  openFaceScreen,
+  OUTCOME_WAIT_MS,
+  waitForOutcome,
+  waitForReturnToDashboard,
+} from './support/faceFlow';
 import { appHarness } from './support/harness';
 import { recordStatusLines, statusTexts } from './support/statusTrail';
 
 const app = appHarness();
 
-/** From the countdown's start to the outcome: 3 s of countdown, then capture and upload. */
-const OUTCOME_WAIT_MS = 15_000;
-/** The return to the dashboard comes 3 s after a success and 4 s after a failure. */
-const RETURN_WAIT_MS = 10_000;
-
-/** The success line of the first check-in of the day: the roster's first student. */
-const FIRST_STUDENT_LINE = `Attendance marked successfully for ${DEMO_STUDENTS[0].name} (Roll No: ${DEMO_STUDENTS[0].rollNo})`;
-
-async function startCheckIn(): Promise<void> {
-  await app.page.getByTestId('check-in-button').click();
-  await app.page.getByTestId('face-login-screen').waitFor();
-}
-
-function statusLine() {
-  return app.page.getByTestId('face-status-line');
-}
-
-async function expectBackOnDashboard(): Promise<void> {
-  await waitForDashboard(app.page, RETURN_WAIT_MS);
-  await app.page.getByTestId('face-login-screen').waitFor({ state: 'detached' });
-}
+const startCheckIn = () => openFaceScreen(app.page, 'checkIn');
+const expectBackOnDashboard = () => waitForReturnToDashboard(app.page, 'checkIn');
+const FIRST_STUDENT_LINE = checkInLine();
 
 test('Check In names the recognised student and returns to the dashboard; the upload is a small JPEG with the branch code', async () => {
   await signInAsDemo(app);
@@ -38,9 +27,7 @@ test('Check In names the recognised student and returns to the dashboard; the up
   await app.page.getByTestId('face-camera-view').waitFor();
   await app.page.getByText('Get Ready', { exact: true }).waitFor();
 
-  await statusLine()
-    .getByText(FIRST_STUDENT_LINE, { exact: true })
-    .waitFor({ timeout: OUTCOME_WAIT_MS });
+  await waitForOutcome(app.page, FIRST_STUDENT_LINE);
   await app.page.getByText('Check-In Complete', { exact: true }).waitFor();
   await expectBackOnDashboard();
   // What the screen showed, in order. In the browser the photo is taken within one task, so
@@ -86,7 +73,7 @@ async function failCheckIn(
   await signInAsDemo(app);
   await app.control.script('/markAttendance', answer);
   await startCheckIn();
-  await statusLine().getByText(line, { exact: true }).waitFor({ timeout: outcomeWaitMs });
+  await waitForOutcome(app.page, line, outcomeWaitMs);
   await app.page.getByText(toast, { exact: true }).waitFor();
   // The outcome is shown in the waiting view, with no camera and no buttons left to press.
   expect(await app.page.getByTestId('face-camera-view').count()).toBe(0);
@@ -122,9 +109,7 @@ describe('a check-in the service does not confirm shows why, then the dashboard 
       OUTCOME_WAIT_MS + delayMs,
     );
     await startCheckIn();
-    await statusLine()
-      .getByText(FIRST_STUDENT_LINE, { exact: true })
-      .waitFor({ timeout: OUTCOME_WAIT_MS });
+    await waitForOutcome(app.page, FIRST_STUDENT_LINE);
     expect(await app.control.requestsTo('/markAttendance')).toHaveLength(2);
   });
 
