@@ -13,7 +13,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import type { AuthenticatedScreenProps } from '../app/navigationTypes';
 import {
@@ -50,6 +50,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
+      testID="dashboard-header"
     >
       <View style={styles.headerRow}>
         <View style={styles.brand}>
@@ -157,7 +158,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="attendance-screen">
+    <SafeAreaView style={styles.screen} edges={SAFE_AREA_EDGES} testID="attendance-screen">
       <StatusBar style="light" />
       <View style={styles.page}>
         {renderHeader()}
@@ -257,6 +258,10 @@ function ActionButton({
     </TouchableOpacity>
   );
 }
+
+// On Android the header band adds the status bar's height to its own top inset, so the safe area
+// must not add it a second time there.
+const SAFE_AREA_EDGES: readonly Edge[] = isAndroid ? ['left', 'right'] : ['top', 'left', 'right'];
 
 // header band: violet to blue, diagonal
 const HEADER_GRADIENT = ['#6C5CE7', '#74B9FF'] as const;

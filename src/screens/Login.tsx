@@ -15,7 +15,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { isAndroid, isIOS, statusBarHeight } from '../platform';
@@ -45,7 +45,7 @@ export function Login() {
   }, [error]);
 
   return (
-    <SafeAreaView style={styles.screen} testID="login-screen">
+    <SafeAreaView style={styles.screen} edges={SAFE_AREA_EDGES} testID="login-screen">
       <StatusBar style="light" />
       <LinearGradient
         colors={BACKGROUND_GRADIENT}
@@ -58,7 +58,7 @@ export function Login() {
       <View style={[styles.circle, styles.circleMiddleRight]} />
       <View style={[styles.circle, styles.circleBottomLeft]} />
 
-      <View style={styles.headerSection}>
+      <View style={styles.headerSection} testID="login-header">
         <Animated.View style={[styles.titleContainer, animations.title]}>
           <Text style={styles.welcomeTitle} role="heading">
             {header.title}
@@ -196,6 +196,12 @@ function Field({ field, value, onChangeText, focused, inputProps }: FieldProps) 
     </View>
   );
 }
+
+// On Android the header adds the status bar's height to its own top inset, so the safe area must
+// not add it a second time there.
+const SAFE_AREA_EDGES: readonly Edge[] = isAndroid
+  ? ['right', 'bottom', 'left']
+  : ['top', 'right', 'bottom', 'left'];
 
 // full-screen background: purple to light blue
 const BACKGROUND_GRADIENT = ['#6C5CE7', '#74B9FF'] as const;
