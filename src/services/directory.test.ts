@@ -94,21 +94,37 @@ describe('loginBranchApi', () => {
 
   test('writes token, user record and branch code in that order, each awaited', async () => {
     server.answer('/branchlogin', json({ token: 't1', user }));
-    let finishTokenWrite!: () => void;
+    const events: string[] = [];
+    const tracked =
+      (write: (key: string, value: string) => Promise<void>) =>
+      async (key: string, value: string): Promise<void> => {
+        events.push(`start ${key}`);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await write(key, value);
+        events.push(`end ${key}`);
+      };
+    const secureWrite = jest.mocked(SecureStore.setItemAsync).getMockImplementation()!;
+    const plainWrite = jest.mocked(AsyncStorage.setItem).getMockImplementation()!;
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(tracked(secureWrite));
     jest
-      .mocked(SecureStore.setItemAsync)
-      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishTokenWrite = resolve)));
-    const login = loginBranchApi('NB 01', 'e', 'p');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('auth_token', 't1');
-    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(tracked(plainWrite))
+      .mockImplementationOnce(tracked(plainWrite));
 
-    finishTokenWrite();
-    await login;
-    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual([
-      ['user_data', JSON.stringify(user)],
-      ['branch_code', 'NB 01'],
+    await loginBranchApi('NB 01', 'e', 'p');
+    expect(events).toEqual([
+      'start auth_token',
+      'end auth_token',
+      'start user_data',
+      'end user_data',
+      'start branch_code',
+      'end branch_code',
     ]);
+    expect(await storedSession()).toEqual({
+      token: 't1',
+      user: JSON.stringify(user),
+      branchCode: 'NB 01',
+    });
   });
 
   test.each([
@@ -182,28 +198,25 @@ describe('getAllClassesApi', () => {
     expect(server.requests[0].init.method).toBe('GET');
   });
 
+  const NO_EMAIL = [
+    'User email not found. Please login again.',
+    '❌ [API] No user email found in storage',
+  ] as const;
+  const NO_BRANCH = [
+    'Branch code not found. Please login again.',
+    '❌ [API] No branch code found in storage',
+  ] as const;
+
   test.each([
-    [
-      'no user record',
-      { token: 't', branchCode: 'B1' },
-      'User email not found. Please login again.',
-    ],
-    [
-      'a record without e-mail',
-      { token: 't', user: { name: 'n' }, branchCode: 'B1' },
-      'User email not found. Please login again.',
-    ],
-    ['neither record nor branch code', { token: 't' }, 'User email not found. Please login again.'],
-    [
-      'no branch code',
-      { token: 't', user: { email: 'a@b' } },
-      'Branch code not found. Please login again.',
-    ],
-  ])('%s: asks for a new sign-in, sends nothing', async (_case, stored, error) => {
+    ['no user record', { token: 't', branchCode: 'B1' }, NO_EMAIL],
+    ['a record without e-mail', { token: 't', user: { name: 'n' }, branchCode: 'B1' }, NO_EMAIL],
+    ['neither record nor branch code', { token: 't' }, NO_EMAIL],
+    ['no branch code', { token: 't', user: { email: 'a@b' } }, NO_BRANCH],
+  ])('%s: asks for a new sign-in, sends nothing', async (_case, stored, [error, line]) => {
     await storeSession(stored);
     expect(await getAllClassesApi()).toEqual({ success: false, error, requiresReauth: true });
     expect(server.fetch).not.toHaveBeenCalled();
-    expect(log.lines()).toHaveLength(1);
+    expect(log.lines()).toEqual([line]);
   });
 
   test('a failed query is passed on unchanged', async () => {

@@ -55,6 +55,13 @@ describe('interpretation order', () => {
     ['JSON array after blanks, plain type', 'text/plain', ' \n\t[1,2]', [1, 2], []],
     ['JSON object without any type', null, '{"a":1}', { a: 1 }, []],
     ['JSON string literal', JSON_TYPE, '"just text"', 'just text', []],
+    [
+      'JSON type in other letters is no JSON type',
+      'Application/JSON',
+      '"just text"',
+      errorOf('"just text"', '"just text"'),
+      [],
+    ],
     ['JSON null', JSON_TYPE, 'null', null, []],
     [
       'JSON wins over phrases',

@@ -91,12 +91,18 @@ describe('the request', () => {
       ['❌ [API] No image data provided for logout', '❌ [API] No branch code provided for logout'],
     ],
   ])('a request with %s is sent all the same', async (_case, request, parts, checkOutLines) => {
+    let linesWhenSent: string[] = [];
     server.answer('/markAttendance', json({ status: 'success', matches: [{}] }));
-    server.answer('/logoutAttendance', json({ status: 'success' }));
+    server.answer('/logoutAttendance', async () => {
+      linesWhenSent = log.lines();
+      return json({ status: 'success' });
+    });
     await markAttendanceApi(request);
     expect(log.lines()).toEqual([]);
     await markLogoutAttendanceApi(request);
     expect(log.lines()).toEqual(checkOutLines);
+    // The check-out writes its lines about missing parts before the request leaves.
+    expect(linesWhenSent).toEqual(checkOutLines);
     for (const sent of server.requests) {
       expect((sent.init.body as unknown as RecordingForm).parts).toEqual(parts);
     }

@@ -88,6 +88,37 @@ describe('checkAuthStatus', () => {
     expect(log.lines()).toEqual([]);
   });
 
+  test('reads the token, then the user record, then the branch code, each read finished first', async () => {
+    await storeSession({ token: 't', user, branchCode: 'B1' });
+    const events: string[] = [];
+    const tracked =
+      (read: (key: string) => Promise<string | null>) =>
+      async (key: string): Promise<string | null> => {
+        events.push(`start ${key}`);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const value = await read(key);
+        events.push(`end ${key}`);
+        return value;
+      };
+    const secureRead = jest.mocked(SecureStore.getItemAsync).getMockImplementation()!;
+    const plainRead = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
+    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(tracked(secureRead));
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(tracked(plainRead))
+      .mockImplementationOnce(tracked(plainRead));
+
+    expect(await checkAuthStatus()).toMatchObject({ isAuthenticated: true, branchCode: 'B1' });
+    expect(events).toEqual([
+      'start auth_token',
+      'end auth_token',
+      'start user_data',
+      'end user_data',
+      'start branch_code',
+      'end branch_code',
+    ]);
+  });
+
   test('a corrupt user record reads as missing: one log line, then the session is cleared', async () => {
     await storeSession({ token: 't', branchCode: 'B1' });
     await AsyncStorage.setItem('user_data', '{not json');
