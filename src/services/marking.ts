@@ -5,8 +5,8 @@
 import { MARKING_TIMEOUT_MS, appendFilePart, fetchWithTimeout, logError } from '../platform';
 import { getUserInfoApi } from './directory';
 import { faceloginUrl, facelogoutUrl } from './endpoints';
-import { AUTH_FAILED_MESSAGE, handleResponse } from './handleResponse';
-import { NO_TOKEN_MESSAGE, type RequestConfig } from './requestLayer';
+import { handleResponse } from './handleResponse';
+import { expiredResult, noTokenResult, type RequestConfig } from './requestLayer';
 import { getAttendanceErrorMessage, getLogoutErrorMessage } from './resultTexts';
 import { getStoredToken } from './storedSession';
 import type { ApiResult, JsonValue, MarkRequest } from './types';
@@ -22,14 +22,6 @@ import {
 
 export const DEFAULT_MARKING_CONFIG: RequestConfig = { timeoutMs: MARKING_TIMEOUT_MS };
 
-const NO_TOKEN_RESULT: ApiResult = {
-  success: false,
-  status: 401,
-  data: null,
-  error: NO_TOKEN_MESSAGE,
-  requiresReauth: true,
-};
-
 async function buildForm(request: MarkRequest): Promise<FormData> {
   const form = new FormData();
   if (request.image) await appendFilePart(form, 'image', request.image);
@@ -37,24 +29,47 @@ async function buildForm(request: MarkRequest): Promise<FormData> {
   return form;
 }
 
-async function send(url: string, token: string, form: FormData, config: RequestConfig) {
+/** What sets a check-in and a check-out apart until the service has confirmed one. */
+type Marking = {
+  url: string;
+  noTokenLine: string;
+  /** Notes the parts the request lacks; runs once a token was found, before sending. */
+  reportMissingParts: (request: MarkRequest) => void;
+  isConfirmed: (body: JsonValue, httpStatus: number) => boolean;
+  failureText: (httpStatus: number, body: JsonValue) => string;
+};
+
+/**
+ * Sends one marking and reads its answer: either the record that ends the operation (no token,
+ * 401, not ok, not confirmed) or the confirmed answer. Transport failures are passed on.
+ */
+async function sendMarking(
+  marking: Marking,
+  request: MarkRequest,
+  config: RequestConfig,
+): Promise<{ ended: ApiResult } | { status: number; body: JsonValue }> {
+  const token = await getStoredToken();
+  if (!token) {
+    logError(marking.noTokenLine);
+    return { ended: noTokenResult() };
+  }
+  marking.reportMissingParts(request);
+  const form = await buildForm(request);
   // No Content-Type of our own: the form encoding supplies it with its boundary.
   const init: RequestInit = {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     body: form,
   };
-  return fetchWithTimeout(url, init, config.timeoutMs);
-}
+  const response = await fetchWithTimeout(marking.url, init, config.timeoutMs);
+  if (response.status === 401) return { ended: expiredResult(await handleResponse(response)) };
 
-function expiredResult(data: JsonValue): ApiResult {
-  return {
-    success: false,
-    status: 401,
-    data,
-    error: nonEmptyText(field(data, 'message')) ?? AUTH_FAILED_MESSAGE,
-    requiresReauth: true,
-  };
+  const body = await handleResponse(response);
+  if (!response.ok || !marking.isConfirmed(body, response.status)) {
+    const error = marking.failureText(response.status, body);
+    return { ended: { success: false, status: response.status, data: body, error } };
+  }
+  return { status: response.status, body };
 }
 
 /** The first match of the answer, with what the student look-up of the texts needs from it. */
@@ -134,21 +149,14 @@ export async function getLogoutSuccessMessage(body: JsonValue): Promise<string> 
   return `Logout successful! Goodbye Roll No: ${formatValue(match.rollno)}. You have been securely logged out.`;
 }
 
-function isCheckInConfirmed(body: JsonValue): boolean {
-  return field(body, 'status') === 'success' && firstOfList(field(body, 'matches')) !== undefined;
-}
-
-function isCheckOutConfirmed(body: JsonValue, httpStatus: number): boolean {
-  const status = field(body, 'status');
-  const message = field(body, 'message');
-  return (
-    status === 'success' ||
-    status === 'logout_success' ||
-    (typeof message === 'string' && message.includes('logout')) ||
-    (typeof message === 'string' && message.includes('logged out')) ||
-    httpStatus === 200
-  );
-}
+const CHECK_IN: Marking = {
+  url: faceloginUrl,
+  noTokenLine: '❌ [API] No token found for authenticated request',
+  reportMissingParts: () => undefined,
+  isConfirmed: (body) =>
+    field(body, 'status') === 'success' && firstOfList(field(body, 'matches')) !== undefined,
+  failureText: getAttendanceErrorMessage,
+};
 
 /** Records an arrival. */
 export async function markAttendanceApi(
@@ -156,26 +164,10 @@ export async function markAttendanceApi(
   config: RequestConfig = DEFAULT_MARKING_CONFIG,
 ): Promise<ApiResult> {
   try {
-    const token = await getStoredToken();
-    if (!token) {
-      logError('❌ [API] No token found for authenticated request');
-      return { ...NO_TOKEN_RESULT };
-    }
-    const form = await buildForm(request);
-    const response = await send(faceloginUrl, token, form, config);
-    if (response.status === 401) return expiredResult(await handleResponse(response));
-
-    const body = await handleResponse(response);
-    if (!response.ok || !isCheckInConfirmed(body)) {
-      return {
-        success: false,
-        status: response.status,
-        data: body,
-        error: getAttendanceErrorMessage(response.status, body),
-      };
-    }
-    const message = await getAttendanceSuccessMessage(body);
-    return { success: true, status: response.status, data: body, error: null, message };
+    const sent = await sendMarking(CHECK_IN, request, config);
+    if ('ended' in sent) return sent.ended;
+    const message = await getAttendanceSuccessMessage(sent.body);
+    return { success: true, status: sent.status, data: sent.body, error: null, message };
   } catch (failure) {
     logError('❌ [API] Mark Attendance API Error:', failure);
     return {
@@ -225,38 +217,41 @@ async function lookUpDepartedStudent(
   }
 }
 
+const CHECK_OUT: Marking = {
+  url: facelogoutUrl,
+  noTokenLine: '❌ [API] No token found for logout request',
+  reportMissingParts: (request) => {
+    if (!request.image) logError('❌ [API] No image data provided for logout');
+    if (!request.branchCode) logError('❌ [API] No branch code provided for logout');
+  },
+  isConfirmed: (body, httpStatus) => {
+    const status = field(body, 'status');
+    const message = field(body, 'message');
+    return (
+      status === 'success' ||
+      status === 'logout_success' ||
+      (typeof message === 'string' && message.includes('logout')) ||
+      (typeof message === 'string' && message.includes('logged out')) ||
+      httpStatus === 200
+    );
+  },
+  failureText: getLogoutErrorMessage,
+};
+
 /** Records a departure. */
 export async function markLogoutAttendanceApi(
   request: MarkRequest,
   config: RequestConfig = DEFAULT_MARKING_CONFIG,
 ): Promise<ApiResult> {
   try {
-    const token = await getStoredToken();
-    if (!token) {
-      logError('❌ [API] No token found for logout request');
-      return { ...NO_TOKEN_RESULT };
-    }
-    if (!request.image) logError('❌ [API] No image data provided for logout');
-    if (!request.branchCode) logError('❌ [API] No branch code provided for logout');
-    const form = await buildForm(request);
-    const response = await send(facelogoutUrl, token, form, config);
-    if (response.status === 401) return expiredResult(await handleResponse(response));
-
-    const body = await handleResponse(response);
-    if (!response.ok || !isCheckOutConfirmed(body, response.status)) {
-      return {
-        success: false,
-        status: response.status,
-        data: body,
-        error: getLogoutErrorMessage(response.status, body),
-      };
-    }
-    const farewell = await getLogoutSuccessMessage(body);
-    const departed = await lookUpDepartedStudent(body, request);
+    const sent = await sendMarking(CHECK_OUT, request, config);
+    if ('ended' in sent) return sent.ended;
+    const farewell = await getLogoutSuccessMessage(sent.body);
+    const departed = await lookUpDepartedStudent(sent.body, request);
     return {
       success: true,
-      status: response.status,
-      data: body,
+      status: sent.status,
+      data: sent.body,
       error: null,
       message: departed ? departed.text : farewell,
       userInfo: departed ? departed.record : null,

@@ -13,7 +13,7 @@ export const DEFAULT_REQUEST_CONFIG: RequestConfig = { timeoutMs: REQUEST_TIMEOU
 
 export type RequestHeaders = Record<string, string>;
 
-export const NO_TOKEN_MESSAGE = 'Authentication token not found. Please login again.';
+const NO_TOKEN_MESSAGE = 'Authentication token not found. Please login again.';
 const REQUEST_FAILED = 'Request failed';
 const NETWORK_ERROR = 'Network error occurred';
 
@@ -22,6 +22,22 @@ const JSON_HEADERS: RequestHeaders = {
   Accept: 'application/json',
 };
 const BODY_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH']);
+
+/** The record of an authenticated call that found no stored token and sent nothing. */
+export function noTokenResult(): ApiResult {
+  return { success: false, status: 401, data: null, error: NO_TOKEN_MESSAGE, requiresReauth: true };
+}
+
+/** The record of an authenticated call answered with 401; `data` is what handleResponse made of it. */
+export function expiredResult(data: JsonValue): ApiResult {
+  return {
+    success: false,
+    status: 401,
+    data,
+    error: nonEmptyText(field(data, 'message')) ?? AUTH_FAILED_MESSAGE,
+    requiresReauth: true,
+  };
+}
 
 let tokenExpirationHandler: (() => void) | null = null;
 
@@ -89,30 +105,13 @@ export async function authenticatedAPI(
 ): Promise<ApiResult> {
   try {
     const token = await getStoredToken();
-    if (!token) {
-      return {
-        success: false,
-        status: 401,
-        data: null,
-        error: NO_TOKEN_MESSAGE,
-        requiresReauth: true,
-      };
-    }
+    if (!token) return noTokenResult();
 
     const defaults = { ...JSON_HEADERS, Authorization: `Bearer ${token}` };
     const init = buildInit(method, mergeHeaders(defaults, headers), body);
     const response = await fetchWithTimeout(url, init, config.timeoutMs);
 
-    if (response.status === 401) {
-      const data = await handleResponse(response);
-      return {
-        success: false,
-        status: 401,
-        data,
-        error: nonEmptyText(field(data, 'message')) ?? AUTH_FAILED_MESSAGE,
-        requiresReauth: true,
-      };
-    }
+    if (response.status === 401) return expiredResult(await handleResponse(response));
 
     const data = await handleResponse(response);
     const success = response.ok && !isSet(field(data, 'error'));

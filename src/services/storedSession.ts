@@ -11,13 +11,18 @@ export const STORAGE_KEYS = {
   BRANCH_CODE: 'branch_code',
 } as const;
 
-export async function getStoredToken(): Promise<string | null> {
+/** The text under `key`, or null when there is none or the read fails (logged as `failureLine`). */
+async function readText(key: string, failureLine: string): Promise<string | null> {
   try {
-    return await getItem(STORAGE_KEYS.TOKEN);
+    return await getItem(key);
   } catch (failure) {
-    logError('❌ [API] Error retrieving token:', failure);
+    logError(failureLine, failure);
     return null;
   }
+}
+
+export async function getStoredToken(): Promise<string | null> {
+  return readText(STORAGE_KEYS.TOKEN, '❌ [API] Error retrieving token:');
 }
 
 export async function getStoredUserData(): Promise<UserRecord | null> {
@@ -32,12 +37,7 @@ export async function getStoredUserData(): Promise<UserRecord | null> {
 }
 
 export async function getStoredBranchCode(): Promise<string | null> {
-  try {
-    return await getItem(STORAGE_KEYS.BRANCH_CODE);
-  } catch (failure) {
-    logError('❌ [API] Error retrieving branch code:', failure);
-    return null;
-  }
+  return readText(STORAGE_KEYS.BRANCH_CODE, '❌ [API] Error retrieving branch code:');
 }
 
 export async function clearStoredData(): Promise<void> {
