@@ -3,10 +3,14 @@
 // replaced by plain results; everything else is as in the other face screen tests.
 import { screen } from '@testing-library/react-native';
 
-import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
-import { resetFaceDoubles } from './faceDoubles';
 import { renderFaceScreen } from './faceHarness';
-import { advance, settle, shownStatus, SIGNED_IN_STORE } from './faceTestKit';
+import {
+  faceFlowLog,
+  setUpFaceScreenTests,
+  shownStatus,
+  throughAttempt,
+  toCountdown,
+} from './faceTestKit';
 
 jest.mock('../../../platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -24,14 +28,7 @@ const services = jest.requireMock('../../../services') as {
   markLogoutAttendanceApi: jest.Mock;
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFaceDoubles();
-  fakeStorage.reset(SIGNED_IN_STORE);
-  loggedLines.length = 0;
-});
-
-afterEach(() => jest.useRealTimers());
+setUpFaceScreenTests();
 
 test.each([
   {
@@ -49,10 +46,8 @@ test.each([
 ])('$route: a confirmation without a message shows "$line"', async ({ route, call, line, sub }) => {
   services[call].mockResolvedValueOnce({ success: true, status: 200 });
   renderFaceScreen(route);
-  await settle();
-  await advance(500);
-  await advance(3000);
-  await settle();
+  await toCountdown();
+  await throughAttempt();
 
   expect(shownStatus()).toMatchObject({ where: 'waiting', line, sub, color: '#059669' });
   expect(
@@ -65,24 +60,29 @@ test.each([
     route: 'FaceLogin' as const,
     call: 'markAttendanceApi' as const,
     line: 'Attendance Failed: Failed to mark attendance',
+    marking: '[ERROR] Attendance marking failed:',
+    attempt: '[ERROR] Error message:',
   },
   {
     route: 'FaceLogout' as const,
     call: 'markLogoutAttendanceApi' as const,
     line: 'Logout Failed: Failed to process logout',
+    marking: '[ERROR] Logout processing failed:',
+    attempt: '[ERROR] Logout error:',
   },
-])('$route: a refusal with an empty error shows "$line"', async ({ route, call, line }) => {
-  services[call].mockResolvedValueOnce({ success: false, status: 200, error: '' });
-  renderFaceScreen(route);
-  await settle();
-  await advance(500);
-  await advance(3000);
-  await settle();
+])(
+  '$route: a refusal with an empty error shows "$line"',
+  async ({ route, call, line, marking, attempt }) => {
+    services[call].mockResolvedValueOnce({ success: false, status: 200, error: '' });
+    renderFaceScreen(route);
+    await toCountdown();
+    await throughAttempt();
 
-  expect(shownStatus()).toMatchObject({ where: 'waiting', line, color: '#dc2626' });
-  expect(loggedLines).toContain(
-    route === 'FaceLogin'
-      ? '[ERROR] Attendance marking failed:'
-      : '[ERROR] Logout processing failed:',
-  );
-});
+    expect(shownStatus()).toMatchObject({ where: 'waiting', line, color: '#dc2626' });
+    const text = line.slice(line.indexOf(': ') + 2);
+    expect(faceFlowLog()).toEqual([
+      [marking, expect.objectContaining({ message: text })],
+      [attempt, text],
+    ]);
+  },
+);

@@ -1,39 +1,42 @@
 // Check-in by face, end to end on the screen: the real flow, services and toasts, with the camera,
 // permission, resizer and back button faked at the platform layer and the service at fetch.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
-import { answer, fetchMock, installFetch, requestsTo } from '../../../app/__tests__/fakeFetch';
+import { answer, fetchMock, requestsTo } from '../../../app/__tests__/fakeFetch';
 import {
   deferred,
   faceCamera,
   PHOTO_URI,
-  pressHardwareBack,
   requestPermission,
-  resetFaceDoubles,
   resize,
   SMALL_URI,
+  statusUpdates,
 } from './faceDoubles';
 import { DASHBOARD_TEXT, navigationRef, renderFaceScreen, routeNames } from './faceHarness';
 import {
   advance,
   dotColors,
+  faceFlowLog,
   formParts,
+  hardwareBack,
   jsonAnswer,
+  setUpFaceScreenTests,
   settle,
   shownStatus,
-  SIGNED_IN_STORE,
+  throughAttempt,
   toastsShown,
-  installNativeFormData,
+  toCountdown,
 } from './faceTestKit';
 
 jest.mock('../../../platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./faceDoubles').facePlatformModule(),
 );
-
-installNativeFormData();
+jest.mock('../../../face', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./faceDoubles').faceModuleWithTrail(),
+);
 
 const CONFIRMED = {
   status: 200,
@@ -42,28 +45,7 @@ const CONFIRMED = {
 const STUDENT = { status: 200, body: { name: 'Asha Verma', rollNo: 101, classroomId: '1A' } };
 const SUCCESS_LINE = 'Attendance marked successfully for Asha Verma (Roll No: 101)';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFaceDoubles();
-  fakeStorage.reset(SIGNED_IN_STORE);
-  loggedLines.length = 0;
-  installFetch({ '/markAttendance': CONFIRMED, '/getuserinfo': STUDENT });
-  jest.spyOn(Toast, 'show');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-/** Presses the hardware back button; whether the screen consumed the press. */
-function hardwareBack() {
-  let consumed: boolean | undefined;
-  act(() => {
-    consumed = pressHardwareBack();
-  });
-  return consumed;
-}
+setUpFaceScreenTests({ '/markAttendance': CONFIRMED, '/getuserinfo': STUDENT });
 
 const onDashboard = () => screen.queryByText(DASHBOARD_TEXT) !== null;
 const onFaceScreen = () => screen.queryByTestId('face-login-screen') !== null;
@@ -71,8 +53,7 @@ const onFaceScreen = () => screen.queryByTestId('face-login-screen') !== null;
 /** Opens the screen and runs it to the countdown: permission granted, camera shown. */
 async function openToCountdown(params?: Parameters<typeof renderFaceScreen>[1]) {
   renderFaceScreen('FaceLogin', params);
-  await settle();
-  await advance(500);
+  await toCountdown();
   expect(screen.getByTestId('face-camera-view')).toBeTruthy();
 }
 
@@ -183,6 +164,19 @@ test('a successful check-in: status lines in order, toasts, upload, dashboard 30
   });
   expect(screen.getByText('Check-In Complete')).toBeTruthy();
   expect(loggedLines).toEqual([]);
+  // Every status update, seen or not, in order; the success line is set twice, by the marking
+  // step and by the success step.
+  expect(statusUpdates).toEqual([
+    { line: 'Checking camera permission...' },
+    { line: 'Starting camera...' },
+    { line: 'Get ready for attendance...' },
+    { line: 'Capturing image...' },
+    { line: 'Optimizing image...' },
+    { line: 'Processing image...' },
+    { line: 'Marking attendance...' },
+    { line: SUCCESS_LINE },
+    { line: SUCCESS_LINE },
+  ]);
 
   await advance(2999);
   expect(onFaceScreen()).toBe(true);
@@ -224,6 +218,10 @@ describe('a refused camera permission', () => {
         },
       ]);
       expect(loggedLines).toEqual([...extraLogs, '[ERROR] Camera permission denied by user']);
+      expect(statusUpdates).toEqual([
+        { line: 'Checking camera permission...' },
+        { line: 'Camera Permission Denied', errorType: 'CAMERA_PERMISSION' },
+      ]);
 
       // The flow cannot be left by the hardware back button while the refusal shows.
       expect(hardwareBack()).toBe(true);
@@ -302,6 +300,8 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       sub: 'Something went wrong while processing your request',
       toast: checkInFailed('Missing branch code. Please try again.'),
       sent: 0,
+      errorType: 'PROCESSING_ERROR',
+      marked: false,
     },
     {
       case: 'the "already_marked" answer',
@@ -310,6 +310,8 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       sub: 'Something went wrong while processing your request',
       toast: checkInFailed('Your attendance has already been recorded for today.'),
       sent: 1,
+      errorType: 'PROCESSING_ERROR',
+      marked: true,
     },
     {
       case: 'an answer that says "already marked"',
@@ -326,6 +328,8 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
         text2: 'Your attendance has already been recorded for today.',
       },
       sent: 1,
+      errorType: 'ALREADY_MARKED',
+      marked: true,
       // "marked" colours the line as a success, as the status rules say.
       color: '#059669',
     },
@@ -336,6 +340,8 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       sub: 'Authentication failed. Please login again',
       toast: checkInFailed('Authentication token not found. Please login again.'),
       sent: 0,
+      errorType: 'AUTH_ERROR',
+      marked: true,
     },
     {
       case: 'the multiple-faces answer',
@@ -344,6 +350,8 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       sub: 'Camera access is required for face recognition',
       toast: cameraToast,
       sent: 1,
+      errorType: 'CAMERA_PERMISSION',
+      marked: true,
     },
     {
       case: 'a capture that fails with its own text',
@@ -353,6 +361,8 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       sub: 'Camera access is required for face recognition',
       toast: cameraToast,
       sent: 0,
+      errorType: 'CAMERA_PERMISSION',
+      marked: false,
     },
     {
       case: 'a capture without a location',
@@ -361,6 +371,8 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       sub: 'Something went wrong while processing your request',
       toast: checkInFailed('Image capture failed: missing URI/path'),
       sent: 0,
+      errorType: 'PROCESSING_ERROR',
+      marked: false,
     },
     {
       case: 'an unreachable service',
@@ -374,12 +386,13 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
         text2: 'Network error. Please check your connection and try again.',
       },
       sent: 1,
+      errorType: 'NETWORK_ERROR',
+      marked: true,
     },
-  ])('$case', async ({ arrange, params, line, sub, toast, sent, color }) => {
+  ])('$case', async ({ arrange, params, line, sub, toast, sent, errorType, marked, color }) => {
     arrange();
     await openToCountdown(params);
-    await advance(3000);
-    await settle();
+    await throughAttempt();
 
     expect(shownStatus()).toEqual({
       where: 'waiting',
@@ -391,11 +404,22 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
     expect(dotColors()).toEqual(['#ef4444', '#ef4444', '#ef4444']);
     expect(toastsShown().at(-1)).toEqual(toast);
     expect(requestsTo('/markAttendance')).toHaveLength(sent);
+    expect(statusUpdates.at(-1)).toEqual({ line, errorType });
+    // A failure of the marking step is logged there first, with the failure itself; every failed
+    // attempt then logs the failure's text.
     const failureText = line.replace('Attendance Failed: ', '');
-    expect(loggedLines.at(-1)).toBe('[ERROR] Error message:');
-    if (sent > 0) expect(loggedLines).toContain('[ERROR] Attendance marking failed:');
+    expect(faceFlowLog()).toEqual([
+      ...(marked
+        ? [
+            [
+              '[ERROR] Attendance marking failed:',
+              expect.objectContaining({ message: failureText }),
+            ],
+          ]
+        : []),
+      ['[ERROR] Error message:', failureText],
+    ]);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(failureText).not.toBe('');
 
     await advance(3999);
     expect(onFaceScreen()).toBe(true);
@@ -424,8 +448,7 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
 test('a failing resize sends the photo as captured, and the attempt goes on', async () => {
   resize.mockRejectedValueOnce(new Error('Could not decode the image'));
   await openToCountdown();
-  await advance(3000);
-  await settle();
+  await throughAttempt();
 
   expect(loggedLines).toEqual(['[ERROR] Image optimization failed:']);
   expect(formParts(requestsTo('/markAttendance')[0].body).image).toEqual({
@@ -490,8 +513,7 @@ describe('the hardware back button', () => {
     async (_case, arrange) => {
       arrange();
       await openToCountdown();
-      await advance(3000);
-      await settle();
+      await throughAttempt();
 
       expect(hardwareBack()).toBe(true);
       await settle();
@@ -577,8 +599,7 @@ describe('timers of a screen that was left do nothing', () => {
     const marking = deferred<ReturnType<typeof jsonAnswer>>();
     fetchMock.mockImplementationOnce(() => marking.promise as never);
     await openToCountdown();
-    await advance(3000);
-    await settle();
+    await throughAttempt();
     act(() => navigationRef.goBack());
 
     marking.resolve(jsonAnswer(CONFIRMED.status, CONFIRMED.body));

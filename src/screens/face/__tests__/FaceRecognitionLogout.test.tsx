@@ -1,37 +1,43 @@
 // Check-out by face: the real flow, services, session store and (for the session's end) the real
 // app navigator, with the camera, permission, resizer and back button faked at the platform layer
 // and the service at fetch.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { App } from '../../../app';
 import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
-import { answer, fetchMock, installFetch } from '../../../app/__tests__/fakeFetch';
+import { answer, fetchMock } from '../../../app/__tests__/fakeFetch';
 import {
   deferred,
   faceCamera,
-  pressHardwareBack,
   requestPermission,
-  resetFaceDoubles,
   resize,
   SMALL_URI,
+  statusUpdates,
 } from './faceDoubles';
 import { DASHBOARD_TEXT, renderFaceScreen, routeNames } from './faceHarness';
 import {
   advance,
   dotColors,
+  faceFlowLog,
   formParts,
-  installNativeFormData,
+  hardwareBack,
   jsonAnswer,
+  setUpFaceScreenTests,
   settle,
   shownStatus,
   SIGNED_IN_STORE,
+  throughAttempt,
   toastsShown,
+  toCountdown,
 } from './faceTestKit';
 
 jest.mock('../../../platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./faceDoubles').facePlatformModule(),
+);
+jest.mock('../../../face', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./faceDoubles').faceModuleWithTrail(),
 );
 
 // Jest has no native view to measure the safe area: the library's own stand-in gives fixed insets.
@@ -41,8 +47,6 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native-safe-area-context/jest/mock').default,
 );
-
-installNativeFormData();
 
 const DEPARTURE = {
   status: 200,
@@ -58,33 +62,13 @@ const STUDENT = { status: 200, body: { name: 'Asha Verma', rollNo: 101, classroo
 const CLASSROOMS = { status: 200, body: [{ id: '1A', name: 'Class 1A' }] };
 const SUCCESS_LINE = 'Logout successful! Goodbye Asha Verma (Roll: 101)';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetFaceDoubles();
-  fakeStorage.reset(SIGNED_IN_STORE);
-  loggedLines.length = 0;
-  installFetch({
-    '/logoutAttendance': DEPARTURE,
-    '/getuserinfo': STUDENT,
-    '/getAllClassRooms': CLASSROOMS,
-  });
-  jest.spyOn(Toast, 'show');
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+setUpFaceScreenTests({
+  '/logoutAttendance': DEPARTURE,
+  '/getuserinfo': STUDENT,
+  '/getAllClassRooms': CLASSROOMS,
 });
 
 const onFaceScreen = () => screen.queryByTestId('face-logout-screen') !== null;
-
-function hardwareBack() {
-  let consumed: boolean | undefined;
-  act(() => {
-    consumed = pressHardwareBack();
-  });
-  return consumed;
-}
 
 /** Starts the real app signed in and opens Check Out from its dashboard. */
 async function openFromDashboard() {
@@ -187,6 +171,18 @@ describe('in the app', () => {
     });
     expect(screen.getByText('Check-Out Complete')).toBeTruthy();
     expect(loggedLines).toEqual([]);
+    expect(statusUpdates).toEqual([
+      { line: 'Checking camera permission for logout...' },
+      { line: 'Starting camera for logout verification...' },
+      { line: 'Get ready for logout verification...' },
+      { line: 'Capturing image for logout verification...' },
+      { line: 'Optimizing image for logout verification...' },
+      { line: 'Verifying identity for logout...' },
+      { line: 'Processing logout request...' },
+      { line: 'Clearing session data...', sub: 'Securely removing your login information...' },
+      { line: SUCCESS_LINE },
+      { line: SUCCESS_LINE },
+    ]);
 
     await advance(2999);
     expect(onFaceScreen()).toBe(true);
@@ -200,8 +196,7 @@ describe('in the app', () => {
     fakeStorage.failRemove = true;
     await openFromDashboard();
     await advance(500);
-    await advance(3000);
-    await settle();
+    await throughAttempt();
 
     expect(shownStatus()).toMatchObject({
       where: 'waiting',
@@ -215,7 +210,13 @@ describe('in the app', () => {
       text2: 'Removing failed',
     });
     expect(toastsShown().some((toast) => toast.text1 === 'Check-Out Complete')).toBe(false);
-    expect(loggedLines).toEqual(['[ERROR] Logout processing failed:', '[ERROR] Logout error:']);
+    expect(faceFlowLog()).toEqual([
+      [
+        '[ERROR] Logout processing failed:',
+        expect.objectContaining({ message: 'Removing failed' }),
+      ],
+      ['[ERROR] Logout error:', 'Removing failed'],
+    ]);
     expect(fakeStorage.snapshot()).toEqual(SIGNED_IN_STORE);
 
     await advance(3999);
@@ -229,8 +230,7 @@ describe('in the app', () => {
   test('hardware back while the success waits: no session end, the dashboard at once', async () => {
     await openFromDashboard();
     await advance(500);
-    await advance(3000);
-    await settle();
+    await throughAttempt();
     expect(shownStatus()).toMatchObject({ line: SUCCESS_LINE });
 
     expect(hardwareBack()).toBe(true);
@@ -256,6 +256,8 @@ describe('failures of a check-out return to the dashboard after 4000 ms', () => 
         status: 409,
         body: { message: 'Already Logged Out: this logout was recorded earlier' },
       },
+      line: 'Logout Failed: Already Logged Out: this logout was recorded earlier',
+      errorType: 'ALREADY_LOGGED_OUT',
       sub: 'You have already been logged out from the system',
       toast: {
         type: 'warning',
@@ -266,6 +268,8 @@ describe('failures of a check-out return to the dashboard after 4000 ms', () => 
     {
       case: 'an expired session',
       reply: { status: 409, body: { message: 'Logout refused: session expired' } },
+      line: 'Logout Failed: Logout refused: session expired',
+      errorType: 'SESSION_EXPIRED',
       sub: 'Your session has expired. Please login again',
       toast: {
         type: 'error',
@@ -276,20 +280,25 @@ describe('failures of a check-out return to the dashboard after 4000 ms', () => 
     {
       case: 'the "not logged in" answer',
       reply: { status: 409, body: { status: 'not_logged_in' } },
+      line: 'Logout Failed: You are not currently logged in or have already been logged out.',
+      errorType: 'PROCESSING_ERROR',
       sub: 'Something went wrong while processing your logout request',
       toast: checkOutFailed('You are not currently logged in or have already been logged out.'),
     },
-  ])('$case', async ({ reply, sub, toast }) => {
+  ])('$case', async ({ reply, line, errorType, sub, toast }) => {
     answer('/logoutAttendance', reply);
     renderFaceScreen('FaceLogout');
-    await settle();
-    await advance(500);
-    await advance(3000);
-    await settle();
+    await toCountdown();
+    await throughAttempt();
 
-    const status = shownStatus();
-    expect(status).toMatchObject({ where: 'waiting', sub, subColor: '#dc2626' });
-    expect(status?.line).toMatch(/^Logout Failed: /);
+    expect(shownStatus()).toEqual({
+      where: 'waiting',
+      line,
+      sub,
+      color: '#dc2626',
+      subColor: '#dc2626',
+    });
+    expect(statusUpdates.at(-1)).toEqual({ line, errorType });
     expect(dotColors()).toEqual(['#b91c1c', '#b91c1c', '#b91c1c']);
     expect(toastsShown().at(-1)).toEqual(toast);
     expect(fakeStorage.snapshot()).toEqual(SIGNED_IN_STORE);
@@ -304,8 +313,7 @@ describe('failures of a check-out return to the dashboard after 4000 ms', () => 
 
 test('Cancel during the countdown: no photo, nothing sent, back at once', async () => {
   renderFaceScreen('FaceLogout');
-  await settle();
-  await advance(500);
+  await toCountdown();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await settle();
 
@@ -336,6 +344,10 @@ test('a refused permission: the check-out look and log line, back after 2000 ms'
     },
   ]);
   expect(loggedLines).toEqual(['[ERROR] Camera permission denied for logout']);
+  expect(statusUpdates).toEqual([
+    { line: 'Checking camera permission for logout...' },
+    { line: 'Camera Permission Denied', errorType: 'CAMERA_PERMISSION' },
+  ]);
   await advance(2000);
   expect(routeNames()).toEqual(['Attendance']);
 });

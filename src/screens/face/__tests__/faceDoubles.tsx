@@ -1,10 +1,13 @@
 // Test doubles of the face screens' platform parts: a camera whose capture the test controls, the
 // permission request, the resizer and the hardware back button. Storage, log and HTTP come from
-// the app's shared doubles, so the real services run against a faked fetch. Use with
+// the app's shared doubles, so the real services run against a faked fetch. Also a recording of the
+// flow's status updates. Use with
 //   jest.mock('<path>/platform', () => require('<path>/screens/face/__tests__/faceDoubles').facePlatformModule());
+//   jest.mock('<path>/face', () => require('<path>/screens/face/__tests__/faceDoubles').faceModuleWithTrail());
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import type { ErrorType, FlowStatus } from '../../../face';
 import type {
   CameraPermissionRationale,
   CapturedPhoto,
@@ -44,6 +47,12 @@ export const resize = jest.fn<Promise<{ uri: string }>, [string, ResizeOptions]>
 
 const backListeners: (() => boolean)[] = [];
 
+/** One status update of the flow: the line, and the sub-message and error type when given. */
+export type StatusUpdate = { line: string; sub?: string; errorType?: ErrorType };
+
+/** Every status update the flow made, in order, seen or not. */
+export const statusUpdates: StatusUpdate[] = [];
+
 /** Presses the hardware back button; undefined when no screen listens. */
 export function pressHardwareBack(): boolean | undefined {
   return backListeners.at(-1)?.();
@@ -56,6 +65,7 @@ export function resetFaceDoubles() {
   requestPermission.mockReset().mockResolvedValue(true);
   resize.mockReset().mockResolvedValue({ uri: SMALL_URI });
   backListeners.length = 0;
+  statusUpdates.length = 0;
 }
 
 const FakeFaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function FakeFaceCamera(
@@ -95,5 +105,26 @@ export function facePlatformModule() {
     requestCameraPermission: (rationale: CameraPermissionRationale) => requestPermission(rationale),
     resizeImage: (uri: string, options: ResizeOptions) => resize(uri, options),
     useHardwareBackPress: useFakeHardwareBackPress,
+  };
+}
+
+/** src/face as it is, with every status update of the flow recorded in `statusUpdates`. */
+export function faceModuleWithTrail() {
+  const actual = jest.requireActual('../../../face');
+  return {
+    ...actual,
+    applyStatusUpdate: (
+      flow: FlowStatus,
+      statusMessage: string,
+      subMessage?: string | null,
+      errorType?: ErrorType | null,
+    ) => {
+      statusUpdates.push({
+        line: statusMessage,
+        ...(subMessage ? { sub: subMessage } : {}),
+        ...(errorType ? { errorType } : {}),
+      });
+      return actual.applyStatusUpdate(flow, statusMessage, subMessage, errorType);
+    },
   };
 }

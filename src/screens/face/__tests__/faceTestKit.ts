@@ -1,8 +1,33 @@
-// Shared steps of the face screen tests: time, the status area as the user sees it, the toasts
-// raised, and the service answers.
+// Shared steps of the face screen tests: their common setup, time, the flow's phases, the status
+// area as the user sees it, the toasts raised, the flow's log lines and the service answers.
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
+
+import { installFetch, type Reply } from '../../../app/__tests__/fakeFetch';
+import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
+import { pressHardwareBack, resetFaceDoubles } from './faceDoubles';
+
+/**
+ * Setup of a face screen test file: a fake clock, fresh doubles, a signed-in store, the network
+ * answering `answers` by path, toasts watched, and React Native's FormData for the uploads.
+ */
+export function setUpFaceScreenTests(answers: Record<string, Reply> = {}) {
+  installNativeFormData();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetFaceDoubles();
+    fakeStorage.reset(SIGNED_IN_STORE);
+    loggedLines.length = 0;
+    logError().mockClear();
+    installFetch(answers);
+    jest.spyOn(Toast, 'show');
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+}
 
 /** Moves the fake clock and lets every promise that was waiting on it run. */
 export async function advance(ms: number) {
@@ -16,6 +41,38 @@ export async function settle() {
   await act(async () => {
     for (let i = 0; i < 100; i += 1) await Promise.resolve();
   });
+}
+
+/** Runs a just opened screen to its countdown: the permission granted, the camera shown. */
+export async function toCountdown() {
+  await settle();
+  await advance(500);
+}
+
+/** Runs the countdown out and lets the capture attempt reach its outcome. */
+export async function throughAttempt() {
+  await advance(3000);
+  await settle();
+}
+
+/** Presses the hardware back button; whether the screen consumed the press. */
+export function hardwareBack() {
+  let consumed: boolean | undefined;
+  act(() => {
+    consumed = pressHardwareBack();
+  });
+  return consumed;
+}
+
+function logError(): jest.Mock {
+  return (jest.requireMock('../../../platform') as { logError: jest.Mock }).logError;
+}
+
+/** The flow's own log lines ("[ERROR] ..."), each with what was logged after it. */
+export function faceFlowLog(): [string, unknown][] {
+  return logError()
+    .mock.calls.filter(([message]) => String(message).startsWith('[ERROR] '))
+    .map(([message, failure]) => [message, failure]);
 }
 
 /** The status line and sub-message on screen, from the waiting view or the processing overlay. */
