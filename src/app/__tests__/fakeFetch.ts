@@ -8,7 +8,8 @@ export type Reply = Answer | (() => Promise<Answer>);
 export const requests: { url: string; method: string; body?: unknown }[] = [];
 const replies = new Map<string, Reply>();
 
-function respond(reply: Exclude<Answer, Error>) {
+/** The fetch response of an answer, JSON unless its body is already a text. */
+export function respond(reply: Exclude<Answer, Error>) {
   const status = reply.status ?? 200;
   const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
   return {

@@ -528,15 +528,20 @@ describe('the hardware back button', () => {
 });
 
 describe('timers of a screen that was left do nothing', () => {
+  /** Leaves the screen, then opens it again; the new visit waits for its permission answer. */
+  async function leaveAndReopen() {
+    act(() => navigationRef.goBack());
+    requestPermission.mockReturnValueOnce(new Promise(() => undefined));
+    act(() => navigationRef.navigate('FaceLogin', { branchCode: 'DEMO01', type: 'check_in' }));
+    await settle();
+  }
+
   test('the camera start timer: no camera, toast or capture on the next visit', async () => {
     renderFaceScreen('FaceLogin');
     await settle();
     await advance(200);
     // Left while the camera starts (a gesture or the browser's back), then opened again.
-    act(() => navigationRef.goBack());
-    requestPermission.mockReturnValueOnce(new Promise(() => undefined));
-    act(() => navigationRef.navigate('FaceLogin', { branchCode: 'DEMO01', type: 'check_in' }));
-    await settle();
+    await leaveAndReopen();
 
     await advance(300);
     await advance(5000);
@@ -569,10 +574,7 @@ describe('timers of a screen that was left do nothing', () => {
     renderFaceScreen('FaceLogin');
     await settle();
     await advance(1000);
-    act(() => navigationRef.goBack());
-    requestPermission.mockReturnValueOnce(new Promise(() => undefined));
-    act(() => navigationRef.navigate('FaceLogin', { branchCode: 'DEMO01', type: 'check_in' }));
-    await settle();
+    await leaveAndReopen();
 
     await advance(1000);
     expect(onFaceScreen()).toBe(true);

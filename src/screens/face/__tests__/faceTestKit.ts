@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { installFetch, type Reply } from '../../../app/__tests__/fakeFetch';
+import { installFetch, respond, type Reply } from '../../../app/__tests__/fakeFetch';
 import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
 import { pressHardwareBack, resetFaceDoubles } from './faceDoubles';
 
@@ -109,15 +109,7 @@ export function toastsShown(): { type?: string; text1?: string; text2?: string }
 
 /** A fetch answer as the fake network gives it, for answers the test releases itself. */
 export function jsonAnswer(status: number, body: unknown) {
-  const text = JSON.stringify(body);
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    headers: {
-      get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
-    },
-    text: async () => text,
-  };
+  return respond({ status, body });
 }
 
 /**
