@@ -289,6 +289,17 @@ describe('logout', () => {
       message: 'Logged out successfully',
       buttons: [{ text: 'OK' }],
     });
+    // "Success" comes only after the store's logout, whose own removal follows the dashboard's.
+    const { multiRemove, showAlert } = jest.requireMock('../platform') as {
+      multiRemove: jest.Mock;
+      showAlert: jest.Mock;
+    };
+    const removals = multiRemove.mock.invocationCallOrder.slice(-2);
+    expect(multiRemove.mock.calls.slice(-2)).toEqual([
+      [['branch_code', 'auth_token', 'user_data']],
+      [['auth_token', 'user_data', 'branch_code']],
+    ]);
+    expect(showAlert.mock.invocationCallOrder.at(-1)).toBeGreaterThan(removals[1]);
   });
 
   test('a failing removal: "Failed to logout properly", still signed in', async () => {

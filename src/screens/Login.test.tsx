@@ -150,6 +150,12 @@ test('an accepted sign-in: writes in order, success toast, loading screen, then 
   expect(toast.mock.calls).toEqual([
     [toastOf('success', 'Welcome! 🎉', 'Login successful! Redirecting to dashboard...')],
   ]);
+  // The toast is asked for after the screen's own write and before the store's writes.
+  const { setItem } = jest.requireMock('../platform') as { setItem: jest.Mock };
+  const writeOrder = setItem.mock.invocationCallOrder.slice(-6);
+  const [toastOrder] = toast.mock.invocationCallOrder;
+  expect(toastOrder).toBeGreaterThan(writeOrder[3]);
+  expect(toastOrder).toBeLessThan(writeOrder[4]);
 });
 
 test('a refused sign-in: its toast, the texts kept, the button ready again', async () => {
