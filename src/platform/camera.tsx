@@ -1,20 +1,16 @@
 // Front camera for the face screens on Android and iOS: flash off, no controls of its own, and the
 // 640x480 picture size once the device has listed it among its sizes (else the device default).
-import { CameraView, type CameraMountError } from 'expo-camera';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { CameraView } from 'expo-camera';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  cameraStartFailureText,
-  FACE_PICTURE_SIZE,
-  type FaceCameraHandle,
-  type FaceCameraProps,
-} from './cameraTypes';
+import { useFaceCameraBindings } from './cameraBindings';
+import { FACE_PICTURE_SIZE, type FaceCameraHandle, type FaceCameraProps } from './cameraTypes';
 
 export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function FaceCamera(
   { style, onError, testID },
   ref,
 ) {
-  const cameraRef = useRef<CameraView>(null);
+  const { cameraRef, handleMountError } = useFaceCameraBindings(ref, onError);
   const mounted = useRef(true);
   const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
 
@@ -25,17 +21,6 @@ export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function
     };
   }, []);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      async takePicture() {
-        const camera = cameraRef.current;
-        return camera ? camera.takePictureAsync() : null;
-      },
-    }),
-    [],
-  );
-
   const handleReady = useCallback(async () => {
     try {
       const sizes = await cameraRef.current?.getAvailablePictureSizesAsync();
@@ -43,12 +28,7 @@ export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function
     } catch {
       // A device that cannot list its sizes keeps its default size; the photo is resized anyway.
     }
-  }, []);
-
-  const handleMountError = useCallback(
-    (event: CameraMountError) => onError?.(cameraStartFailureText(event)),
-    [onError],
-  );
+  }, [cameraRef]);
 
   return (
     <CameraView

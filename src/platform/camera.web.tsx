@@ -1,37 +1,17 @@
 // Front camera for the face screens in the browser. The browser asks for the camera when the view
 // starts; a refusal (or a missing camera) is reported through onError, so the flow can end with a
 // visible failure instead of a black view. The browser picks the stream size; 640x480 is asked for.
-import { CameraView, type CameraMountError } from 'expo-camera';
-import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import { CameraView } from 'expo-camera';
+import { forwardRef } from 'react';
 
-import {
-  cameraStartFailureText,
-  FACE_PICTURE_SIZE,
-  type FaceCameraHandle,
-  type FaceCameraProps,
-} from './cameraTypes';
+import { useFaceCameraBindings } from './cameraBindings';
+import { FACE_PICTURE_SIZE, type FaceCameraHandle, type FaceCameraProps } from './cameraTypes';
 
 export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function FaceCamera(
   { style, onError, testID },
   ref,
 ) {
-  const cameraRef = useRef<CameraView>(null);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      async takePicture() {
-        const camera = cameraRef.current;
-        return camera ? camera.takePictureAsync() : null;
-      },
-    }),
-    [],
-  );
-
-  const handleMountError = useCallback(
-    (event: CameraMountError) => onError?.(cameraStartFailureText(event)),
-    [onError],
-  );
+  const { cameraRef, handleMountError } = useFaceCameraBindings(ref, onError);
 
   return (
     <CameraView
