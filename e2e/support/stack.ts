@@ -38,16 +38,20 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
-async function serve(folder: string): Promise<{ port: number; server: http.Server }> {
+export type StaticServer = { port: number; close(): Promise<void> };
+
+/** Serves a folder on a free loopback port; `singlePage` answers unknown paths with index.html. */
+export async function serveFolder(folder: string, singlePage: boolean): Promise<StaticServer> {
   const server = http.createServer((req, res) => {
     void serveHandler(req, res, {
       public: folder,
       directoryListing: false,
-      rewrites: [{ source: '**', destination: '/index.html' }],
+      rewrites: singlePage ? [{ source: '**', destination: '/index.html' }] : [],
       headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
     });
   });
-  return { port: await listen(server, '127.0.0.1'), server };
+  const port = await listen(server, '127.0.0.1');
+  return { port, close: () => closeServer(server) };
 }
 
 export type StackOptions = {
@@ -66,9 +70,9 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     control: true,
     log: options.emulatorLog ?? (() => {}),
   });
-  let web: { port: number; server: http.Server } | null = null;
+  let web: StaticServer | null = null;
   const close = async () => {
-    if (web) await closeServer(web.server);
+    await web?.close();
     await emulator.close();
     rmSync(workDir, { recursive: true, force: true });
   };
@@ -87,7 +91,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       tmpDir: path.join(workDir, 'tmp'),
     });
     progress(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-    web = await serve(outDir);
+    web = await serveFolder(outDir, true);
   } catch (error) {
     await close();
     throw error;
