@@ -34,35 +34,49 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
         <FaceProcessingOverlay flow={flow} />
       ) : (
         <View style={styles.buttons}>
-          <Pressable
+          <CameraButton
             testID="face-back-button"
-            role="button"
-            accessibilityLabel={view.leftButton}
-            accessibilityHint="Stops the camera and returns to the dashboard"
+            label={view.leftButton}
+            hint="Stops the camera and returns to the dashboard"
+            color={colors.leftButton}
             onPress={navigateBack}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: colors.leftButton, opacity: pressed ? 0.7 : 1 },
-            ]}
-          >
-            <Text style={styles.buttonText}>{view.leftButton}</Text>
-          </Pressable>
-          <Pressable
+          />
+          <CameraButton
             testID="face-retry-button"
-            role="button"
-            accessibilityLabel={view.rightButton}
-            accessibilityHint="Restarts the camera and the countdown"
+            label={view.rightButton}
+            hint="Restarts the camera and the countdown"
+            color={colors.rightButton}
             onPress={retryCapture}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: colors.rightButton, opacity: pressed ? 0.7 : 1 },
-            ]}
-          >
-            <Text style={styles.buttonText}>{view.rightButton}</Text>
-          </Pressable>
+          />
         </View>
       )}
     </View>
+  );
+}
+
+interface CameraButtonProps {
+  testID: string;
+  label: string;
+  hint: string;
+  color: string;
+  onPress: () => void;
+}
+
+function CameraButton({ testID, label, hint, color, onPress }: CameraButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
   );
 }
 

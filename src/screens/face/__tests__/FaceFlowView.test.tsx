@@ -1,0 +1,136 @@
+// The look of the two face screens, drawn from a flow in each phase: the waiting view with its
+// fallback text and dots, the camera view with its guide, instruction band and buttons, and the
+// processing overlay with its fixed progress bar.
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { checkInFlow, checkOutFlow, type FaceFlowTexts } from '../../../face';
+import type { FaceFlow } from '../../useFaceFlow';
+import { FaceFlowView } from '../FaceFlowView';
+
+jest.mock('../../../platform', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./faceDoubles').facePlatformModule(),
+);
+
+function flowIn(
+  texts: FaceFlowTexts,
+  phase: { showCamera: boolean; isProcessing: boolean },
+): FaceFlow {
+  const statusMessage = texts.statusLines.initial;
+  const statusStyle = texts.status.getStatusStyle(statusMessage);
+  return {
+    texts,
+    // An empty sub-message: each view shows its own fallback text.
+    status: { statusMessage, subMessage: '', errorType: null },
+    statusStyle,
+    statusColor: texts.status.colors[statusStyle],
+    isInitializing: !phase.showCamera,
+    ...phase,
+    attachCamera: jest.fn(),
+    navigateBack: jest.fn(),
+    retryCapture: jest.fn(),
+    handleCameraError: jest.fn(),
+  };
+}
+
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe.each([
+  {
+    name: 'check-in',
+    texts: checkInFlow,
+    waitingFallback: 'Preparing for attendance marking...',
+    dots: ['#3b82f6', '#10b981', '#3b82f6'],
+    guide: '#10b981',
+    instruction: 'Keep your face centered and well-lit',
+    accent: ['Marking Check-In', '#10b981'],
+    buttons: [
+      ['Back', 'rgba(220, 38, 38, 0.9)'],
+      ['Retry', 'rgba(59, 130, 246, 0.9)'],
+    ],
+    processingFallback: 'Processing your attendance...',
+    fill: ['70%', '#10b981'],
+  },
+  {
+    name: 'check-out',
+    texts: checkOutFlow,
+    waitingFallback: 'Preparing logout verification system...',
+    dots: ['#dc2626', '#ef4444', '#dc2626'],
+    guide: '#ef4444',
+    instruction: 'Keep your face centered and well-lit for logout verification',
+    accent: ['Processing Secure Logout', '#ef4444'],
+    buttons: [
+      ['Cancel', 'rgba(107, 114, 128, 0.9)'],
+      ['Retry', 'rgba(220, 38, 38, 0.9)'],
+    ],
+    processingFallback: 'Processing your secure logout...',
+    fill: ['80%', '#ef4444'],
+  },
+])('$name', (flow) => {
+  test('waiting view: light page, the fallback sub-message in grey, three dots', () => {
+    render(
+      <FaceFlowView
+        flow={flowIn(flow.texts, { showCamera: false, isProcessing: false })}
+        testID="face"
+      />,
+    );
+    expect(styleOf('face-waiting-view').backgroundColor).toBe('#f8fafc');
+    expect(styleOf('face-waiting-animation')).toMatchObject({ width: 220, height: 220 });
+    expect(screen.getByTestId('face-status-sub').props.children).toBe(flow.waitingFallback);
+    expect(styleOf('face-status-sub').color).toBe('#64748b');
+    const dots = screen
+      .getAllByTestId('face-dot', { includeHiddenElements: true })
+      .map((dot) => StyleSheet.flatten(dot.props.style));
+    expect(dots.map((dot) => dot.backgroundColor)).toEqual(flow.dots);
+    expect(dots[1].width).toBeCloseTo(dots[0].width * 1.2);
+  });
+
+  test('camera view: the face guide, the instruction band and the two buttons', () => {
+    render(
+      <FaceFlowView
+        flow={flowIn(flow.texts, { showCamera: true, isProcessing: false })}
+        testID="face"
+      />,
+    );
+    expect(styleOf('face-guide')).toMatchObject({
+      width: 250,
+      height: 300,
+      borderWidth: 3,
+      borderRadius: 150,
+      borderColor: flow.guide,
+    });
+    expect(styleOf('face-instruction').backgroundColor).toBe('rgba(0, 0, 0, 0.6)');
+    expect(colorOf(flow.instruction)).toBe('#ffffff');
+    expect(colorOf(flow.accent[0])).toBe(flow.accent[1]);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((button) => [
+          button.props.accessibilityLabel,
+          StyleSheet.flatten(button.props.style).backgroundColor,
+        ]),
+    ).toEqual(flow.buttons);
+  });
+
+  test('processing overlay: no buttons, the fallback sub-message, a fixed progress fill', () => {
+    render(
+      <FaceFlowView
+        flow={flowIn(flow.texts, { showCamera: true, isProcessing: true })}
+        testID="face"
+      />,
+    );
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(styleOf('face-processing-overlay').backgroundColor).toBe('rgba(0, 0, 0, 0.8)');
+    expect(styleOf('face-processing-animation')).toMatchObject({ width: 120, height: 120 });
+    expect(screen.getByTestId('face-processing-status-sub').props.children).toBe(
+      flow.processingFallback,
+    );
+    expect(styleOf('face-progress-fill')).toMatchObject({
+      width: flow.fill[0],
+      backgroundColor: flow.fill[1],
+    });
+  });
+});
