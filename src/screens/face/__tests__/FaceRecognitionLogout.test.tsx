@@ -1,7 +1,8 @@
 // Check-out by face: the real flow, services, session store and (for the session's end) the real
 // app navigator, with the camera, permission, resizer and back button faked at the platform layer
 // and the service at fetch.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { App } from '../../../app';
 import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
@@ -169,7 +170,10 @@ describe('in the app', () => {
       text1: 'Check-Out Complete',
       text2: SUCCESS_LINE,
     });
-    expect(screen.getByText('Check-Out Complete')).toBeTruthy();
+    // Drawn by the face screen's own host, in the success card's colour, not by the navigator's.
+    const cards = screen.getAllByTestId('toastTouchableContainer');
+    const card = cards.find((candidate) => within(candidate).queryByText('Check-Out Complete'));
+    expect(StyleSheet.flatten(card?.props.style).backgroundColor).toBe('#10B981');
     expect(loggedLines).toEqual([]);
     expect(statusUpdates).toEqual([
       { line: 'Checking camera permission for logout...' },
