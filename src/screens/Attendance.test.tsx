@@ -2,7 +2,7 @@
 // their parameters and go back: the view after each kind of failed load, the alerts, retry, the
 // clock and date, the fade-in of the actions, the two actions and the logout confirmation.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { App } from '../app';
 import { answer, installFetch, requestsTo, type Reply } from '../app/__tests__/fakeFetch';
@@ -231,6 +231,7 @@ describe('clock', () => {
 });
 
 test('the actions fade in over 800 ms after the first load only', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
   await openDashboard();
   const opacity = () =>
     StyleSheet.flatten(screen.getByTestId('action-buttons').props.style).opacity as number;
@@ -243,6 +244,12 @@ test('the actions fade in over 800 ms after the first load only', async () => {
 
   await returnFromFaceScreen();
   expect(opacity()).toBe(1);
+  // Each successful load animates towards 1 over 800 ms with the default curve, never back to 0.
+  expect(timing.mock.calls.map(([, config]) => config)).toEqual([
+    { toValue: 1, duration: 800, useNativeDriver: false },
+    { toValue: 1, duration: 800, useNativeDriver: false },
+  ]);
+  timing.mockRestore();
 });
 
 describe('logout', () => {
