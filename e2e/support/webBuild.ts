@@ -1,8 +1,8 @@
 // Builds the web app for a given service host and ports into a folder of its own. The ports are
 // inlined into the bundle at build time, so every run builds afresh. Metro's transform cache does
 // not key on EXPO_PUBLIC_ values, so the build gets a private temporary folder (and with it a
-// private cache): a shared cache would hand back modules inlined with another run's ports, and
-// would leak this run's ports into the next `npm start` build.
+// private cache): a shared cache could hand back modules inlined with another build's ports, and
+// would keep this run's ports for the next build on the machine.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
