@@ -43,12 +43,14 @@ test.each([
   expect(props().pictureSize).toBeUndefined();
 });
 
-test('the handle takes the photo through the camera', async () => {
+test('the handle takes the photo through the camera, with the size of the file it wrote', async () => {
   const handle = createRef<FaceCameraHandle>();
   render(<FaceCamera ref={handle} />);
 
   await expect(handle.current!.takePicture()).resolves.toMatchObject({
     uri: 'file:///cache/photo.jpg',
+    width: 640,
+    height: 480,
   });
   expect(cameraDouble.takePictureAsync).toHaveBeenCalledTimes(1);
 });

@@ -3,11 +3,17 @@
 import type { CameraMountError, CameraView } from 'expo-camera';
 import { useCallback, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 
-import { cameraStartFailureText, type FaceCameraHandle } from './cameraTypes';
+import { cameraStartFailureText, type CapturedPhoto, type FaceCameraHandle } from './cameraTypes';
+
+/** How a view takes its photo with the camera; by default with the camera's own settings. */
+export type TakePhoto = (camera: CameraView) => Promise<CapturedPhoto | null | undefined>;
+
+const takeDefaultPhoto: TakePhoto = (camera) => camera.takePictureAsync();
 
 export function useFaceCameraBindings(
   ref: ForwardedRef<FaceCameraHandle>,
   onError: ((message: string) => void) | undefined,
+  takePhoto: TakePhoto = takeDefaultPhoto,
 ) {
   const cameraRef = useRef<CameraView>(null);
 
@@ -16,10 +22,10 @@ export function useFaceCameraBindings(
     () => ({
       async takePicture() {
         const camera = cameraRef.current;
-        return camera ? camera.takePictureAsync() : null;
+        return camera ? takePhoto(camera) : null;
       },
     }),
-    [],
+    [takePhoto],
   );
 
   const handleMountError = useCallback(

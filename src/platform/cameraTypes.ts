@@ -2,8 +2,12 @@
 // front camera and a handle that takes one photo.
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** Where a captured photo was written: `uri` on every platform here, `path` kept for cameras that report a file path. */
-export type CapturedPhoto = { uri?: string; path?: string };
+/**
+ * Where a captured photo was written: `uri` on every platform here, `path` kept for cameras that
+ * report a file path. `width` and `height`, when given, are the photo's own pixel size, so the
+ * resize need not decode it once to learn it.
+ */
+export type CapturedPhoto = { uri?: string; path?: string; width?: number; height?: number };
 
 export interface FaceCameraHandle {
   /** Takes one photo; rejects with the camera's own failure text when the capture fails. */

@@ -1,5 +1,5 @@
 // The photo sent by the face flows: fitted inside the box with its aspect ratio, never enlarged,
-// saved as JPEG at the given quality.
+// saved as JPEG at the given quality; rendered only once when the photo's size is known.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { fitInside, resizeImage } from './imageResize';
@@ -34,7 +34,10 @@ function fakeContext(width: number, height: number) {
       return context;
     }),
     rotate: jest.fn((): FakeContext => context),
-    renderAsync: jest.fn(async () => imageRef()),
+    renderAsync: jest.fn(async () => {
+      calls.push(`render ${size.width}x${size.height}`);
+      return imageRef();
+    }),
     release: jest.fn(),
   };
   (ImageManipulator.manipulate as jest.Mock).mockReturnValue(context);
@@ -68,19 +71,54 @@ describe('fitInside', () => {
 });
 
 describe('resizeImage', () => {
-  test('a 640 × 480 photo becomes a 240 × 180 JPEG at quality 0.25, unrotated', async () => {
+  const jpeg025 = `save ${JSON.stringify({ format: SaveFormat.JPEG, compress: 0.25 })}`;
+
+  test('a 640 × 480 photo of unknown size is rendered to learn it, then made a 240 × 180 JPEG at quality 0.25, unrotated', async () => {
     const { context, calls } = fakeContext(640, 480);
 
     await expect(resizeImage('file:///cache/photo.jpg', limits)).resolves.toEqual({
       uri: 'file:///cache/out-240x180.jpg',
     });
     expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///cache/photo.jpg');
-    expect(calls).toEqual([
-      'resize 240x180',
-      `save ${JSON.stringify({ format: SaveFormat.JPEG, compress: 0.25 })}`,
-    ]);
+    expect(calls).toEqual(['render 640x480', 'resize 240x180', 'render 240x180', jpeg025]);
     expect(context.rotate).not.toHaveBeenCalled();
     expect(context.release).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['640 × 480', { width: 640, height: 480 }, 640, 480, ['resize 240x180', 'render 240x180']],
+    [
+      '480 × 640 (upright)',
+      { width: 480, height: 640 },
+      480,
+      640,
+      ['resize 135x180', 'render 135x180'],
+    ],
+    ['200 × 100 (fits already)', { width: 200, height: 100 }, 200, 100, ['render 200x100']],
+  ])(
+    'a photo known to be %s is rendered once, at its upload size',
+    async (_case, size, width, height, steps) => {
+      const { calls } = fakeContext(width, height);
+
+      await resizeImage('data:image/jpeg;base64,AAAA', limits, size);
+
+      expect(calls).toEqual([...steps, jpeg025]);
+    },
+  );
+
+  test.each([
+    ['no size', undefined],
+    ['null', null],
+    ['a missing height', { width: 640 }],
+    ['a zero side', { width: 0, height: 0 }],
+    ['a side that is not a number', { width: Number.NaN, height: 480 }],
+    ['a negative side', { width: -640, height: 480 }],
+  ])('with %s the photo is rendered to learn its size', async (_case, size) => {
+    const { calls } = fakeContext(640, 480);
+
+    await resizeImage('data:image/jpeg;base64,AAAA', limits, size);
+
+    expect(calls).toEqual(['render 640x480', 'resize 240x180', 'render 240x180', jpeg025]);
   });
 
   test('a photo that already fits is re-encoded at its own size, not enlarged', async () => {
@@ -89,14 +127,17 @@ describe('resizeImage', () => {
     await expect(resizeImage('data:image/jpeg;base64,AAAA', limits)).resolves.toEqual({
       uri: 'file:///cache/out-200x100.jpg',
     });
-    expect(calls).toEqual([`save ${JSON.stringify({ format: 'jpeg', compress: 0.25 })}`]);
+    expect(calls).toEqual(['render 200x100', jpeg025]);
   });
 
-  test('a photo that cannot be read rejects, and the context is released', async () => {
+  test.each([
+    ['of unknown size', undefined],
+    ['of known size', { width: 640, height: 480 }],
+  ])('a photo %s that cannot be read rejects, and the context is released', async (_case, size) => {
     const { context } = fakeContext(640, 480);
     context.renderAsync.mockRejectedValueOnce(new Error('Could not load the image'));
 
-    await expect(resizeImage('file:///missing.jpg', limits)).rejects.toThrow(
+    await expect(resizeImage('file:///missing.jpg', limits, size)).rejects.toThrow(
       'Could not load the image',
     );
     expect(context.release).toHaveBeenCalled();

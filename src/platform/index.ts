@@ -8,7 +8,7 @@ export type { CapturedPhoto, FaceCameraHandle, FaceCameraProps } from './cameraT
 export { requestCameraPermission } from './permissions';
 export type { CameraPermissionRationale } from './permissionsTypes';
 export { resizeImage } from './imageResize';
-export type { ResizeOptions } from './imageResize';
+export type { ResizeOptions, SourceSize } from './imageResize';
 export { useHardwareBackPress } from './backButton';
 export { SERVICE_HOST, baseUrlFor, isLoopbackHost, loginBaseUrlFor } from './config';
 export { getItem, multiRemove, setItem } from './storage';

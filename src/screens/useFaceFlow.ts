@@ -29,6 +29,7 @@ import {
   resizeImage,
   useHardwareBackPress,
   type FaceCameraHandle,
+  type SourceSize,
 } from '../platform';
 import type { ApiResult, MarkRequest } from '../services';
 import { AttendanceToast } from '../ui';
@@ -201,11 +202,12 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
   }, []);
 
   const optimizeImage = useCallback(
-    async (uri: string): Promise<string> => {
+    async (uri: string, size: SourceSize): Promise<string> => {
       const { texts: current } = latest.current.options;
       updateStatus(current.statusLines.optimizing);
       try {
-        const resized = await resizeImage(uri, FACE_PHOTO_LIMITS);
+        // The camera's size of the photo spares the resize a decode to learn it.
+        const resized = await resizeImage(uri, FACE_PHOTO_LIMITS, size);
         return resized.uri;
       } catch (failure) {
         logError(current.logLines.optimizationFailed, failure);
@@ -259,7 +261,10 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
         ensureLive(run);
         const location = nonEmptyText(photo?.uri) ?? nonEmptyText(photo?.path);
         if (!location) throw new Error(flowTexts.failureTexts.noPhotoLocation);
-        const optimized = await optimizeImage(location);
+        const optimized = await optimizeImage(location, {
+          width: photo?.width,
+          height: photo?.height,
+        });
         ensureLive(run);
         updateStatus(flowTexts.statusLines.resized);
         await markPhoto(optimized, run);

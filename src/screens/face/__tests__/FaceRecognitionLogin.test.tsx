@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
 import { answer, fetchMock, requestsTo } from '../../../app/__tests__/fakeFetch';
+import type { CapturedPhoto } from '../../../platform';
 import {
   deferred,
   faceCamera,
@@ -60,7 +61,7 @@ async function openToCountdown(params?: Parameters<typeof renderFaceScreen>[1]) 
 test('a successful check-in: status lines in order, toasts, upload, dashboard 3000 ms later', async () => {
   const permission = deferred<boolean>();
   requestPermission.mockReturnValueOnce(permission.promise);
-  const photo = deferred<{ uri: string }>();
+  const photo = deferred<CapturedPhoto>();
   faceCamera.takePicture.mockReturnValueOnce(photo.promise);
   const resized = deferred<{ uri: string }>();
   resize.mockReturnValueOnce(resized.promise);
@@ -118,7 +119,7 @@ test('a successful check-in: status lines in order, toasts, upload, dashboard 30
   });
   expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-  photo.resolve({ uri: PHOTO_URI });
+  photo.resolve({ uri: PHOTO_URI, width: 640, height: 480 });
   await settle();
   expect(shownStatus()).toMatchObject({
     where: 'overlay',
@@ -126,7 +127,12 @@ test('a successful check-in: status lines in order, toasts, upload, dashboard 30
     sub: 'Optimizing image for better recognition...',
     color: '#d97706',
   });
-  expect(resize).toHaveBeenCalledWith(PHOTO_URI, { maxWidth: 240, maxHeight: 180, quality: 0.25 });
+  // The camera's size of the photo goes with it, so the resize need not decode it to learn it.
+  expect(resize).toHaveBeenCalledWith(
+    PHOTO_URI,
+    { maxWidth: 240, maxHeight: 180, quality: 0.25 },
+    { width: 640, height: 480 },
+  );
 
   fetchMock.mockImplementationOnce(() => marking.promise as never);
   resized.resolve({ uri: SMALL_URI });

@@ -14,6 +14,7 @@ import type {
   FaceCameraHandle,
   FaceCameraProps,
   ResizeOptions,
+  SourceSize,
 } from '../../../platform';
 
 type Deferred<T> = {
@@ -43,7 +44,10 @@ export const faceCamera = {
 };
 
 export const requestPermission = jest.fn<Promise<boolean>, [CameraPermissionRationale]>();
-export const resize = jest.fn<Promise<{ uri: string }>, [string, ResizeOptions]>();
+export const resize = jest.fn<
+  Promise<{ uri: string }>,
+  [string, ResizeOptions, (SourceSize | null)?]
+>();
 
 const backListeners: (() => boolean)[] = [];
 
@@ -103,7 +107,8 @@ export function facePlatformModule() {
     ...fakePlatformModule(),
     FaceCamera: FakeFaceCamera,
     requestCameraPermission: (rationale: CameraPermissionRationale) => requestPermission(rationale),
-    resizeImage: (uri: string, options: ResizeOptions) => resize(uri, options),
+    resizeImage: (uri: string, options: ResizeOptions, size?: SourceSize | null) =>
+      resize(uri, options, size),
     useHardwareBackPress: useFakeHardwareBackPress,
   };
 }
