@@ -2,38 +2,61 @@
 // Chromium with the fake camera and the emulator answering at once.
 //
 // App: from the end of the 3000 ms countdown (the moment its timer fires) to the success line in
-// the page, over capture (expo-camera), resize (expo-image-manipulator), upload, the student
-// look-up and the screen update. Bare: e2e/bare/, plain browser code doing capture, resize and
-// upload. Median of RUNS runs each, after one warm-up run each; target: app within 1.3x bare.
+// the page, over capture, resize, upload, the student look-up and the screen update. Bare: the same
+// capture, resize and upload through the same libraries and the app's own platform functions
+// (FaceCamera, resizeImage, appendFilePart, fetchWithTimeout) on a blank page, e2e/bare/, built
+// from the app's sources with EXPO_PUBLIC_PIPELINE_BENCH=1. Each run of either kind gets a fresh
+// browser context and page, and its camera runs for the countdown's 3000 ms before the photo.
+// Median of RUNS runs each, after one warm-up run each; target: app within 1.3x bare. The figures
+// are printed, not enforced. BENCH_CAMERA_FILE (a .y4m or .mjpeg video) feeds the fake camera from
+// a file instead of Chromium's built-in test pattern, whose flat frames are unusually cheap to encode.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { BarePipelineRun } from './bare/BarePipeline';
 import { DEMO, signIn, waitForDashboard } from './support/app';
-import { launchChromium, newAppContext } from './support/chromium';
-import { EmulatorControl } from './support/control';
+import { CHROMIUM_ARGS, findChromium, launchChromium, newAppContext } from './support/chromium';
+import { EmulatorControl, type PartRecord } from './support/control';
 import { checkInLine, openFaceScreen, waitForOutcome } from './support/faceFlow';
-import { serveFolder, SERVICE_HOST, startStack, type RunningStack } from './support/stack';
+import {
+  serveFolder,
+  SERVICE_HOST,
+  startStack,
+  type RunningStack,
+  type StaticServer,
+} from './support/stack';
 import { recordStatusLines, statusTrail } from './support/statusTrail';
+import { buildWebApp } from './support/webBuild';
 
 const RUNS = 7;
 const TARGET_RATIO = 1.3;
 const COUNTDOWN_MS = 3000;
+/** The build setting that makes the entry mount the bare pipeline page instead of the app. */
+const BARE_PAGE_SETTING = 'EXPO_PUBLIC_PIPELINE_BENCH';
+
+/** A video file for the fake camera; unset: Chromium's built-in test pattern. */
+const CAMERA_FILE = process.env.BENCH_CAMERA_FILE?.trim() || undefined;
+
+function launchBrowser(): Promise<Browser> {
+  if (!CAMERA_FILE) return launchChromium();
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${path.resolve(CAMERA_FILE)}`],
+  });
+}
 
 /** Times from the end of the countdown, in ms. */
-type AppRun = { totalMs: number; stages: { label: string; atMs: number }[] };
-type BareRun = { elapsedMs: number; status: number; bytes: number };
+type AppRun = { totalMs: number; stages: { label: string; atMs: number }[]; photo?: PartRecord };
+type BareRun = BarePipelineRun & { sent?: PartRecord };
 
 declare global {
   interface Window {
     __countdownEnds?: number[];
     __countdownArmed?: boolean;
-    startCamera?: () => Promise<{ width: number; height: number }>;
-    bareCheckIn?: (args: {
-      attendanceUrl: string;
-      token: string;
-      branchCode: string;
-    }) => Promise<BareRun>;
   }
 }
 
@@ -65,6 +88,12 @@ function watchCountdownTimer(countdownMs: number): void {
  */
 const KEEP_NAMES_SHIM = 'globalThis.__name = (fn) => fn;';
 
+/** The photo part of the one upload the emulator received since its last reset. */
+async function sentPhoto(control: EmulatorControl): Promise<PartRecord | undefined> {
+  const [upload] = await control.requestsTo('/markAttendance');
+  return upload?.parts.find((part) => part.name === 'image');
+}
+
 async function appRun(stack: RunningStack, page: Page): Promise<AppRun> {
   await page.goto(stack.appUrl);
   await signIn(page, DEMO);
@@ -87,12 +116,55 @@ async function appRun(stack: RunningStack, page: Page): Promise<AppRun> {
   };
 }
 
-/** The median time at which each status line appeared, in the order of the first run. */
-function stageMedians(runs: AppRun[]): string[] {
-  return runs[0].stages.map(({ label }) => {
-    const times = runs.flatMap((run) => run.stages.filter((s) => s.label === label));
-    return `    ${ms(median(times.map((s) => s.atMs))).padStart(9)}  "${label}"`;
+/** One bare run on a fresh page: the camera started, live for the countdown, then the pipeline. */
+async function bareRun(page: Page, url: string, token: string): Promise<BarePipelineRun> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () =>
+      window.runBarePipeline !== undefined &&
+      (document.querySelector('video')?.readyState ?? 0) >= HTMLMediaElement.HAVE_ENOUGH_DATA,
+  );
+  await page.waitForTimeout(COUNTDOWN_MS);
+  return page.evaluate((args) => window.runBarePipeline!(args), {
+    token,
+    branchCode: DEMO.branchCode,
   });
+}
+
+/** Builds and serves the bare pipeline page, for the same service ports as the app's build. */
+async function startBarePage(stack: RunningStack): Promise<StaticServer & { url: string }> {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-bench-bare-'));
+  const outDir = path.join(workDir, 'web');
+  const started = Date.now();
+  // The build passes this process's environment on to Expo, whose bundle inlines the setting. The
+  // build's own temporary folder keeps the setting out of every other build's Metro cache.
+  process.env[BARE_PAGE_SETTING] = '1';
+  try {
+    await buildWebApp({
+      serviceHost: SERVICE_HOST,
+      authPort: stack.emulator.authPort,
+      attendancePort: stack.emulator.attendancePort,
+      outDir,
+      tmpDir: path.join(workDir, 'tmp'),
+    });
+    process.stderr.write(
+      `[bench] Bare pipeline page built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`,
+    );
+    const server = await serveFolder(outDir, true);
+    return {
+      ...server,
+      url: `http://${SERVICE_HOST}:${server.port}/`,
+      close: async () => {
+        await server.close();
+        rmSync(workDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(workDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    delete process.env[BARE_PAGE_SETTING];
+  }
 }
 
 async function demoToken(stack: RunningStack): Promise<string> {
@@ -110,6 +182,22 @@ async function demoToken(stack: RunningStack): Promise<string> {
   return answer.token;
 }
 
+/** Runs `body` on a page of a fresh context with the camera allowed, then closes the context. */
+async function inFreshPage<T>(
+  browser: Browser,
+  countdownWatch: boolean,
+  body: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await newAppContext(browser);
+  try {
+    await context.addInitScript(KEEP_NAMES_SHIM);
+    if (countdownWatch) await context.addInitScript(watchCountdownTimer, COUNTDOWN_MS);
+    return await body(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -117,65 +205,82 @@ function median(values: number[]): number {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const column = (value: number) => ms(value).padStart(9);
+
+/** The median time at which each status line appeared, in the order of the first run. */
+function stageMedians(runs: AppRun[]): string[] {
+  return runs[0].stages.map(({ label }) => {
+    const times = runs.flatMap((run) => run.stages.filter((s) => s.label === label));
+    return `    ${column(median(times.map((s) => s.atMs)))}  "${label}"`;
+  });
+}
+
+/** What the uploads carried, e.g. "image/jpeg 240x180, 1650 bytes" (the first run's). */
+function photoLine(part: PartRecord | undefined): string {
+  if (!part) return 'no photo part recorded';
+  return `${part.contentType} ${part.width}x${part.height}, ${part.size} bytes, "${part.filename}"`;
+}
 
 async function main(): Promise<void> {
+  if (CAMERA_FILE && !existsSync(CAMERA_FILE)) {
+    throw new Error(`BENCH_CAMERA_FILE: there is no file at ${CAMERA_FILE}`);
+  }
   const stack = await startStack({ progress: (line) => process.stderr.write(`[bench] ${line}\n`) });
-  const bare = await serveFolder(path.join(__dirname, 'bare'), false);
-  const browser = await launchChromium();
-  const control = new EmulatorControl(stack.attendanceUrl);
+  let bare: (StaticServer & { url: string }) | null = null;
+  let browser: Browser | null = null;
   try {
+    bare = await startBarePage(stack);
+    browser = await launchBrowser();
+    const control = new EmulatorControl(stack.attendanceUrl);
     const appRuns: AppRun[] = [];
+    const bareRuns: BareRun[] = [];
+    // App and bare runs take turns, so a change in the machine's load falls on both alike.
     for (let run = 0; run <= RUNS; run++) {
       await control.reset();
-      const context = await newAppContext(browser);
-      await context.addInitScript(KEEP_NAMES_SHIM);
-      await context.addInitScript(watchCountdownTimer, COUNTDOWN_MS);
-      try {
-        const result = await appRun(stack, await context.newPage());
-        if (run > 0) appRuns.push(result);
-      } finally {
-        await context.close();
+      const app = await inFreshPage(browser, true, (page) => appRun(stack, page));
+      app.photo = await sentPhoto(control);
+
+      await control.reset();
+      const token = await demoToken(stack);
+      const pageUrl = bare.url;
+      const plain: BareRun = await inFreshPage(browser, false, (page) =>
+        bareRun(page, pageUrl, token),
+      );
+      if (plain.status !== 200) throw new Error(`Bare upload answered ${plain.status}`);
+      plain.sent = await sentPhoto(control);
+
+      if (run > 0) {
+        appRuns.push(app);
+        bareRuns.push(plain);
       }
     }
 
-    const bareRuns: BareRun[] = [];
-    const context = await newAppContext(browser);
-    await context.addInitScript(KEEP_NAMES_SHIM);
-    const page = await context.newPage();
-    await page.goto(`http://${SERVICE_HOST}:${bare.port}/index.html`);
-    const frame = await page.evaluate(() => window.startCamera!());
-    // The same service address as the app's build: the service host and the emulator's port.
-    const attendanceUrl = `http://${SERVICE_HOST}:${stack.emulator.attendancePort}`;
-    for (let run = 0; run <= RUNS; run++) {
-      await control.reset();
-      const token = await demoToken(stack);
-      const result = await page.evaluate((args) => window.bareCheckIn!(args), {
-        attendanceUrl,
-        token,
-        branchCode: DEMO.branchCode,
-      });
-      if (result.status !== 200) throw new Error(`Bare upload answered ${result.status}`);
-      if (run > 0) bareRuns.push(result);
-    }
-    await context.close();
-
     const appMedian = median(appRuns.map((r) => r.totalMs));
-    const bareMedian = median(bareRuns.map((r) => r.elapsedMs));
+    const bareMedian = median(bareRuns.map((r) => r.answeredMs));
     const ratio = appMedian / bareMedian;
+    const [firstBare] = bareRuns;
     const lines = [
       '',
       `Check-in path, ${RUNS} runs each after a warm-up, emulator answering at once (${browser.version()})`,
+      `Fake camera: ${CAMERA_FILE ? path.resolve(CAMERA_FILE) : "Chromium's built-in test pattern"}`,
       '',
       'App: end of the 3000 ms countdown -> success line in the page',
       `  runs:   ${appRuns.map((r) => ms(r.totalMs)).join(', ')}`,
       `  median: ${ms(appMedian)}`,
       '  status lines as they appeared, median time after the countdown:',
       ...stageMedians(appRuns),
+      `  photo sent: ${photoLine(appRuns[0].photo)}`,
       '',
-      `Bare: e2e/bare (camera frame ${frame.width}x${frame.height} -> canvas 640x480 -> canvas 240x180 ->`,
-      '      canvas.toBlob("image/jpeg", 0.25) -> FormData + fetch POST /markAttendance -> JSON answer)',
-      `  runs:   ${bareRuns.map((r) => ms(r.elapsedMs)).join(', ')}`,
-      `  median: ${ms(bareMedian)}  (JPEG ${median(bareRuns.map((r) => r.bytes))} bytes)`,
+      'Bare: e2e/bare/BarePipeline.tsx, the app build with EXPO_PUBLIC_PIPELINE_BENCH=1: FaceCamera',
+      '      takePicture -> resizeImage (expo-image-manipulator, 240x180 JPEG at 0.25) ->',
+      '      appendFilePart + fetchWithTimeout POST /markAttendance -> JSON answer',
+      `  runs:   ${bareRuns.map((r) => ms(r.answeredMs)).join(', ')}`,
+      `  median: ${ms(bareMedian)}`,
+      '  steps, median time after the start:',
+      `    ${column(median(bareRuns.map((r) => r.capturedMs)))}  photo taken (${firstBare.photo.width}x${firstBare.photo.height})`,
+      `    ${column(median(bareRuns.map((r) => r.resizedMs)))}  photo resized and encoded`,
+      `    ${column(bareMedian)}  upload answered`,
+      `  photo sent: ${photoLine(firstBare.sent)}`,
       '',
       `Ratio app / bare: ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x): ${
         ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'
@@ -184,8 +289,8 @@ async function main(): Promise<void> {
     ];
     process.stdout.write(lines.join('\n'));
   } finally {
-    await browser.close();
-    await bare.close();
+    await browser?.close();
+    await bare?.close();
     await stack.close();
   }
 }
