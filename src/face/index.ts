@@ -1,6 +1,8 @@
 // Public names of src/face.
 export {
   applyStatusUpdate,
+  // The same rule under the name the face screens' status operation goes by.
+  applyStatusUpdate as updateStatus,
   checkInStatus,
   checkOutStatus,
   ERROR_TYPES,
