@@ -12,7 +12,7 @@ import { showAlert } from '../platform';
 import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout, Login } from '../screens';
 import { useAuth } from '../session';
 import { LoadingScreen } from './LoadingScreen';
-import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from './navigationTypes';
+import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from './routes';
 
 const AuthenticatedStack = createNativeStackNavigator<AuthenticatedStackParamList>();
 const UnauthenticatedStack = createNativeStackNavigator<UnauthenticatedStackParamList>();

@@ -3,10 +3,10 @@ export { App } from './App';
 export { AppContent } from './AppContent';
 export { AppNavigator, EXPIRED_ALERT } from './AppNavigator';
 export { LOADING_TEXT, LoadingScreen } from './LoadingScreen';
+// Route types for callers outside the app's own code; screens and flows import './routes' directly.
 export type {
-  AttendanceType,
   AuthenticatedScreenProps,
   AuthenticatedStackParamList,
   LoginScreenProps,
   UnauthenticatedStackParamList,
-} from './navigationTypes';
+} from './routes';

@@ -1,6 +1,7 @@
 // Raises a flow's toasts from its record: the Get Ready notice, the success notice and the toast that
 // answers a failure's error type. Unknown or absent error types get the flow's general failure toast.
-import { AttendanceToast, ToastHelper } from '../ui';
+import { ToastHelper } from '../ui';
+import { AttendanceToast } from './attendanceToast';
 import type { FaceFlowTexts } from './flows';
 import type { ErrorType } from './status';
 

@@ -1,7 +1,7 @@
 // Fixed texts, colours and settings of the two face verification flows. The check-in and check-out
 // screens run one shared flow; everything in which they differ is a field of the flow's record here,
 // so the flow code never names either screen.
-import type { AttendanceType } from '../app';
+import type { AttendanceType } from './attendanceType';
 import { checkInStatus, checkOutStatus, type ErrorType, type FlowStatus } from './status';
 
 /** AttendanceToast operations that take no argument and may answer a failure. */

@@ -23,4 +23,6 @@ export {
   type FailureToast,
   type FixedFailureToast,
 } from './flows';
+export { AttendanceToast } from './attendanceToast';
+export type { AttendanceType } from './attendanceType';
 export { showFailureToast, showGetReadyToast, showSuccessToast } from './flowToasts';

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import type { AuthenticatedScreenProps } from '../app/navigationTypes';
+import type { AuthenticatedScreenProps } from '../app/routes';
 import {
   autoImage,
   checkInAnimation,

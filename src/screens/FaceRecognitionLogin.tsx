@@ -1,5 +1,5 @@
 // Check-in by face (route "FaceLogin"): records a student's arrival and returns to the dashboard.
-import type { AuthenticatedScreenProps } from '../app';
+import type { AuthenticatedScreenProps } from '../app/routes';
 import { checkInFlow } from '../face';
 import { markAttendanceApi } from '../services';
 import { FaceFlowView } from './face/FaceFlowView';

@@ -4,7 +4,7 @@
 // stays signed in.
 import { useCallback } from 'react';
 
-import type { AuthenticatedScreenProps } from '../app';
+import type { AuthenticatedScreenProps } from '../app/routes';
 import { checkOutFlow } from '../face';
 import { multiRemove } from '../platform';
 import { markLogoutAttendanceApi, STORAGE_KEYS } from '../services';

@@ -5,7 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { AuthenticatedScreenProps } from '../app/navigationTypes';
+import type { AuthenticatedScreenProps } from '../app/routes';
 import { getItem, isWeb, multiRemove, showAlert } from '../platform';
 import { getAllClassesApi, STORAGE_KEYS, type JsonValue } from '../services';
 import { useAuth } from '../session';

@@ -11,9 +11,10 @@ import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { AuthenticatedStackParamList } from '../app';
+import type { AuthenticatedStackParamList } from '../app/routes';
 import {
   applyStatusUpdate,
+  AttendanceToast,
   FACE_FLOW_TIMINGS,
   showFailureToast,
   showGetReadyToast,
@@ -32,7 +33,6 @@ import {
   type SourceSize,
 } from '../platform';
 import type { ApiResult, MarkRequest } from '../services';
-import { AttendanceToast } from '../ui';
 
 /** The photo sent: at most 240 × 180, JPEG at quality 25. */
 export const FACE_PHOTO_LIMITS = { maxWidth: 240, maxHeight: 180, quality: 0.25 } as const;

@@ -2,7 +2,6 @@
 export { palette } from './colors';
 export { toastConfig } from './toastConfig';
 export {
-  AttendanceToast,
   TOAST_POSITIONS,
   TOAST_TYPES,
   ToastHelper,

@@ -1,11 +1,10 @@
-// Toast operations of the face screens: fixed display settings per kind (ToastHelper) and the
-// attendance notices with their fixed titles and texts (AttendanceToast). Every toast shows at the
+// Toast operations of the face screens: fixed display settings per kind (ToastHelper); the
+// attendance notices built on it live with the face flows. Every toast shows at the
 // top, 80 points down, and hides by itself. A show while another toast is visible replaces it in
 // place and restarts the hide timer with the new toast's time, so a result is never cut short by an
 // earlier Get Ready notice.
 import Toast from 'react-native-toast-message';
 
-import type { AttendanceType } from '../app';
 import { toastConfig } from './toastConfig';
 
 export const TOAST_TYPES = {
@@ -62,59 +61,6 @@ export const ToastHelper = {
   },
   hide() {
     Toast.hide();
-  },
-};
-
-export const AttendanceToast = {
-  checkInSuccess(message = 'Attendance marked successfully!') {
-    ToastHelper.showSuccess(message, 'Check-In Complete');
-  },
-  checkOutSuccess(message = 'Logout successful!') {
-    ToastHelper.showSuccess(message, 'Check-Out Complete');
-  },
-  checkInError(message?: string) {
-    ToastHelper.showError(message, 'Check-In Failed');
-  },
-  checkOutError(message?: string) {
-    ToastHelper.showError(message, 'Check-Out Failed');
-  },
-  faceNotDetected() {
-    ToastHelper.showError(
-      'No face detected in the image. Please ensure your face is clearly visible and try again.',
-      'Face Detection Failed',
-    );
-  },
-  faceNotRecognized() {
-    ToastHelper.showError(
-      'Your face was not recognized in our system. Please register first.',
-      'Face Not Recognized',
-    );
-  },
-  alreadyMarked() {
-    ToastHelper.showWarning(
-      'Your attendance has already been recorded for today.',
-      'Already Recorded',
-    );
-  },
-  cameraPermissionDenied() {
-    ToastHelper.showError(
-      'Camera permission is required for face recognition.',
-      'Permission Denied',
-    );
-  },
-  networkError() {
-    ToastHelper.showError(
-      'Network error. Please check your connection and try again.',
-      'Connection Failed',
-    );
-  },
-  /** Any type but "check_out", a missing one included, is announced as attendance. */
-  getReady(type?: AttendanceType) {
-    const purpose = type === 'check_out' ? 'logout' : 'attendance';
-    ToastHelper.showInfo(
-      `Position your face in the circle. Photo will be taken automatically in 3 seconds for ${purpose}.`,
-      'Get Ready',
-    );
   },
 };
 

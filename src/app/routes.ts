@@ -1,7 +1,9 @@
-// Route names and parameters of both stacks, and the props helper the screens use.
+// Route names and parameters of both stacks, and the props helpers the screens use. A leaf: it
+// imports no module of the app but the one-line AttendanceType, so screens and flows can import it
+// without pulling in the navigator.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-export type AttendanceType = 'check_in' | 'check_out';
+import type { AttendanceType } from '../face/attendanceType';
 
 export type UnauthenticatedStackParamList = {
   Login: undefined;
