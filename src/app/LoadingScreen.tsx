@@ -2,6 +2,8 @@
 // spinner and "Verifying session...", centred on a plain background.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { colors, spacing, typeScale } from '../ui';
+
 export const LOADING_TEXT = 'Verifying session...';
 
 export function LoadingScreen() {
@@ -9,7 +11,7 @@ export function LoadingScreen() {
     <View style={styles.container} testID="loading-screen">
       <ActivityIndicator
         size="large"
-        color={SPINNER_COLOR}
+        color={colors.accent}
         accessibilityLabel={LOADING_TEXT}
         testID="loading-spinner"
       />
@@ -20,22 +22,17 @@ export function LoadingScreen() {
   );
 }
 
-// the app's accent, as on the login background
-const SPINNER_COLOR = '#6C5CE7';
-
 const styles = StyleSheet.create({
   container: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    // plain page background
-    backgroundColor: '#F8F9FF',
+    backgroundColor: colors.pagePlain,
   },
   text: {
-    marginTop: 16,
-    fontSize: 16,
+    marginTop: spacing.lg,
+    fontSize: typeScale.base,
     fontWeight: '500',
-    // secondary text
-    color: '#4A5568',
+    color: colors.textQuiet,
   },
 });

@@ -1,6 +1,7 @@
 // Fixed texts, colours and settings of the two face verification flows. The check-in and check-out
 // screens run one shared flow; everything in which they differ is a field of the flow's record here,
 // so the flow code never names either screen.
+import { colors as tokens } from '../ui/tokens';
 import type { AttendanceType } from './attendanceType';
 import { checkInStatus, checkOutStatus, type ErrorType, type FlowStatus } from './status';
 
@@ -138,14 +139,10 @@ const sharedFailureToasts = {
 } satisfies Partial<Record<ErrorType, FailureToast>>;
 
 const sharedColors = {
-  // Light page behind the waiting view.
-  waitingBackground: '#f8fafc',
-  // Muted grey of an ordinary sub-message.
-  subMessage: '#64748b',
-  // Red of a failure's sub-message.
-  subMessageError: '#dc2626',
-  // Empty part of the processing bar.
-  progressTrack: '#e2e8f0',
+  waitingBackground: tokens.face.waitingBackground,
+  subMessage: tokens.face.subMessage,
+  subMessageError: tokens.face.alert,
+  progressTrack: tokens.face.progressTrack,
 };
 
 export const checkInFlow: FaceFlowTexts = {
@@ -194,16 +191,16 @@ export const checkInFlow: FaceFlowTexts = {
   colors: {
     ...sharedColors,
     // Waiting dots: blue, with a green middle one.
-    dotNormal: '#3b82f6',
-    dotMiddle: '#10b981',
-    dotError: '#ef4444',
+    dotNormal: tokens.face.calm,
+    dotMiddle: tokens.face.arrival,
+    dotError: tokens.face.departure,
     // Green of the face guide, the accent line and the progress fill: arrival.
-    guideOutline: '#10b981',
-    instructionAccent: '#10b981',
-    progressFill: '#10b981',
+    guideOutline: tokens.face.arrival,
+    instructionAccent: tokens.face.arrival,
+    progressFill: tokens.face.arrival,
     // Back in red, Retry in blue.
-    leftButton: 'rgba(220, 38, 38, 0.9)',
-    rightButton: 'rgba(59, 130, 246, 0.9)',
+    leftButton: tokens.face.buttonRed,
+    rightButton: tokens.face.buttonBlue,
   },
 };
 
@@ -267,15 +264,15 @@ export const checkOutFlow: FaceFlowTexts = {
   colors: {
     ...sharedColors,
     // Waiting dots in reds: departure.
-    dotNormal: '#dc2626',
-    dotMiddle: '#ef4444',
-    dotError: '#b91c1c',
+    dotNormal: tokens.face.alert,
+    dotMiddle: tokens.face.departure,
+    dotError: tokens.face.alertDeep,
     // Red of the face guide, the accent line and the progress fill: departure.
-    guideOutline: '#ef4444',
-    instructionAccent: '#ef4444',
-    progressFill: '#ef4444',
+    guideOutline: tokens.face.departure,
+    instructionAccent: tokens.face.departure,
+    progressFill: tokens.face.departure,
     // Cancel in grey, Retry in red.
-    leftButton: 'rgba(107, 114, 128, 0.9)',
-    rightButton: 'rgba(220, 38, 38, 0.9)',
+    leftButton: tokens.face.buttonGrey,
+    rightButton: tokens.face.buttonRed,
   },
 };

@@ -2,6 +2,7 @@
 // of failure texts into error types. One set of rules, fed with each flow's tables. Every keyword
 // test lower-cases the text and looks for the keyword anywhere in it; the first matching rule wins.
 // All functions are pure and accept any text, absent ones included.
+import { colors } from '../ui/tokens';
 
 export const ERROR_TYPES = {
   FACE_NOT_DETECTED: 'FACE_NOT_DETECTED',
@@ -185,10 +186,10 @@ export const checkInStatus: FlowStatus = makeFlowStatus({
     sharedErrorRules.auth,
   ],
   colors: {
-    statusInfo: '#1e40af',
-    statusSuccess: '#059669',
-    statusError: '#dc2626',
-    statusWarning: '#d97706',
+    statusInfo: colors.face.statusInfo,
+    statusSuccess: colors.face.statusSuccess,
+    statusError: colors.face.alert,
+    statusWarning: colors.face.statusWarning,
   },
 });
 
@@ -242,9 +243,9 @@ export const checkOutStatus: FlowStatus = makeFlowStatus({
   ],
   // Check-out draws plain progress lines in its alarm red, the same as failures.
   colors: {
-    statusInfo: '#dc2626',
-    statusSuccess: '#059669',
-    statusError: '#dc2626',
-    statusWarning: '#d97706',
+    statusInfo: colors.face.alert,
+    statusSuccess: colors.face.statusSuccess,
+    statusError: colors.face.alert,
+    statusWarning: colors.face.statusWarning,
   },
 });

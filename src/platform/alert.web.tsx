@@ -6,6 +6,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 
+import { alertPalette } from './alertPalette';
 import { DEFAULT_ALERT_BUTTONS, type AlertButton, type AlertOptions } from './alertTypes';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
     // dims the app behind the dialog
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: alertPalette.backdrop,
   },
   card: {
     zIndex: 1,
@@ -153,8 +154,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
     // the dialog surface
-    backgroundColor: '#ffffff',
-    shadowColor: '#000000',
+    backgroundColor: alertPalette.surface,
+    shadowColor: alertPalette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
     // primary text
-    color: '#1a202c',
+    color: alertPalette.title,
   },
   message: {
     paddingTop: 8,
@@ -175,14 +176,14 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     textAlign: 'center',
     // secondary text
-    color: '#4a5568',
+    color: alertPalette.message,
   },
   buttons: {
     flexDirection: 'row',
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
     // separators between the buttons
-    borderTopColor: '#cbd5e0',
+    borderTopColor: alertPalette.separator,
   },
   buttonsStacked: {
     flexDirection: 'column',
@@ -195,20 +196,20 @@ const styles = StyleSheet.create({
   },
   buttonDivider: {
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: '#cbd5e0',
+    borderLeftColor: alertPalette.separator,
   },
   buttonDividerStacked: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#cbd5e0',
+    borderTopColor: alertPalette.separator,
   },
   buttonActive: {
     // pressed or keyboard-focused button
-    backgroundColor: '#edf2f7',
+    backgroundColor: alertPalette.buttonActive,
   },
   buttonText: {
     fontSize: 16,
     // a plain button's label
-    color: '#2b6cb0',
+    color: alertPalette.buttonText,
   },
   buttonTextCancel: {
     fontWeight: '600',
@@ -216,6 +217,6 @@ const styles = StyleSheet.create({
   buttonTextDestructive: {
     fontWeight: '600',
     // a destructive button's label
-    color: '#e53e3e',
+    color: alertPalette.destructiveText,
   },
 });

@@ -25,7 +25,7 @@ import {
   profileImage,
 } from '../assets';
 import { isAndroid, statusBarHeight } from '../platform';
-import { LoopingAnimation, palette } from '../ui';
+import { colors, gradients, LoopingAnimation, radii, shadows, spacing, typeScale } from '../ui';
 import { attendanceTexts } from './attendanceTexts';
 import { useAttendance } from './useAttendance';
 
@@ -46,7 +46,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
 
   const renderHeader = () => (
     <LinearGradient
-      colors={HEADER_GRADIENT}
+      colors={gradients.brand}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
@@ -139,8 +139,8 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
           title={attendanceTexts.checkIn.title}
           subtitle={attendanceTexts.checkIn.subtitle}
           animation={checkInAnimation}
-          gradient={CHECK_IN_GRADIENT}
-          titleColour={palette.checkIn.dark}
+          gradient={gradients.checkIn}
+          titleColour={colors.checkIn.dark}
           onPress={handleCheckIn}
           testID="check-in-button"
         />
@@ -148,8 +148,8 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
           title={attendanceTexts.checkOut.title}
           subtitle={attendanceTexts.checkOut.subtitle}
           animation={checkOutAnimation}
-          gradient={CHECK_OUT_GRADIENT}
-          titleColour={palette.checkOut.dark}
+          gradient={gradients.checkOut}
+          titleColour={colors.checkOut.dark}
           onPress={handleCheckOut}
           testID="check-out-button"
         />
@@ -263,34 +263,22 @@ function ActionButton({
 // must not add it a second time there.
 const SAFE_AREA_EDGES: readonly Edge[] = isAndroid ? ['left', 'right'] : ['top', 'left', 'right'];
 
-// header band: violet to blue, diagonal
-const HEADER_GRADIENT = ['#6C5CE7', '#74B9FF'] as const;
-// Check In button: the palette's light teal into a faint teal
-const CHECK_IN_GRADIENT = [palette.checkIn.light, 'rgba(56, 178, 172, 0.1)'] as const;
-// Check Out button: the palette's light red into a faint red
-const CHECK_OUT_GRADIENT = [palette.checkOut.light, 'rgba(229, 62, 62, 0.1)'] as const;
-// body text on the page
-const TEXT = '#2D3436';
-// secondary text on the page
-const MUTED = '#636E72';
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
     // behind the status bar, continuing the header band
-    backgroundColor: HEADER_GRADIENT[0],
+    backgroundColor: gradients.brand[0],
   },
   page: {
     flex: 1,
-    // page background below the header
-    backgroundColor: '#F5F6FA',
+    backgroundColor: colors.page,
   },
   header: {
     paddingTop: isAndroid ? statusBarHeight + 16 : 16,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
     paddingBottom: 26,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
+    borderBottomLeftRadius: radii.sheet,
+    borderBottomRightRadius: radii.sheet,
   },
   headerRow: {
     flexDirection: 'row',
@@ -306,13 +294,12 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    marginRight: 12,
+    marginRight: spacing.md,
     overflow: 'hidden',
     borderWidth: 2,
-    // ring around the logo
-    borderColor: 'rgba(255, 255, 255, 0.85)',
-    // the logo's own white ground
-    backgroundColor: '#FFFFFF',
+    // ring around the logo, on the logo's own white ground
+    borderColor: colors.onBrandMuted,
+    backgroundColor: colors.surface,
   },
   logoImage: {
     position: 'absolute',
@@ -325,16 +312,15 @@ const styles = StyleSheet.create({
     opacity: 0,
   },
   organisation: {
-    fontSize: 20,
+    fontSize: typeScale.title,
     fontWeight: '800',
     letterSpacing: 1.5,
-    // header text
-    color: '#FFFFFF',
+    color: colors.onBrand,
   },
   portal: {
-    marginTop: 2,
-    fontSize: 13,
-    color: 'rgba(255, 255, 255, 0.85)',
+    marginTop: spacing.xxs,
+    fontSize: typeScale.caption,
+    color: colors.onBrandMuted,
   },
   logoutButton: {
     width: 46,
@@ -342,8 +328,7 @@ const styles = StyleSheet.create({
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',
-    // translucent disc behind the profile icon
-    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    backgroundColor: colors.onBrandDisc,
   },
   profileIcon: {
     width: 24,
@@ -354,73 +339,68 @@ const styles = StyleSheet.create({
     marginTop: 22,
   },
   timeText: {
-    fontSize: 42,
+    fontSize: typeScale.clock,
     fontWeight: '800',
-    color: '#FFFFFF',
+    color: colors.onBrand,
   },
   dateText: {
-    marginTop: 4,
-    fontSize: 15,
-    color: 'rgba(255, 255, 255, 0.9)',
+    marginTop: spacing.xs,
+    fontSize: typeScale.body,
+    color: colors.onBrandSoft,
   },
   centred: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   loadingAnimation: {
     width: 160,
     height: 96,
   },
   loadingText: {
-    marginTop: 8,
-    fontSize: 16,
-    color: MUTED,
+    marginTop: spacing.sm,
+    fontSize: typeScale.base,
+    color: colors.textMuted,
   },
   errorText: {
     marginBottom: 18,
-    fontSize: 16,
+    fontSize: typeScale.base,
     fontWeight: '600',
     textAlign: 'center',
-    color: palette.error,
+    color: colors.error,
   },
   retryButton: {
     paddingHorizontal: 28,
     paddingVertical: 13,
-    borderRadius: 24,
+    borderRadius: radii.xxl,
     // the retry button, in the app's accent
-    backgroundColor: '#6C5CE7',
+    backgroundColor: colors.accent,
   },
   retryText: {
-    fontSize: 16,
+    fontSize: typeScale.base,
     fontWeight: '700',
-    color: '#FFFFFF',
+    color: colors.onBrand,
   },
   scroll: {
     flex: 1,
   },
   scrollContent: {
-    padding: 20,
-    paddingBottom: 40,
+    padding: spacing.xl,
+    paddingBottom: spacing.xxxl,
   },
   infoCard: {
-    padding: 20,
-    borderRadius: 20,
-    marginBottom: 20,
-    // card surface
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#2D3436',
-    shadowOpacity: 0.08,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
+    padding: spacing.xl,
+    borderRadius: radii.xl,
+    marginBottom: spacing.xl,
+    backgroundColor: colors.surface,
+    ...shadows.card,
   },
   infoTitle: {
     marginBottom: 14,
-    fontSize: 18,
+    fontSize: typeScale.heading,
     fontWeight: '800',
-    color: TEXT,
+    color: colors.text,
   },
   infoRow: {
     flexDirection: 'row',
@@ -428,62 +408,56 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    // row separators
-    borderTopColor: '#DFE6E9',
+    borderTopColor: colors.separator,
   },
   infoLabel: {
-    fontSize: 15,
-    color: MUTED,
+    fontSize: typeScale.body,
+    color: colors.textMuted,
   },
   badge: {
     paddingHorizontal: 14,
     paddingVertical: 6,
-    borderRadius: 14,
-    // value badges, tinted with the accent
-    backgroundColor: 'rgba(108, 92, 231, 0.12)',
+    borderRadius: radii.md,
+    backgroundColor: colors.accentTint,
   },
   badgeText: {
-    fontSize: 15,
+    fontSize: typeScale.body,
     fontWeight: '700',
-    color: '#6C5CE7',
+    color: colors.accent,
   },
   actionButton: {
-    marginBottom: 16,
-    borderRadius: 20,
+    marginBottom: spacing.lg,
+    borderRadius: radii.xl,
     // the button's white ground under its translucent gradient
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#2D3436',
-    shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
+    backgroundColor: colors.surface,
+    ...shadows.actionButton,
   },
   actionGradient: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 18,
     paddingHorizontal: 18,
-    borderRadius: 20,
+    borderRadius: radii.xl,
   },
   actionIcon: {
     width: 60,
     height: 60,
-    marginRight: 16,
+    marginRight: spacing.lg,
   },
   actionTexts: {
     flex: 1,
   },
   actionTitle: {
-    fontSize: 20,
+    fontSize: typeScale.title,
     fontWeight: '800',
   },
   actionSubtitle: {
     marginTop: 3,
-    fontSize: 14,
-    color: MUTED,
+    fontSize: typeScale.small,
+    color: colors.textMuted,
   },
   chevron: {
-    fontSize: 32,
+    fontSize: typeScale.display,
     fontWeight: '300',
   },
 });

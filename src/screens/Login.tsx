@@ -19,6 +19,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { isAndroid, isIOS, statusBarHeight } from '../platform';
+import { colors, gradients, radii, shadows, spacing, typeScale } from '../ui';
 import { loginTexts, type LoginField } from './loginTexts';
 import { useLogin } from './useLogin';
 
@@ -48,7 +49,7 @@ export function Login() {
     <SafeAreaView style={styles.screen} edges={SAFE_AREA_EDGES} testID="login-screen">
       <StatusBar style="light" />
       <LinearGradient
-        colors={BACKGROUND_GRADIENT}
+        colors={gradients.brand}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -115,7 +116,7 @@ export function Login() {
             testID="sign-in-button"
           >
             <LinearGradient
-              colors={isSigningIn ? SIGN_IN_BUSY_GRADIENT : SIGN_IN_GRADIENT}
+              colors={isSigningIn ? gradients.signInBusy : gradients.signIn}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.signInGradient}
@@ -133,7 +134,7 @@ export function Login() {
               testID="login-error"
             >
               <LinearGradient
-                colors={ERROR_GRADIENT}
+                colors={gradients.errorBox}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 1 }}
                 style={styles.errorGradient}
@@ -175,7 +176,7 @@ function Field({ field, value, onChangeText, focused, inputProps }: FieldProps) 
         testID={`${field}-input-box`}
       >
         <LinearGradient
-          colors={focused ? INPUT_FOCUSED_GRADIENT : INPUT_IDLE_GRADIENT}
+          colors={focused ? gradients.inputFocused : gradients.inputIdle}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.inputGradient}
@@ -185,7 +186,7 @@ function Field({ field, value, onChangeText, focused, inputProps }: FieldProps) 
             value={value}
             onChangeText={onChangeText}
             placeholder={texts.placeholder}
-            placeholderTextColor={PLACEHOLDER_COLOUR}
+            placeholderTextColor={colors.placeholder}
             accessibilityLabel={texts.accessibilityLabel}
             accessibilityHint={texts.placeholder}
             style={styles.input}
@@ -203,36 +204,16 @@ const SAFE_AREA_EDGES: readonly Edge[] = isAndroid
   ? ['right', 'bottom', 'left']
   : ['top', 'right', 'bottom', 'left'];
 
-// full-screen background: purple to light blue
-const BACKGROUND_GRADIENT = ['#6C5CE7', '#74B9FF'] as const;
-// input box, idle and focused
-const INPUT_IDLE_GRADIENT = ['rgba(248, 249, 255, 1)', 'rgba(255, 255, 255, 1)'] as const;
-const INPUT_FOCUSED_GRADIENT = ['rgba(108, 92, 231, 0.1)', 'rgba(116, 185, 255, 0.1)'] as const;
-// Sign In button, ready and signing in (grey)
-const SIGN_IN_GRADIENT = ['#00B894', '#81ECEC'] as const;
-const SIGN_IN_BUSY_GRADIENT = ['#BDC3C7', '#95A5A6'] as const;
-// faint red behind the error box
-const ERROR_GRADIENT = ['rgba(255, 56, 56, 0.1)', 'rgba(255, 118, 117, 0.05)'] as const;
-// the error red of the error box's text
-const ERROR_RED = '#FF3838';
-// the purple accent of labels and the focused field
-const ACCENT = '#6C5CE7';
-// text typed into the fields
-const INPUT_TEXT = '#2D3436';
-// placeholder in the fields
-const PLACEHOLDER_COLOUR = '#A0A4B8';
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
     // shows only before the gradient is drawn
-    backgroundColor: '#6C5CE7',
+    backgroundColor: colors.accent,
   },
   circle: {
     position: 'absolute',
-    borderRadius: 999,
-    // decorative, translucent white
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderRadius: radii.round,
+    backgroundColor: colors.decorCircle,
   },
   circleTopRight: { width: 220, height: 220, top: -60, right: -70 },
   circleTopLeft: { width: 120, height: 120, top: 90, left: -50 },
@@ -241,25 +222,24 @@ const styles = StyleSheet.create({
     height: 90,
     top: '48%',
     right: -30,
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: colors.decorCircleFaint,
   },
   circleBottomLeft: { width: 260, height: 260, bottom: -110, left: -80 },
   headerSection: {
     alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingTop: isAndroid ? statusBarHeight + 40 : 60,
-    paddingBottom: 24,
+    paddingHorizontal: spacing.xxl,
+    paddingTop: isAndroid ? statusBarHeight + spacing.xxxl : 60,
+    paddingBottom: spacing.xxl,
   },
   titleContainer: {
     flexDirection: 'row',
     alignItems: 'center',
   },
   welcomeTitle: {
-    fontSize: 32,
+    fontSize: typeScale.display,
     fontWeight: '800',
-    // header text on the gradient
-    color: '#FFFFFF',
-    textShadowColor: 'rgba(0, 0, 0, 0.15)',
+    color: colors.onBrand,
+    textShadowColor: colors.titleShadow,
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 6,
   },
@@ -267,65 +247,50 @@ const styles = StyleSheet.create({
     textShadowColor: 'transparent',
   },
   welcomeSubtitle: {
-    marginTop: 8,
-    fontSize: 16,
+    marginTop: spacing.sm,
+    fontSize: typeScale.base,
     textAlign: 'center',
-    // subtitle on the gradient
-    color: 'rgba(255, 255, 255, 0.9)',
+    color: colors.onBrandSoft,
   },
   formSection: {
     flex: 1,
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
     paddingBottom: 64,
   },
   formCard: {
     width: '100%',
     maxWidth: 440,
     alignSelf: 'center',
-    borderRadius: 24,
+    borderRadius: radii.xxl,
     paddingHorizontal: 22,
     paddingTop: 26,
     paddingBottom: 18,
-    // translucent white card
-    backgroundColor: 'rgba(255, 255, 255, 0.95)',
-    shadowColor: '#2D3436',
-    shadowOpacity: 0.18,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 12 },
-    elevation: 10,
+    backgroundColor: colors.surfaceTranslucent,
+    ...shadows.formCard,
   },
   inputGroup: {
     marginBottom: 18,
   },
   inputLabel: {
-    marginBottom: 8,
-    marginLeft: 2,
-    fontSize: 14,
+    marginBottom: spacing.sm,
+    marginLeft: spacing.xxs,
+    fontSize: typeScale.small,
     fontWeight: '700',
-    color: INPUT_TEXT,
+    color: colors.text,
   },
   inputWrapper: {
-    borderRadius: 14,
+    borderRadius: radii.md,
     borderWidth: 1.5,
-    // idle field outline
-    borderColor: 'rgba(108, 92, 231, 0.15)',
+    borderColor: colors.inputOutline,
     // the field's own surface under its translucent gradient
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#6C5CE7',
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    backgroundColor: colors.surface,
+    ...shadows.input,
   },
   inputWrapperFocused: {
     transform: [{ scale: 1.02 }],
-    borderColor: ACCENT,
-    shadowColor: ACCENT,
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
+    borderColor: colors.accent,
+    ...shadows.inputFocused,
   },
   inputGradient: {
     borderRadius: 12.5,
@@ -334,68 +299,63 @@ const styles = StyleSheet.create({
     // the box's own focused look replaces the browser's focus ring
     outlineStyle: 'solid',
     outlineWidth: 0,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
-    fontSize: 16,
-    color: INPUT_TEXT,
+    fontSize: typeScale.base,
+    color: colors.text,
   },
   signInButton: {
-    marginTop: 8,
-    borderRadius: 16,
-    shadowColor: '#00B894',
-    shadowOpacity: 0.35,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
+    marginTop: spacing.sm,
+    borderRadius: radii.lg,
+    ...shadows.signIn,
   },
   signInGradient: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 16,
-    borderRadius: 16,
+    paddingVertical: spacing.lg,
+    borderRadius: radii.lg,
   },
   signInText: {
-    fontSize: 17,
+    fontSize: typeScale.button,
     fontWeight: '800',
     letterSpacing: 0.5,
-    // label on the button's gradient
-    color: '#FFFFFF',
+    color: colors.onBrand,
   },
   errorContainer: {
-    marginTop: 16,
+    marginTop: spacing.lg,
   },
   errorGradient: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 12,
+    paddingVertical: spacing.md,
+    borderRadius: radii.sm,
     borderWidth: 1,
-    borderColor: 'rgba(255, 56, 56, 0.25)',
+    borderColor: colors.errorOutline,
   },
   errorIcon: {
     marginRight: 10,
-    fontSize: 18,
+    fontSize: typeScale.heading,
   },
   errorText: {
     flex: 1,
-    fontSize: 14,
+    fontSize: typeScale.small,
     fontWeight: '600',
-    color: ERROR_RED,
+    color: colors.errorRed,
   },
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',
-    marginTop: 20,
+    marginTop: spacing.xl,
   },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xs,
   },
   // decorative dots in the app's three accents
-  dotPurple: { backgroundColor: '#6C5CE7' },
-  dotBlue: { backgroundColor: '#74B9FF' },
-  dotGreen: { backgroundColor: '#00B894' },
+  dotPurple: { backgroundColor: colors.accent },
+  dotBlue: { backgroundColor: colors.accentLight },
+  dotGreen: { backgroundColor: colors.go },
 });

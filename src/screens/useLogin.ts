@@ -9,14 +9,15 @@ import Toast from 'react-native-toast-message';
 import { isAndroid, isWeb, logError, setItem, statusBarHeight } from '../platform';
 import { loginBranchApi, STORAGE_KEYS } from '../services';
 import { useAuth } from '../session';
+import { colors } from '../ui';
 import { loginTexts, type LoginField } from './loginTexts';
 
 export type LoginToastKind = 'success' | 'error';
 
 /** The background colour handed to the toast renderer with each request. */
 export const LOGIN_TOAST_COLOURS: Record<LoginToastKind, string> = {
-  success: '#00D2B4',
-  error: '#FF3838',
+  success: colors.loginToastSuccess,
+  error: colors.errorRed,
 };
 export const LOGIN_TOAST_VISIBILITY_MS = 4000;
 export const WAVE_START_DELAY_MS = 1000;

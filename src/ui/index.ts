@@ -1,5 +1,5 @@
 // Public names of src/ui.
-export { palette } from './colors';
+export { colors, gradients, radii, shadows, spacing, typeScale } from './tokens';
 export { toastConfig } from './toastConfig';
 export {
   TOAST_POSITIONS,

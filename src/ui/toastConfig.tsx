@@ -12,19 +12,19 @@ import {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
-import { palette } from './colors';
+import { colors, radii, shadows, spacing, typeScale } from './tokens';
 
 const windowSize = Dimensions.get('window');
 
 /** Space between a toast card and each side of the window. */
-const CARD_MARGIN = 12;
+const CARD_MARGIN = spacing.md;
 
-type CardKind = Exclude<keyof typeof palette.toast, 'text'>;
+type CardKind = 'success' | 'error' | 'info' | 'warning';
 
 type CardView = (props: BaseToastProps) => ReactElement;
 
 function renderer(View: CardView, kind: CardKind) {
-  const colour = palette.toast[kind];
+  const colour = colors.toast[kind];
   const card = { backgroundColor: colour, borderLeftColor: colour };
   // The host's own properties (text1, text2, onPress, ...) go through untouched; only the look is ours.
   return function ToastCard(params: ToastConfigParams<unknown>) {
@@ -50,14 +50,8 @@ export const toastConfig: ToastConfig = {
 };
 
 const shadow: ViewStyle = Platform.select<ViewStyle>({
-  web: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)' },
-  default: {
-    shadowColor: '#000000',
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    elevation: 6,
-  },
+  web: shadows.toastWeb,
+  default: shadows.toast,
 });
 
 const styles = StyleSheet.create({
@@ -68,27 +62,27 @@ const styles = StyleSheet.create({
     marginHorizontal: CARD_MARGIN,
     minHeight: 80,
     maxHeight: windowSize.height * 0.3,
-    borderRadius: 12,
+    borderRadius: radii.sm,
     ...shadow,
   } satisfies ViewStyle,
   content: {
     flex: 1,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     // Clip here rather than on the card, which would cut off the card's shadow on iOS.
     overflow: 'hidden',
   } satisfies ViewStyle,
   title: {
-    fontSize: 16,
+    fontSize: typeScale.base,
     fontWeight: '700',
-    color: palette.toast.text,
+    color: colors.toast.text,
     textAlign: 'left',
   } satisfies TextStyle,
   message: {
-    fontSize: 14,
+    fontSize: typeScale.small,
     fontWeight: '400',
-    color: palette.toast.text,
+    color: colors.toast.text,
     textAlign: 'left',
     lineHeight: 22,
   } satisfies TextStyle,

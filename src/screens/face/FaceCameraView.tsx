@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FaceCamera, statusBarHeight } from '../../platform';
+import { colors, radii, spacing, typeScale } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { FaceProcessingOverlay } from './FaceProcessingOverlay';
 
@@ -22,7 +23,10 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
         <View testID="face-guide" style={[styles.guide, { borderColor: colors.guideOutline }]} />
       </View>
       {/* The band sits just above the guide, below the toasts that show 80 points down. */}
-      <View pointerEvents="none" style={[styles.bandRegion, { paddingTop: statusBarHeight + 16 }]}>
+      <View
+        pointerEvents="none"
+        style={[styles.bandRegion, { paddingTop: statusBarHeight + spacing.lg }]}
+      >
         <View style={styles.band} testID="face-instruction">
           <Text style={styles.instruction}>{view.instruction}</Text>
           <Text style={[styles.instructionAccent, { color: colors.instructionAccent }]}>
@@ -85,12 +89,12 @@ const GUIDE_HEIGHT = 300;
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: '#000000',
+    backgroundColor: colors.face.cameraGround,
   },
   // The whole view dimmed, the face guide in its centre.
   dimmer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: colors.face.cameraDim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -104,48 +108,48 @@ const styles = StyleSheet.create({
   bandRegion: {
     position: 'absolute',
     top: 0,
-    left: 20,
-    right: 20,
+    left: spacing.xl,
+    right: spacing.xl,
     height: '50%',
-    paddingBottom: GUIDE_HEIGHT / 2 + 16,
+    paddingBottom: GUIDE_HEIGHT / 2 + spacing.lg,
     justifyContent: 'flex-end',
   },
   band: {
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.sm,
+    backgroundColor: colors.face.band,
     alignItems: 'center',
   },
   instruction: {
-    color: '#ffffff',
-    fontSize: 16,
+    color: colors.face.onDark,
+    fontSize: typeScale.base,
     fontWeight: '600',
     textAlign: 'center',
   },
   instructionAccent: {
-    marginTop: 4,
-    fontSize: 14,
+    marginTop: spacing.xs,
+    fontSize: typeScale.small,
     fontWeight: '700',
     textAlign: 'center',
   },
   buttons: {
     position: 'absolute',
-    left: 20,
-    right: 20,
+    left: spacing.xl,
+    right: spacing.xl,
     bottom: 48,
     flexDirection: 'row',
-    gap: 16,
+    gap: spacing.lg,
   },
   button: {
     flex: 1,
     paddingVertical: 14,
-    borderRadius: 12,
+    borderRadius: radii.sm,
     alignItems: 'center',
   },
   buttonText: {
-    color: '#ffffff',
-    fontSize: 16,
+    color: colors.face.onDark,
+    fontSize: typeScale.base,
     fontWeight: '700',
   },
 });

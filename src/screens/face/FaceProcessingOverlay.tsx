@@ -3,7 +3,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { processingAnimation } from '../../assets';
-import { LoopingAnimation } from '../../ui';
+import { colors, LoopingAnimation, radii, spacing } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { FaceStatusBlock } from './FaceStatusBlock';
 
@@ -41,32 +41,32 @@ export function FaceProcessingOverlay({ flow }: { flow: FaceFlow }) {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    backgroundColor: colors.face.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     width: '100%',
     alignItems: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 20,
-    borderRadius: 20,
-    backgroundColor: '#ffffff',
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.xl,
+    backgroundColor: colors.face.surface,
   },
   animation: {
     width: 120,
     height: 120,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   track: {
     alignSelf: 'stretch',
     height: 4,
-    marginTop: 20,
-    borderRadius: 2,
+    marginTop: spacing.xl,
+    borderRadius: radii.bar,
     overflow: 'hidden',
   },
   fill: {
     height: '100%',
-    borderRadius: 2,
+    borderRadius: radii.bar,
   },
 });

@@ -6,6 +6,7 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import type { FaceFlow } from '../useFaceFlow';
 import { isIOS } from '../../platform';
+import { spacing, typeScale } from '../../ui';
 
 interface FaceStatusBlockProps {
   flow: FaceFlow;
@@ -53,13 +54,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   statusLine: {
-    fontSize: 18,
+    fontSize: typeScale.heading,
     fontWeight: '700',
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   subMessage: {
-    fontSize: 14,
+    fontSize: typeScale.small,
     lineHeight: 20,
     textAlign: 'center',
   },

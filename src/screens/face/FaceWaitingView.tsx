@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { waitingAnimation } from '../../assets';
-import { LoopingAnimation } from '../../ui';
+import { colors, LoopingAnimation, radii, shadows, spacing } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { FaceStatusBlock } from './FaceStatusBlock';
 
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   animation: {
     width: 220,
@@ -64,21 +64,17 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     maxWidth: 420,
     width: '100%',
-    marginTop: 16,
-    paddingVertical: 20,
-    paddingHorizontal: 20,
-    borderRadius: 16,
-    backgroundColor: '#ffffff',
-    shadowColor: '#0f172a',
-    shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
+    marginTop: spacing.lg,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.lg,
+    backgroundColor: colors.face.surface,
+    ...shadows.faceCard,
   },
   dots: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 24,
+    marginTop: spacing.xxl,
     gap: 10,
   },
   dot: {
