@@ -2,19 +2,19 @@
 // answers a failure's error type. Unknown or absent error types get the flow's general failure toast.
 import { ToastHelper } from '../ui';
 import { AttendanceToast } from './attendanceToast';
-import type { FaceFlowTexts } from './flows';
+import type { FaceFlowConfig } from './flows';
 import type { ErrorType } from './status';
 
-export function showGetReadyToast(flow: FaceFlowTexts): void {
+export function showGetReadyToast(flow: FaceFlowConfig): void {
   AttendanceToast.getReady(flow.toasts.getReady);
 }
 
-export function showSuccessToast(flow: FaceFlowTexts, message?: string): void {
+export function showSuccessToast(flow: FaceFlowConfig, message?: string): void {
   AttendanceToast[flow.toasts.success](message);
 }
 
 export function showFailureToast(
-  flow: FaceFlowTexts,
+  flow: FaceFlowConfig,
   errorType: ErrorType | null | undefined,
   message: string,
 ): void {

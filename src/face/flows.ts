@@ -18,7 +18,7 @@ export type FailureToast =
   | { attendanceToast: FixedFailureToast }
   | { helper: 'showWarning' | 'showError'; message: string; title: string };
 
-export interface FaceFlowTexts {
+export interface FaceFlowConfig {
   attendanceType: AttendanceType;
   /** Status rules and status colours of the flow. */
   status: FlowStatus;
@@ -145,7 +145,7 @@ const sharedColors = {
   progressTrack: tokens.face.progressTrack,
 };
 
-export const checkInFlow: FaceFlowTexts = {
+export const checkInFlow: FaceFlowConfig = {
   attendanceType: 'check_in',
   status: checkInStatus,
   statusLines: {
@@ -204,7 +204,7 @@ export const checkInFlow: FaceFlowTexts = {
   },
 };
 
-export const checkOutFlow: FaceFlowTexts = {
+export const checkOutFlow: FaceFlowConfig = {
   attendanceType: 'check_out',
   status: checkOutStatus,
   statusLines: {

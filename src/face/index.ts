@@ -19,10 +19,28 @@ export {
   checkInFlow,
   checkOutFlow,
   FACE_FLOW_TIMINGS,
-  type FaceFlowTexts,
+  type FaceFlowConfig,
   type FailureToast,
   type FixedFailureToast,
 } from './flows';
 export { AttendanceToast } from './attendanceToast';
 export type { AttendanceType } from './attendanceType';
 export { showFailureToast, showGetReadyToast, showSuccessToast } from './flowToasts';
+export {
+  cameraShownStep,
+  captureAttempt,
+  captureStep,
+  FACE_PHOTO_LIMITS,
+  failureStep,
+  markStep,
+  permissionStep,
+  resizeStep,
+  RunEnded,
+  successStep,
+  type CaptureAttempt,
+  type ConfirmedStep,
+  type MarkCall,
+  type Photo,
+  type RunToken,
+  type UpdateStatus,
+} from './pipeline';

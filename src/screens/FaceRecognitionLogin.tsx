@@ -7,7 +7,7 @@ import { useFaceFlow } from './useFaceFlow';
 
 export function FaceRecognitionLogin({ route }: AuthenticatedScreenProps<'FaceLogin'>) {
   const flow = useFaceFlow({
-    texts: checkInFlow,
+    config: checkInFlow,
     branchCode: route.params?.branchCode,
     mark: markAttendanceApi,
     leaveBy: 'dashboard',

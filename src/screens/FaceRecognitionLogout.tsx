@@ -29,7 +29,7 @@ export function FaceRecognitionLogout({ route }: AuthenticatedScreenProps<'FaceL
   }, [logout]);
 
   const flow = useFaceFlow({
-    texts: checkOutFlow,
+    config: checkOutFlow,
     branchCode: route.params?.branchCode,
     mark: markLogoutAttendanceApi,
     onConfirmed: clearSession,

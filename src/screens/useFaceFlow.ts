@@ -1,7 +1,8 @@
 // The face verification flow shared by the check-in and check-out screens: camera permission,
-// camera start, countdown, capture, resize, upload, outcome and the return. The flow's texts come
-// from its record in src/face; its service call and its success step are parameters. The screen's
-// state and timers live here and are dropped when the screen loses focus.
+// camera start, countdown, capture, resize, upload, outcome and the return. The steps themselves are
+// plain functions in src/face (pipeline.ts); this hook holds only the screen's React state, its
+// timers and its focus, which it drops when the screen loses focus. The flow's record, its service
+// call and its success step are parameters.
 //
 // Every timer and every resumed await belongs to one run (one focus, or one Retry). A run ends when
 // the screen loses focus or a new run starts; whatever of an ended run fires or resumes afterwards
@@ -14,43 +15,31 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { AuthenticatedStackParamList } from '../app/routes';
 import {
   applyStatusUpdate,
-  AttendanceToast,
+  cameraShownStep,
+  captureAttempt,
+  failureStep,
   FACE_FLOW_TIMINGS,
-  showFailureToast,
-  showGetReadyToast,
-  showSuccessToast,
-  type ErrorType,
-  type FaceFlowTexts,
+  permissionStep,
+  type ConfirmedStep,
+  type FaceFlowConfig,
+  type MarkCall,
+  type RunToken,
   type StatusDisplay,
   type StatusStyle,
+  type UpdateStatus,
 } from '../face';
-import {
-  logError,
-  requestCameraPermission,
-  resizeImage,
-  useHardwareBackPress,
-  type FaceCameraHandle,
-  type SourceSize,
-} from '../platform';
-import type { ApiResult, MarkRequest } from '../services';
+import { useHardwareBackPress, type FaceCameraHandle } from '../platform';
 
-/** The photo sent: at most 240 × 180, JPEG at quality 25. */
-export const FACE_PHOTO_LIMITS = { maxWidth: 240, maxHeight: 180, quality: 0.25 } as const;
-
-export type UpdateStatus = (
-  statusMessage: string,
-  subMessage?: string | null,
-  errorType?: ErrorType | null,
-) => void;
+export { FACE_PHOTO_LIMITS, type UpdateStatus } from '../face';
 
 export interface FaceFlowOptions {
-  texts: FaceFlowTexts;
+  config: FaceFlowConfig;
   /** Route parameter; a missing or empty code fails the capture attempt. */
   branchCode: string | undefined;
   /** The service call; never rejects, answers with a result record. */
-  mark: (request: MarkRequest) => Promise<ApiResult>;
+  mark: MarkCall;
   /** Runs once the service confirmed, before the success line; a rejection fails the attempt. */
-  onConfirmed?: (flow: { updateStatus: UpdateStatus }) => Promise<void>;
+  onConfirmed?: ConfirmedStep;
   /** What happens when the success line has been shown for its time; default: the dashboard. */
   onSuccessReturn?: () => void;
   /** Where the Back (Cancel) button leads: the dashboard by name, or the screen beneath. */
@@ -58,7 +47,7 @@ export interface FaceFlowOptions {
 }
 
 export interface FaceFlow {
-  texts: FaceFlowTexts;
+  config: FaceFlowConfig;
   status: StatusDisplay;
   statusStyle: StatusStyle;
   statusColor: string;
@@ -78,27 +67,13 @@ type Flags = { isInitializing: boolean; showCamera: boolean; isProcessing: boole
 
 const INITIAL_FLAGS: Flags = { isInitializing: true, showCamera: false, isProcessing: false };
 
-/** Thrown inside an attempt whose run has ended, to stop it without any outcome. */
-class RunEnded extends Error {}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-/** A failure's own text, as it is: its message, or the failure itself when it is a text. */
-function failureText(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(failure);
-}
-
 export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
-  const { texts } = options;
+  const { config } = options;
   const navigation = useNavigation<NativeStackNavigationProp<AuthenticatedStackParamList>>();
 
   const [flags, setFlagsState] = useState<Flags>(INITIAL_FLAGS);
   const [status, setStatus] = useState<StatusDisplay>({
-    statusMessage: texts.statusLines.initial,
+    statusMessage: config.statusLines.initial,
     subMessage: '',
     errorType: null,
   });
@@ -122,17 +97,15 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
 
   const updateStatus = useCallback<UpdateStatus>((statusMessage, subMessage, errorType) => {
     setStatus(
-      applyStatusUpdate(latest.current.options.texts.status, statusMessage, subMessage, errorType),
+      applyStatusUpdate(latest.current.options.config.status, statusMessage, subMessage, errorType),
     );
   }, []);
 
-  const isLive = useCallback((run: number) => focusedRef.current && runRef.current === run, []);
-  const ensureLive = useCallback(
-    (run: number) => {
-      if (!isLive(run)) throw new RunEnded();
-    },
-    [isLive],
-  );
+  /** A token for the run just started: live while the screen has focus and no newer run began. */
+  const startRun = useCallback((): RunToken => {
+    const run = ++runRef.current;
+    return { isLive: () => focusedRef.current && runRef.current === run };
+  }, []);
 
   const toDashboard = useCallback(() => {
     // The dashboard lies beneath: going back to it by name removes this screen from the stack.
@@ -160,156 +133,59 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
     }, delayMs);
   }, []);
 
-  const navigateWithSuccess = useCallback(
-    (message: string) => {
-      const { options: current } = latest.current;
-      updateStatus(message);
-      showSuccessToast(current.texts, message);
-      scheduleReturn(FACE_FLOW_TIMINGS.successReturnMs, () =>
-        (latest.current.options.onSuccessReturn ?? toDashboard)(),
-      );
-    },
-    [scheduleReturn, toDashboard, updateStatus],
-  );
+  const returnAfterSuccess = useCallback(() => {
+    scheduleReturn(FACE_FLOW_TIMINGS.successReturnMs, () =>
+      (latest.current.options.onSuccessReturn ?? toDashboard)(),
+    );
+  }, [scheduleReturn, toDashboard]);
 
-  const navigateBackWithError = useCallback(
-    (title: string, message: string, errorType: ErrorType) => {
-      updateStatus(`${title}: ${message}`, null, errorType);
-      showFailureToast(latest.current.options.texts, errorType, message);
-      scheduleReturn(FACE_FLOW_TIMINGS.failureReturnMs, toDashboard);
-    },
-    [scheduleReturn, toDashboard, updateStatus],
-  );
-
-  /** Ends a capture attempt with its failure: log, status line, toast, and the return later. */
-  const failAttempt = useCallback(
-    (text: string) => {
-      const { texts: current } = latest.current.options;
-      logError(current.logLines.attemptFailed, text);
-      navigateBackWithError(current.failureTitle, text, current.status.detectErrorType(text));
-    },
-    [navigateBackWithError],
-  );
-
-  const requestPermission = useCallback(async (): Promise<boolean> => {
-    const { texts: current } = latest.current.options;
-    try {
-      return await requestCameraPermission(current.permissionRationale);
-    } catch (failure) {
-      logError(current.logLines.permissionRequestError, failure);
-      return false;
-    }
-  }, []);
-
-  const optimizeImage = useCallback(
-    async (uri: string, size: SourceSize): Promise<string> => {
-      const { texts: current } = latest.current.options;
-      updateStatus(current.statusLines.optimizing);
-      try {
-        // The camera's size of the photo spares the resize a decode to learn it.
-        const resized = await resizeImage(uri, FACE_PHOTO_LIMITS, size);
-        return resized.uri;
-      } catch (failure) {
-        logError(current.logLines.optimizationFailed, failure);
-        return uri;
-      }
-    },
-    [updateStatus],
-  );
-
-  const markPhoto = useCallback(
-    async (uri: string, run: number) => {
-      const { options: current } = latest.current;
-      const { texts: flowTexts } = current;
-      updateStatus(flowTexts.statusLines.marking);
-      try {
-        const result = await current.mark({
-          image: { uri, type: flowTexts.upload.fileType, name: flowTexts.upload.fileName },
-          branchCode: current.branchCode,
-        });
-        ensureLive(run);
-        if (result.success !== true) {
-          throw new Error(nonEmptyText(result.error) ?? flowTexts.failureTexts.serviceRefused);
-        }
-        const message = nonEmptyText(result.message) ?? flowTexts.successFallback;
-        if (current.onConfirmed) {
-          await current.onConfirmed({ updateStatus });
-          ensureLive(run);
-        }
-        updateStatus(message);
-        navigateWithSuccess(message);
-      } catch (failure) {
-        if (!(failure instanceof RunEnded)) logError(flowTexts.logLines.markingFailed, failure);
-        throw failure;
-      }
-    },
-    [ensureLive, navigateWithSuccess, updateStatus],
-  );
+  const returnAfterFailure = useCallback(() => {
+    scheduleReturn(FACE_FLOW_TIMINGS.failureReturnMs, toDashboard);
+  }, [scheduleReturn, toDashboard]);
 
   const captureAndSendImage = useCallback(
-    async (run: number) => {
-      if (!isLive(run)) return;
+    async (run: RunToken) => {
+      if (!run.isLive()) return;
       const { options: current } = latest.current;
-      const { texts: flowTexts } = current;
       setFlags({ isProcessing: true });
-      updateStatus(flowTexts.statusLines.capturing);
-      try {
-        const camera = cameraRef.current;
-        if (!camera) throw new Error(flowTexts.failureTexts.noCamera);
-        if (!nonEmptyText(current.branchCode)) throw new Error(flowTexts.failureTexts.noBranchCode);
-        const photo = await camera.takePicture();
-        ensureLive(run);
-        const location = nonEmptyText(photo?.uri) ?? nonEmptyText(photo?.path);
-        if (!location) throw new Error(flowTexts.failureTexts.noPhotoLocation);
-        const optimized = await optimizeImage(location, {
-          width: photo?.width,
-          height: photo?.height,
-        });
-        ensureLive(run);
-        updateStatus(flowTexts.statusLines.resized);
-        await markPhoto(optimized, run);
-      } catch (failure) {
-        if (failure instanceof RunEnded) return;
-        failAttempt(failureText(failure));
-      } finally {
-        if (isLive(run))
-          setFlags({ isInitializing: false, isProcessing: false, showCamera: false });
-      }
+      const outcome = await captureAttempt({
+        flow: current.config,
+        camera: cameraRef.current,
+        branchCode: current.branchCode,
+        mark: current.mark,
+        onConfirmed: current.onConfirmed,
+        updateStatus,
+        run,
+      });
+      if (outcome === 'succeeded') returnAfterSuccess();
+      else if (outcome === 'failed') returnAfterFailure();
+      if (run.isLive()) setFlags({ isInitializing: false, isProcessing: false, showCamera: false });
     },
-    [ensureLive, failAttempt, isLive, markPhoto, optimizeImage, setFlags, updateStatus],
+    [returnAfterFailure, returnAfterSuccess, setFlags, updateStatus],
   );
 
   const startCameraProcess = useCallback(async () => {
-    const run = ++runRef.current;
-    const { texts: flowTexts } = latest.current.options;
+    const run = startRun();
+    const flow = latest.current.options.config;
     setFlags({ isInitializing: true, isProcessing: false });
-    updateStatus(flowTexts.statusLines.checkingPermission);
 
-    const granted = await requestPermission();
-    if (!isLive(run)) return;
-
-    if (granted) {
-      updateStatus(flowTexts.statusLines.startingCamera);
+    const permission = await permissionStep(flow, updateStatus, run);
+    if (permission === 'granted') {
       setTimeout(() => {
-        if (!isLive(run)) return;
+        if (!run.isLive()) return;
         setFlags({ showCamera: true, isInitializing: false });
-        updateStatus(flowTexts.statusLines.getReady);
-        showGetReadyToast(flowTexts);
+        cameraShownStep(flow, updateStatus);
         captureTimer.current = setTimeout(() => {
           captureTimer.current = null;
           void captureAndSendImage(run);
         }, FACE_FLOW_TIMINGS.captureCountdownMs);
       }, FACE_FLOW_TIMINGS.cameraStartDelayMs);
-      return;
+    } else if (permission === 'refused') {
+      setTimeout(() => {
+        if (run.isLive()) latest.current.navigation.goBack();
+      }, FACE_FLOW_TIMINGS.permissionRefusedReturnMs);
     }
-
-    logError(flowTexts.logLines.permissionDenied);
-    updateStatus(flowTexts.statusLines.permissionDenied, null, 'CAMERA_PERMISSION');
-    AttendanceToast.cameraPermissionDenied();
-    setTimeout(() => {
-      if (isLive(run)) latest.current.navigation.goBack();
-    }, FACE_FLOW_TIMINGS.permissionRefusedReturnMs);
-  }, [captureAndSendImage, isLive, requestPermission, setFlags, updateStatus]);
+  }, [captureAndSendImage, setFlags, startRun, updateStatus]);
 
   useFocusEffect(
     useCallback(() => {
@@ -343,10 +219,11 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
         clearTimeout(captureTimer.current);
         captureTimer.current = null;
       }
-      failAttempt(message);
+      failureStep(latest.current.options.config, message, updateStatus);
+      returnAfterFailure();
       setFlags({ isInitializing: false, isProcessing: false, showCamera: false });
     },
-    [failAttempt, setFlags],
+    [returnAfterFailure, setFlags, updateStatus],
   );
 
   // While the flow starts, after a refused permission and during an attempt the press is swallowed;
@@ -364,12 +241,12 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
     cameraRef.current = handle;
   }, []);
 
-  const statusStyle = texts.status.getStatusStyle(status.statusMessage);
+  const statusStyle = config.status.getStatusStyle(status.statusMessage);
   return {
-    texts,
+    config,
     status,
     statusStyle,
-    statusColor: texts.status.colors[statusStyle],
+    statusColor: config.status.colors[statusStyle],
     ...flags,
     attachCamera,
     navigateBack,

@@ -28,6 +28,7 @@ export {
   markLogoutAttendanceApi,
 } from './marking';
 export { getAttendanceErrorMessage, getLogoutErrorMessage } from './resultTexts';
+export { failureText, nonEmptyText } from './values';
 export type {
   ApiResult,
   AuthStatus,

@@ -54,3 +54,13 @@ export function failureMessage(failure: unknown, fallback: string): string {
 function isErrorLike(value: unknown): value is { message?: unknown } {
   return typeof value === 'object' && value !== null;
 }
+
+/**
+ * A failure's own text, as it is: the failure itself when it is a text, else its `message` when
+ * that is a text (even an empty one), else the failure written out with String.
+ */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  const message = isErrorLike(failure) ? failure.message : undefined;
+  return typeof message === 'string' ? message : String(failure);
+}

@@ -11,7 +11,7 @@ import {
   showGetReadyToast,
   showSuccessToast,
   type ErrorType,
-  type FaceFlowTexts,
+  type FaceFlowConfig,
 } from '..';
 
 jest.mock('react-native-toast-message', () => ({
@@ -24,7 +24,7 @@ const show = Toast.show as jest.Mock;
 
 beforeEach(() => show.mockClear());
 
-function line(flow: FaceFlowTexts, statusMessage: string, subMessage?: string) {
+function line(flow: FaceFlowConfig, statusMessage: string, subMessage?: string) {
   const shown = applyStatusUpdate(flow.status, statusMessage, subMessage);
   return [shown.statusMessage, shown.subMessage, flow.status.getStatusStyle(statusMessage)];
 }

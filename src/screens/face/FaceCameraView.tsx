@@ -8,7 +8,7 @@ import type { FaceFlow } from '../useFaceFlow';
 import { FaceProcessingOverlay } from './FaceProcessingOverlay';
 
 export function FaceCameraView({ flow }: { flow: FaceFlow }) {
-  const { colors, view } = flow.texts;
+  const { colors, view } = flow.config;
   const { attachCamera, handleCameraError, isProcessing, navigateBack, retryCapture } = flow;
 
   return (

@@ -9,7 +9,7 @@ import { FaceStatusBlock } from './FaceStatusBlock';
 
 export function FaceProcessingOverlay({ flow }: { flow: FaceFlow }) {
   const { width } = useWindowDimensions();
-  const { colors, view } = flow.texts;
+  const { colors, view } = flow.config;
 
   return (
     <View testID="face-processing-overlay" style={styles.overlay}>

@@ -39,8 +39,8 @@ export function FaceStatusBlock({ flow, fallbackSubMessage, testID }: FaceStatus
         style={[
           styles.subMessage,
           errorType
-            ? { color: flow.texts.colors.subMessageError, fontWeight: '500' }
-            : { color: flow.texts.colors.subMessage },
+            ? { color: flow.config.colors.subMessageError, fontWeight: '500' }
+            : { color: flow.config.colors.subMessage },
         ]}
       >
         {shownSubMessage}

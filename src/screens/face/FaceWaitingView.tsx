@@ -8,7 +8,7 @@ import type { FaceFlow } from '../useFaceFlow';
 import { FaceStatusBlock } from './FaceStatusBlock';
 
 export function FaceWaitingView({ flow }: { flow: FaceFlow }) {
-  const { colors, view } = flow.texts;
+  const { colors, view } = flow.config;
   const failed = flow.status.errorType !== null;
   const dot = failed ? colors.dotError : colors.dotNormal;
   const middleDot = failed ? colors.dotError : colors.dotMiddle;

@@ -4,7 +4,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { checkInFlow, checkOutFlow, type FaceFlowTexts } from '../../../face';
+import { checkInFlow, checkOutFlow, type FaceFlowConfig } from '../../../face';
 import type { FaceFlow } from '../../useFaceFlow';
 import { FaceFlowView } from '../FaceFlowView';
 
@@ -14,17 +14,17 @@ jest.mock('../../../platform', () =>
 );
 
 function flowIn(
-  texts: FaceFlowTexts,
+  config: FaceFlowConfig,
   phase: { showCamera: boolean; isProcessing: boolean },
 ): FaceFlow {
-  const statusMessage = texts.statusLines.initial;
-  const statusStyle = texts.status.getStatusStyle(statusMessage);
+  const statusMessage = config.statusLines.initial;
+  const statusStyle = config.status.getStatusStyle(statusMessage);
   return {
-    texts,
+    config,
     // An empty sub-message: each view shows its own fallback text.
     status: { statusMessage, subMessage: '', errorType: null },
     statusStyle,
-    statusColor: texts.status.colors[statusStyle],
+    statusColor: config.status.colors[statusStyle],
     isInitializing: !phase.showCamera,
     ...phase,
     attachCamera: jest.fn(),
@@ -41,7 +41,7 @@ const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 describe.each([
   {
     name: 'check-in',
-    texts: checkInFlow,
+    config: checkInFlow,
     waitingFallback: 'Preparing for attendance marking...',
     dots: ['#3b82f6', '#10b981', '#3b82f6'],
     guide: '#10b981',
@@ -56,7 +56,7 @@ describe.each([
   },
   {
     name: 'check-out',
-    texts: checkOutFlow,
+    config: checkOutFlow,
     waitingFallback: 'Preparing logout verification system...',
     dots: ['#dc2626', '#ef4444', '#dc2626'],
     guide: '#ef4444',
@@ -73,7 +73,7 @@ describe.each([
   test('waiting view: light page, the fallback sub-message in grey, three dots', () => {
     render(
       <FaceFlowView
-        flow={flowIn(flow.texts, { showCamera: false, isProcessing: false })}
+        flow={flowIn(flow.config, { showCamera: false, isProcessing: false })}
         testID="face"
       />,
     );
@@ -91,7 +91,7 @@ describe.each([
   test('camera view: the face guide, the instruction band and the two buttons', () => {
     render(
       <FaceFlowView
-        flow={flowIn(flow.texts, { showCamera: true, isProcessing: false })}
+        flow={flowIn(flow.config, { showCamera: true, isProcessing: false })}
         testID="face"
       />,
     );
@@ -118,7 +118,7 @@ describe.each([
   test('processing overlay: no buttons, the fallback sub-message, a fixed progress fill', () => {
     render(
       <FaceFlowView
-        flow={flowIn(flow.texts, { showCamera: true, isProcessing: true })}
+        flow={flowIn(flow.config, { showCamera: true, isProcessing: true })}
         testID="face"
       />,
     );

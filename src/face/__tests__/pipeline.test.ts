@@ -1,0 +1,344 @@
+// The face check's steps on their own, without a screen: what each step writes to the status sink,
+// which toasts and log lines it raises, what it sends, and that a step resuming after its run ended
+// shows nothing at all.
+import Toast from 'react-native-toast-message';
+
+import type { CapturedPhoto, FaceCameraHandle } from '../../platform';
+import type { ApiResult, MarkRequest } from '../../services';
+import {
+  captureAttempt,
+  checkInFlow,
+  checkOutFlow,
+  FACE_PHOTO_LIMITS,
+  failureStep,
+  permissionStep,
+  type CaptureAttempt,
+  type ErrorType,
+  type RunToken,
+} from '..';
+
+jest.mock('react-native-toast-message', () => ({
+  ...jest.requireActual('react-native-toast-message'),
+  __esModule: true,
+  default: { show: jest.fn(), hide: jest.fn() },
+}));
+
+const mockPlatform = {
+  logError: jest.fn(),
+  requestCameraPermission: jest.fn<Promise<boolean>, [unknown]>(),
+  resizeImage: jest.fn<Promise<{ uri: string }>, [string, unknown, unknown]>(),
+};
+jest.mock('../../platform', () => ({
+  ...jest.requireActual('../../platform'),
+  logError: (...args: unknown[]) => mockPlatform.logError(...args),
+  requestCameraPermission: (rationale: unknown) => mockPlatform.requestCameraPermission(rationale),
+  resizeImage: (uri: string, options: unknown, size: unknown) =>
+    mockPlatform.resizeImage(uri, options, size),
+}));
+
+const show = Toast.show as jest.Mock;
+const toastTitles = () => show.mock.calls.map(([request]) => request.text1);
+
+type Line = [string, (string | null)?, (ErrorType | null)?];
+
+function sink() {
+  const lines: Line[] = [];
+  const updateStatus = jest.fn((message: string, sub?: string | null, type?: ErrorType | null) => {
+    lines.push(type ? [message, sub, type] : sub ? [message, sub] : [message]);
+  });
+  return { lines, updateStatus };
+}
+
+/** A run token the test can end at any moment. */
+function run(): RunToken & { end(): void } {
+  let live = true;
+  return { isLive: () => live, end: () => (live = false) };
+}
+
+const PHOTO: CapturedPhoto = { uri: 'file:///photo.jpg', width: 640, height: 480 };
+
+function camera(take: () => Promise<CapturedPhoto | null | undefined> = async () => PHOTO) {
+  return { takePicture: jest.fn(take) } satisfies FaceCameraHandle;
+}
+
+const confirmed: ApiResult = { success: true, message: 'Attendance marked successfully for Ann' };
+
+function attempt(overrides: Partial<CaptureAttempt> = {}): CaptureAttempt & {
+  lines: Line[];
+  mark: jest.Mock<Promise<ApiResult>, [MarkRequest]>;
+} {
+  const { lines, updateStatus } = sink();
+  const mark = jest.fn<Promise<ApiResult>, [MarkRequest]>(async () => confirmed);
+  return {
+    flow: checkInFlow,
+    camera: camera(),
+    branchCode: 'BR-7',
+    mark,
+    updateStatus,
+    run: run(),
+    lines,
+    ...overrides,
+  } as CaptureAttempt & { lines: Line[]; mark: typeof mark };
+}
+
+beforeEach(() => {
+  show.mockClear();
+  mockPlatform.logError.mockReset();
+  mockPlatform.requestCameraPermission.mockReset();
+  mockPlatform.resizeImage.mockReset().mockResolvedValue({ uri: 'file:///small.jpg' });
+});
+
+describe('permissionStep', () => {
+  test('granted: the checking line, then the starting line, and no toast', async () => {
+    mockPlatform.requestCameraPermission.mockResolvedValue(true);
+    const { lines, updateStatus } = sink();
+    await expect(permissionStep(checkOutFlow, updateStatus, run())).resolves.toBe('granted');
+    expect(mockPlatform.requestCameraPermission).toHaveBeenCalledWith(
+      checkOutFlow.permissionRationale,
+    );
+    expect(lines).toEqual([
+      ['Checking camera permission for logout...'],
+      ['Starting camera for logout verification...'],
+    ]);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['refused', () => mockPlatform.requestCameraPermission.mockResolvedValue(false), []],
+    [
+      'a failed request counts as refused',
+      () => mockPlatform.requestCameraPermission.mockRejectedValue(new Error('no activity')),
+      [['[ERROR] Permission request error:', new Error('no activity')]],
+    ],
+  ])(
+    '%s: log, the refused line with its type, the permission toast',
+    async (_name, arrange, before) => {
+      arrange();
+      const { lines, updateStatus } = sink();
+      await expect(permissionStep(checkInFlow, updateStatus, run())).resolves.toBe('refused');
+      expect(lines).toEqual([
+        ['Checking camera permission...'],
+        ['Camera Permission Denied', null, 'CAMERA_PERMISSION'],
+      ]);
+      expect(mockPlatform.logError.mock.calls).toEqual([
+        ...before,
+        ['[ERROR] Camera permission denied by user'],
+      ]);
+      expect(toastTitles()).toEqual(['Permission Denied']);
+    },
+  );
+
+  test('a run that ended while the request was open shows nothing more', async () => {
+    const token = run();
+    mockPlatform.requestCameraPermission.mockImplementation(async () => {
+      token.end();
+      return false;
+    });
+    const { lines, updateStatus } = sink();
+    await expect(permissionStep(checkInFlow, updateStatus, token)).resolves.toBe('ended');
+    expect(lines).toEqual([['Checking camera permission...']]);
+    expect(mockPlatform.logError).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('captureAttempt', () => {
+  test('check-in success: the lines in order, the resized photo sent, the success toast', async () => {
+    const a = attempt();
+    await expect(captureAttempt(a)).resolves.toBe('succeeded');
+    expect(a.lines).toEqual([
+      ['Capturing image...'],
+      ['Optimizing image...'],
+      ['Processing image...'],
+      ['Marking attendance...'],
+      // Once as the step's result, once as the outcome shown with the toast.
+      [confirmed.message],
+      [confirmed.message],
+    ]);
+    expect(mockPlatform.resizeImage).toHaveBeenCalledWith('file:///photo.jpg', FACE_PHOTO_LIMITS, {
+      width: 640,
+      height: 480,
+    });
+    expect(a.mark.mock.calls).toEqual([
+      [
+        {
+          image: { uri: 'file:///small.jpg', type: 'image/jpeg', name: 'face.jpg' },
+          branchCode: 'BR-7',
+        },
+      ],
+    ]);
+    expect(toastTitles()).toEqual(['Check-In Complete']);
+    expect(mockPlatform.logError).not.toHaveBeenCalled();
+  });
+
+  test('check-out: the confirmed step runs with the sink before the success line', async () => {
+    const onConfirmed = jest.fn(async ({ updateStatus }) => {
+      updateStatus('Clearing session data...', 'Securely removing your login information...');
+    });
+    const a = attempt({
+      flow: checkOutFlow,
+      onConfirmed,
+      mark: jest.fn(async () => ({ success: true }) as ApiResult),
+    });
+    await expect(captureAttempt(a)).resolves.toBe('succeeded');
+    expect(a.lines.slice(-3)).toEqual([
+      ['Clearing session data...', 'Securely removing your login information...'],
+      ['Logout successful! You have been signed out.'],
+      ['Logout successful! You have been signed out.'],
+    ]);
+    expect((a.mark as jest.Mock).mock.calls[0][0].image.name).toBe('logout_face.jpg');
+    expect(toastTitles()).toEqual(['Check-Out Complete']);
+  });
+
+  test('a failed resize is logged and the full-size photo goes out', async () => {
+    mockPlatform.resizeImage.mockRejectedValue(new Error('decode failed'));
+    const a = attempt({ camera: camera(async () => ({ path: '/tmp/p.jpg' })) });
+    await expect(captureAttempt(a)).resolves.toBe('succeeded');
+    expect(mockPlatform.logError).toHaveBeenCalledWith(
+      '[ERROR] Image optimization failed:',
+      new Error('decode failed'),
+    );
+    expect(a.mark.mock.calls[0][0].image?.uri).toBe('/tmp/p.jpg');
+  });
+
+  test.each<[string, Partial<CaptureAttempt>, string, ErrorType, string]>([
+    [
+      'no camera',
+      { camera: null },
+      'Camera reference is null',
+      'CAMERA_PERMISSION',
+      'Permission Denied',
+    ],
+    [
+      'an empty branch code',
+      { branchCode: '' },
+      'Missing branch code. Please try again.',
+      'PROCESSING_ERROR',
+      'Check-In Failed',
+    ],
+    [
+      'a photo without uri or path',
+      { camera: camera(async () => ({ uri: '', width: 1 })) },
+      'Image capture failed: missing URI/path',
+      'PROCESSING_ERROR',
+      'Check-In Failed',
+    ],
+    [
+      'a capture that rejects with a text',
+      { camera: camera(() => Promise.reject('Camera is busy')) },
+      'Camera is busy',
+      'CAMERA_PERMISSION',
+      'Permission Denied',
+    ],
+  ])('%s fails before anything is sent', async (_name, overrides, text, type, toast) => {
+    const a = attempt(overrides);
+    await expect(captureAttempt(a)).resolves.toBe('failed');
+    expect(a.mark).not.toHaveBeenCalled();
+    expect(a.lines.at(-1)).toEqual([`Attendance Failed: ${text}`, null, type]);
+    expect(mockPlatform.logError.mock.calls).toEqual([['[ERROR] Error message:', text]]);
+    expect(toastTitles()).toEqual([toast]);
+  });
+
+  test('an empty branch code is found before the photo is taken', async () => {
+    const cam = camera();
+    await captureAttempt(attempt({ camera: cam, branchCode: undefined }));
+    expect(cam.takePicture).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, ApiResult, string, ErrorType]>([
+    [
+      'the service error text',
+      { success: false, error: 'No face detected in the image.' },
+      'No face detected in the image.',
+      'FACE_NOT_DETECTED',
+    ],
+    [
+      'the flow text when the error is empty',
+      { success: false, error: '' },
+      'Failed to mark attendance',
+      'PROCESSING_ERROR',
+    ],
+    [
+      'a success flag that is not true',
+      { success: 'yes' } as unknown as ApiResult,
+      'Failed to mark attendance',
+      'PROCESSING_ERROR',
+    ],
+  ])('a refusal fails with %s, logged by both steps', async (_name, result, text, type) => {
+    const a = attempt({ mark: jest.fn(async () => result) });
+    await expect(captureAttempt(a)).resolves.toBe('failed');
+    expect(a.lines.at(-1)).toEqual([`Attendance Failed: ${text}`, null, type]);
+    expect(mockPlatform.logError.mock.calls).toEqual([
+      ['[ERROR] Attendance marking failed:', new Error(text)],
+      ['[ERROR] Error message:', text],
+    ]);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  test('a confirmed step that rejects fails the attempt with its own text', async () => {
+    const a = attempt({
+      flow: checkOutFlow,
+      onConfirmed: () => Promise.reject(new Error('Storage is full')),
+    });
+    await expect(captureAttempt(a)).resolves.toBe('failed');
+    expect(a.lines.at(-1)).toEqual(['Logout Failed: Storage is full', null, 'PROCESSING_ERROR']);
+    expect(toastTitles()).toEqual(['Check-Out Failed']);
+  });
+
+  test.each([
+    ['during the capture', 'takePicture'],
+    ['during the resize', 'resize'],
+    ['during the upload', 'mark'],
+  ])('a run that ends %s stops without any outcome', async (_name, where) => {
+    const token = run();
+    const a = attempt({ run: token });
+    if (where === 'takePicture') {
+      a.camera = camera(async () => {
+        token.end();
+        return PHOTO;
+      });
+    } else if (where === 'resize') {
+      mockPlatform.resizeImage.mockImplementation(async () => {
+        token.end();
+        return { uri: 'file:///small.jpg' };
+      });
+    } else {
+      a.mark.mockImplementation(async () => {
+        token.end();
+        return confirmed;
+      });
+    }
+    await expect(captureAttempt(a)).resolves.toBe('ended');
+    expect(a.lines.map(([line]) => line)).not.toContain(confirmed.message);
+    expect(a.lines.some(([line]) => line.startsWith('Attendance Failed'))).toBe(false);
+    expect(show).not.toHaveBeenCalled();
+    expect(mockPlatform.logError).not.toHaveBeenCalled();
+    if (where !== 'mark') expect(a.mark).not.toHaveBeenCalled();
+  });
+});
+
+describe('failureStep', () => {
+  test.each<[string, unknown, string]>([
+    [
+      'a text',
+      'Camera could not start: NotAllowedError',
+      'Camera could not start: NotAllowedError',
+    ],
+    ['an error', new Error('Network error. Please check'), 'Network error. Please check'],
+    ['anything else', 42, '42'],
+  ])('%s is shown as its own text', (_name, failure, text) => {
+    const { lines, updateStatus } = sink();
+    failureStep(checkOutFlow, failure, updateStatus);
+    expect(lines).toEqual([
+      [`Logout Failed: ${text}`, null, checkOutFlow.status.detectErrorType(text)],
+    ]);
+    expect(mockPlatform.logError.mock.calls).toEqual([['[ERROR] Logout error:', text]]);
+  });
+
+  test('check-out types with their own toasts', () => {
+    const { updateStatus } = sink();
+    failureStep(checkOutFlow, 'You are ALREADY LOGGED OUT', updateStatus);
+    failureStep(checkOutFlow, 'session expired', updateStatus);
+    expect(toastTitles()).toEqual(['Already Logged Out', 'Session Expired']);
+  });
+});

@@ -1,0 +1,215 @@
+// The steps of a face check as plain async functions: permission, camera shown, capture, resize,
+// mark and outcome. Each takes what it needs (the flow's record, the camera handle, the service
+// call, a status sink and the token of the run it belongs to) and knows nothing of React; the flow
+// hook strings them together and keeps the state, the timers and the focus.
+//
+// A run ends when the screen loses focus or a new run starts. A step that resumes after its run
+// ended stops with RunEnded, which ends the attempt without any outcome: no status, no toast.
+import {
+  logError,
+  requestCameraPermission,
+  resizeImage,
+  type FaceCameraHandle,
+  type SourceSize,
+} from '../platform';
+import { failureText, nonEmptyText, type ApiResult, type MarkRequest } from '../services';
+import { AttendanceToast } from './attendanceToast';
+import type { FaceFlowConfig } from './flows';
+import { showFailureToast, showGetReadyToast, showSuccessToast } from './flowToasts';
+import type { ErrorType } from './status';
+
+/** The photo sent: at most 240 × 180, JPEG at quality 25. */
+export const FACE_PHOTO_LIMITS = { maxWidth: 240, maxHeight: 180, quality: 0.25 } as const;
+
+/** Where the steps write the status line: the flow's one status operation. */
+export type UpdateStatus = (
+  statusMessage: string,
+  subMessage?: string | null,
+  errorType?: ErrorType | null,
+) => void;
+
+/** Tells a step whether the run that started it is still the current one. */
+export interface RunToken {
+  isLive(): boolean;
+}
+
+/** Thrown inside an attempt whose run has ended, to stop it without any outcome. */
+export class RunEnded extends Error {
+  constructor() {
+    super('The run of this attempt has ended');
+  }
+}
+
+function ensureLive(run: RunToken): void {
+  if (!run.isLive()) throw new RunEnded();
+}
+
+/** The service call of a flow; never rejects, answers with a result record. */
+export type MarkCall = (request: MarkRequest) => Promise<ApiResult>;
+
+/** Runs once the service confirmed, before the success line; a rejection fails the attempt. */
+export type ConfirmedStep = (flow: { updateStatus: UpdateStatus }) => Promise<void>;
+
+/**
+ * Asks for the camera permission. A request that fails counts as refused, after its log line.
+ * Granted: the starting line. Refused: log line, the refused status and toast. 'ended' when the
+ * run ended while the request was open; then nothing is shown.
+ */
+export async function permissionStep(
+  flow: FaceFlowConfig,
+  updateStatus: UpdateStatus,
+  run: RunToken,
+): Promise<'granted' | 'refused' | 'ended'> {
+  updateStatus(flow.statusLines.checkingPermission);
+  let granted: boolean;
+  try {
+    granted = await requestCameraPermission(flow.permissionRationale);
+  } catch (failure) {
+    logError(flow.logLines.permissionRequestError, failure);
+    granted = false;
+  }
+  if (!run.isLive()) return 'ended';
+  if (granted) {
+    updateStatus(flow.statusLines.startingCamera);
+    return 'granted';
+  }
+  logError(flow.logLines.permissionDenied);
+  updateStatus(flow.statusLines.permissionDenied, null, 'CAMERA_PERMISSION');
+  AttendanceToast.cameraPermissionDenied();
+  return 'refused';
+}
+
+/** The camera is shown and the countdown starts: the get-ready line and toast. */
+export function cameraShownStep(flow: FaceFlowConfig, updateStatus: UpdateStatus): void {
+  updateStatus(flow.statusLines.getReady);
+  showGetReadyToast(flow);
+}
+
+export type Photo = { uri: string; size: SourceSize };
+
+/** Takes the photo. Fails without a camera, without a branch code, or without the photo's place. */
+export async function captureStep(
+  flow: FaceFlowConfig,
+  camera: FaceCameraHandle | null,
+  branchCode: string | undefined,
+  updateStatus: UpdateStatus,
+  run: RunToken,
+): Promise<Photo> {
+  updateStatus(flow.statusLines.capturing);
+  if (!camera) throw new Error(flow.failureTexts.noCamera);
+  if (!nonEmptyText(branchCode)) throw new Error(flow.failureTexts.noBranchCode);
+  const photo = await camera.takePicture();
+  ensureLive(run);
+  const uri = nonEmptyText(photo?.uri) ?? nonEmptyText(photo?.path);
+  if (!uri) throw new Error(flow.failureTexts.noPhotoLocation);
+  return { uri, size: { width: photo?.width, height: photo?.height } };
+}
+
+/** Shrinks the photo; a failed resize is logged and the full-size photo goes on instead. */
+export async function resizeStep(
+  flow: FaceFlowConfig,
+  photo: Photo,
+  updateStatus: UpdateStatus,
+): Promise<string> {
+  updateStatus(flow.statusLines.optimizing);
+  try {
+    // The camera's size of the photo spares the resize a decode to learn it.
+    const resized = await resizeImage(photo.uri, FACE_PHOTO_LIMITS, photo.size);
+    return resized.uri;
+  } catch (failure) {
+    logError(flow.logLines.optimizationFailed, failure);
+    return photo.uri;
+  }
+}
+
+/**
+ * Uploads the photo and answers with the success message. A refusal fails with the service's
+ * error text, or the flow's own when it has none; every failure but an ended run is logged.
+ */
+export async function markStep(
+  flow: FaceFlowConfig,
+  uri: string,
+  branchCode: string | undefined,
+  mark: MarkCall,
+  onConfirmed: ConfirmedStep | undefined,
+  updateStatus: UpdateStatus,
+  run: RunToken,
+): Promise<string> {
+  updateStatus(flow.statusLines.marking);
+  try {
+    const result = await mark({
+      image: { uri, type: flow.upload.fileType, name: flow.upload.fileName },
+      branchCode,
+    });
+    ensureLive(run);
+    if (result.success !== true) {
+      throw new Error(nonEmptyText(result.error) ?? flow.failureTexts.serviceRefused);
+    }
+    const message = nonEmptyText(result.message) ?? flow.successFallback;
+    if (onConfirmed) {
+      await onConfirmed({ updateStatus });
+      ensureLive(run);
+    }
+    updateStatus(message);
+    return message;
+  } catch (failure) {
+    if (!(failure instanceof RunEnded)) logError(flow.logLines.markingFailed, failure);
+    throw failure;
+  }
+}
+
+/** The outcome of a confirmed attempt: the success line and toast. */
+export function successStep(flow: FaceFlowConfig, message: string, updateStatus: UpdateStatus) {
+  updateStatus(message);
+  showSuccessToast(flow, message);
+}
+
+/** The outcome of a failed attempt: log line, "{title}: {text}" with its error type, the toast. */
+export function failureStep(flow: FaceFlowConfig, failure: unknown, updateStatus: UpdateStatus) {
+  const text = failureText(failure);
+  logError(flow.logLines.attemptFailed, text);
+  const errorType = flow.status.detectErrorType(text);
+  updateStatus(`${flow.failureTitle}: ${text}`, null, errorType);
+  showFailureToast(flow, errorType, text);
+}
+
+export interface CaptureAttempt {
+  flow: FaceFlowConfig;
+  camera: FaceCameraHandle | null;
+  branchCode: string | undefined;
+  mark: MarkCall;
+  onConfirmed?: ConfirmedStep;
+  updateStatus: UpdateStatus;
+  run: RunToken;
+}
+
+/**
+ * One capture attempt from the end of the countdown to its outcome: capture, resize, mark, and the
+ * success or failure step. 'ended' when its run ended on the way; then no outcome was shown.
+ */
+export async function captureAttempt(
+  attempt: CaptureAttempt,
+): Promise<'succeeded' | 'failed' | 'ended'> {
+  const { flow, updateStatus, run } = attempt;
+  try {
+    const photo = await captureStep(flow, attempt.camera, attempt.branchCode, updateStatus, run);
+    const resized = await resizeStep(flow, photo, updateStatus);
+    ensureLive(run);
+    updateStatus(flow.statusLines.resized);
+    const message = await markStep(
+      flow,
+      resized,
+      attempt.branchCode,
+      attempt.mark,
+      attempt.onConfirmed,
+      updateStatus,
+      run,
+    );
+    successStep(flow, message, updateStatus);
+    return 'succeeded';
+  } catch (failure) {
+    if (failure instanceof RunEnded) return 'ended';
+    failureStep(flow, failure, updateStatus);
+    return 'failed';
+  }
+}
