@@ -4,15 +4,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import {
-  Animated,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
@@ -25,7 +17,17 @@ import {
   profileImage,
 } from '../assets';
 import { isAndroid, statusBarHeight } from '../platform';
-import { colors, gradients, LoopingAnimation, radii, shadows, spacing, typeScale } from '../ui';
+import {
+  colors,
+  gradients,
+  LoopingAnimation,
+  pressedOpacity,
+  radii,
+  shadows,
+  spacing,
+  typeScale,
+  whilePressed,
+} from '../ui';
 import { attendanceTexts } from './attendanceTexts';
 import { useAttendance } from './useAttendance';
 
@@ -44,7 +46,40 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
     handleLogout,
   } = useAttendance(navigation);
 
-  const renderHeader = () => (
+  return (
+    <SafeAreaView style={styles.screen} edges={SAFE_AREA_EDGES} testID="attendance-screen">
+      <StatusBar style="light" />
+      <View style={styles.page}>
+        <DashboardHeader timeText={timeText} dateText={dateText} onLogout={handleLogout} />
+        {view === 'loading' ? (
+          <LoadingState />
+        ) : view === 'error' ? (
+          <ErrorState message={errorMessage} onRetry={() => void initializeAttendance()} />
+        ) : (
+          <MainView
+            branchCode={attendanceData?.branchCode ?? ''}
+            classCount={classCount}
+            buttonsOpacity={buttonsOpacity}
+            onCheckIn={handleCheckIn}
+            onCheckOut={handleCheckOut}
+          />
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The header band: logo, organisation, the logout button, and the clock with the date. */
+function DashboardHeader({
+  timeText,
+  dateText,
+  onLogout,
+}: {
+  timeText: string;
+  dateText: string;
+  onLogout: () => void;
+}) {
+  return (
     <LinearGradient
       colors={gradients.brand}
       start={{ x: 0, y: 0 }}
@@ -62,16 +97,15 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
             <Text style={styles.portal}>{attendanceTexts.header.subtitle}</Text>
           </View>
         </View>
-        <TouchableOpacity
-          onPress={handleLogout}
-          activeOpacity={0.7}
+        <Pressable
+          onPress={onLogout}
           accessibilityRole="button"
           accessibilityLabel={attendanceTexts.header.logoutLabel}
-          style={styles.logoutButton}
+          style={whilePressed(styles.logoutButton, pressedOpacity.strong)}
           testID="logout-button"
         >
           <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
-        </TouchableOpacity>
+        </Pressable>
       </View>
       <View style={styles.clock} accessible accessibilityLabel={`${timeText}, ${dateText}`}>
         <Text style={styles.timeText} testID="time-text">
@@ -83,26 +117,31 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
       </View>
     </LinearGradient>
   );
+}
 
-  const renderErrorState = () => (
+/** A failed load with nothing earlier to show: the failure text and "Tap to retry". */
+function ErrorState({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+  return (
     <View style={styles.centred} testID="error-view">
       <Text style={styles.errorText} role="alert" testID="error-message">
-        {errorMessage ?? ''}
+        {message ?? ''}
       </Text>
-      <TouchableOpacity
-        onPress={() => void initializeAttendance()}
-        activeOpacity={0.8}
+      <Pressable
+        onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel={attendanceTexts.retry}
-        style={styles.retryButton}
+        style={whilePressed(styles.retryButton, pressedOpacity.medium)}
         testID="retry-button"
       >
         <Text style={styles.retryText}>{attendanceTexts.retry}</Text>
-      </TouchableOpacity>
+      </Pressable>
     </View>
   );
+}
 
-  const renderLoading = () => (
+/** While a load runs. */
+function LoadingState() {
+  return (
     <View style={styles.centred} testID="loading-view">
       <LoopingAnimation source={loadingAnimation} style={styles.loadingAnimation} />
       <Text style={styles.loadingText} accessibilityLiveRegion="polite">
@@ -110,8 +149,25 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
       </Text>
     </View>
   );
+}
 
-  const renderMain = () => (
+type MainViewProps = {
+  branchCode: string;
+  classCount: number;
+  buttonsOpacity: Animated.Value;
+  onCheckIn: () => void;
+  onCheckOut: () => void;
+};
+
+/** The branch's details and the two actions, which fade in after the first load of a mount. */
+function MainView({
+  branchCode,
+  classCount,
+  buttonsOpacity,
+  onCheckIn,
+  onCheckOut,
+}: MainViewProps) {
+  return (
     <ScrollView
       style={styles.scroll}
       contentContainerStyle={styles.scrollContent}
@@ -124,7 +180,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
         </Text>
         <InfoRow
           label={attendanceTexts.info.branchCode}
-          value={attendanceData?.branchCode ?? ''}
+          value={branchCode}
           testID="branch-code-value"
         />
         <InfoRow
@@ -141,7 +197,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
           animation={checkInAnimation}
           gradient={gradients.checkIn}
           titleColour={colors.checkIn.dark}
-          onPress={handleCheckIn}
+          onPress={onCheckIn}
           testID="check-in-button"
         />
         <ActionButton
@@ -150,25 +206,11 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
           animation={checkOutAnimation}
           gradient={gradients.checkOut}
           titleColour={colors.checkOut.dark}
-          onPress={handleCheckOut}
+          onPress={onCheckOut}
           testID="check-out-button"
         />
       </Animated.View>
     </ScrollView>
-  );
-
-  return (
-    <SafeAreaView style={styles.screen} edges={SAFE_AREA_EDGES} testID="attendance-screen">
-      <StatusBar style="light" />
-      <View style={styles.page}>
-        {renderHeader()}
-        {view === 'loading'
-          ? renderLoading()
-          : view === 'error'
-            ? renderErrorState()
-            : renderMain()}
-      </View>
-    </SafeAreaView>
   );
 }
 
@@ -234,12 +276,11 @@ function ActionButton({
   testID,
 }: ActionButtonProps) {
   return (
-    <TouchableOpacity
+    <Pressable
       onPress={onPress}
-      activeOpacity={0.85}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}
-      style={styles.actionButton}
+      style={whilePressed(styles.actionButton, pressedOpacity.light)}
       testID={testID}
     >
       <LinearGradient
@@ -255,7 +296,7 @@ function ActionButton({
         </View>
         <Text style={[styles.chevron, { color: titleColour }]}>›</Text>
       </LinearGradient>
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 

@@ -8,10 +8,10 @@ import {
   AccessibilityInfo,
   Animated,
   KeyboardAvoidingView,
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -19,7 +19,16 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { isAndroid, isIOS, statusBarHeight } from '../platform';
-import { colors, gradients, radii, shadows, spacing, typeScale } from '../ui';
+import {
+  colors,
+  gradients,
+  pressedOpacity,
+  radii,
+  shadows,
+  spacing,
+  typeScale,
+  whilePressed,
+} from '../ui';
 import { loginTexts, type LoginField } from './loginTexts';
 import { useLogin } from './useLogin';
 
@@ -103,16 +112,15 @@ export function Login() {
             inputProps={{ ...focusHandlers('password'), secureTextEntry: true }}
           />
 
-          <TouchableOpacity
+          <Pressable
             onPress={handleLogin}
             disabled={isSigningIn}
-            activeOpacity={0.8}
             accessibilityRole="button"
             accessibilityLabel={
               isSigningIn ? signIn.accessibilityLabelBusy : signIn.accessibilityLabel
             }
             accessibilityState={{ disabled: isSigningIn, busy: isSigningIn }}
-            style={styles.signInButton}
+            style={whilePressed(styles.signInButton, pressedOpacity.medium)}
             testID="sign-in-button"
           >
             <LinearGradient
@@ -123,7 +131,7 @@ export function Login() {
             >
               <Text style={styles.signInText}>{isSigningIn ? signIn.busy : signIn.idle}</Text>
             </LinearGradient>
-          </TouchableOpacity>
+          </Pressable>
 
           {error ? (
             <View

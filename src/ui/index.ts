@@ -1,5 +1,6 @@
 // Public names of src/ui.
-export { colors, gradients, radii, shadows, spacing, typeScale } from './tokens';
+export { colors, gradients, pressedOpacity, radii, shadows, spacing, typeScale } from './tokens';
+export { whilePressed } from './whilePressed';
 export { toastConfig } from './toastConfig';
 export {
   TOAST_POSITIONS,

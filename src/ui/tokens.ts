@@ -266,3 +266,13 @@ export const shadows = {
   // A toast card on the web.
   toastWeb: { boxShadow: `0px 4px 12px ${colors.toast.shadowWeb}` },
 } as const;
+
+/** Opacity of a button while it is pressed. */
+export const pressedOpacity = {
+  // The face camera buttons and the dashboard's logout button.
+  strong: 0.7,
+  // The Sign In button and the dashboard's retry button.
+  medium: 0.8,
+  // The dashboard's large action buttons.
+  light: 0.85,
+} as const;

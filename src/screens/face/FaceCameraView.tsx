@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FaceCamera, statusBarHeight } from '../../platform';
-import { colors, radii, spacing, typeScale } from '../../ui';
+import { colors, pressedOpacity, radii, spacing, typeScale } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { FaceProcessingOverlay } from './FaceProcessingOverlay';
 
@@ -76,7 +76,7 @@ function CameraButton({ testID, label, hint, color, onPress }: CameraButtonProps
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color, opacity: pressed ? 0.7 : 1 },
+        { backgroundColor: color, opacity: pressed ? pressedOpacity.strong : 1 },
       ]}
     >
       <Text style={styles.buttonText}>{label}</Text>
