@@ -1,9 +1,9 @@
-// Public names of src/app: the root, its parts and the route types.
+// src/app: the root the platform starts, the navigator that picks a stack, and the route types.
 export { App } from './App';
 export { AppContent } from './AppContent';
 export { AppNavigator, EXPIRED_ALERT } from './AppNavigator';
 export { LOADING_TEXT, LoadingScreen } from './LoadingScreen';
-// Route types for callers outside the app's own code; screens and flows import './routes' directly.
+// Route types for the tests; screens and flows import ./routes directly, never through here.
 export type {
   AuthenticatedScreenProps,
   AuthenticatedStackParamList,

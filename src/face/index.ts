@@ -1,4 +1,4 @@
-// Public names of src/face.
+// src/face: the face checks as data and steps: flow records, status rules, toasts, the pipeline.
 export {
   applyStatusUpdate,
   // The same rule under the name the face screens' status operation goes by.

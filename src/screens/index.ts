@@ -1,4 +1,4 @@
-// Public names of src/screens.
+// src/screens: the login screen, the dashboard and the two face screens, each laid out from a hook.
 export { Login } from './Login';
 export { Attendance } from './Attendance';
 export { FaceRecognitionLogin } from './FaceRecognitionLogin';

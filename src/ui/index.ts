@@ -1,4 +1,4 @@
-// Public names of src/ui.
+// src/ui: generic look and feel, no domain: design tokens, toast renderers, the animation player.
 export { colors, gradients, pressedOpacity, radii, shadows, spacing, typeScale } from './tokens';
 export { whilePressed } from './whilePressed';
 export { toastConfig } from './toastConfig';
