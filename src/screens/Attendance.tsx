@@ -304,6 +304,10 @@ function ActionButton({
 // must not add it a second time there.
 const SAFE_AREA_EDGES: readonly Edge[] = isAndroid ? ['left', 'right'] : ['top', 'left', 'right'];
 
+// The logo's round frame and the round logout button.
+const LOGO_SIZE = 52;
+const LOGOUT_SIZE = 46;
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -332,9 +336,9 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   logoFrame: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
+    width: LOGO_SIZE,
+    height: LOGO_SIZE,
+    borderRadius: LOGO_SIZE / 2,
     marginRight: spacing.md,
     overflow: 'hidden',
     borderWidth: 2,
@@ -364,9 +368,9 @@ const styles = StyleSheet.create({
     color: colors.onBrandMuted,
   },
   logoutButton: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
+    width: LOGOUT_SIZE,
+    height: LOGOUT_SIZE,
+    borderRadius: LOGOUT_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.onBrandDisc,

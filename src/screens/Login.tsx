@@ -212,6 +212,10 @@ const SAFE_AREA_EDGES: readonly Edge[] = isAndroid
   ? ['right', 'bottom', 'left']
   : ['top', 'right', 'bottom', 'left'];
 
+// A login field's outline; the decorative dots below the form.
+const INPUT_BORDER = 1.5;
+const DOT_SIZE = 8;
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -289,7 +293,7 @@ const styles = StyleSheet.create({
   },
   inputWrapper: {
     borderRadius: radii.md,
-    borderWidth: 1.5,
+    borderWidth: INPUT_BORDER,
     borderColor: colors.inputOutline,
     // the field's own surface under its translucent gradient
     backgroundColor: colors.surface,
@@ -301,7 +305,8 @@ const styles = StyleSheet.create({
     ...shadows.inputFocused,
   },
   inputGradient: {
-    borderRadius: 12.5,
+    // just inside the box's border
+    borderRadius: radii.md - INPUT_BORDER,
   },
   input: {
     // the box's own focused look replaces the browser's focus ring
@@ -357,9 +362,9 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
   },
   dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
     marginHorizontal: spacing.xs,
   },
   // decorative dots in the app's three accents

@@ -30,7 +30,8 @@ import {
 } from '../face';
 import { useHardwareBackPress, type FaceCameraHandle } from '../platform';
 
-export { FACE_PHOTO_LIMITS, type UpdateStatus } from '../face';
+// The status sink's type, under the name the check-out screen's success step uses.
+export type { UpdateStatus } from '../face';
 
 export interface FaceFlowOptions {
   config: FaceFlowConfig;

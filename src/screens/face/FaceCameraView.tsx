@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     width: 250,
     height: GUIDE_HEIGHT,
     borderWidth: 3,
-    borderRadius: 150,
+    borderRadius: GUIDE_HEIGHT / 2,
   },
   // The top half of the view, less the guide's upper half and a small gap.
   bandRegion: {
