@@ -11,6 +11,7 @@ import { getAttendanceErrorMessage, getLogoutErrorMessage } from './resultTexts'
 import { getStoredToken } from './storedSession';
 import type { ApiResult, JsonValue, MarkRequest } from './types';
 import {
+  failureDetails,
   failureMessage,
   field,
   firstOfList,
@@ -266,18 +267,4 @@ export async function markLogoutAttendanceApi(
       error: failureMessage(failure, 'Network error occurred during logout'),
     };
   }
-}
-
-/** Name, message and stack of a failure, for the log; plain values get a generic name. */
-function failureDetails(failure: unknown): { name: string; message: string; stack: string | null } {
-  if (failure instanceof Error) {
-    return { name: failure.name, message: failure.message, stack: failure.stack ?? null };
-  }
-  let message: string;
-  try {
-    message = String(failure);
-  } catch {
-    message = 'Unknown failure';
-  }
-  return { name: 'Error', message, stack: null };
 }
