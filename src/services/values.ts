@@ -1,8 +1,8 @@
 // The app's value helpers: reading values out of service answers, and the text of a failure.
 // A value is "set" when present and not null, false, 0 or the empty text (a list or an object is
 // set even when empty); anything that is not an object has no fields. Texts built from answer
-// values go through formatValue, and failure texts through the failure* helpers; none of them
-// throws.
+// values go through writtenValue, and failure texts through the failure* helpers; none of them
+// throws. formatValue alone can throw, on a list or object nested too deeply to write out.
 import type { JsonObject, JsonValue } from './types';
 
 export function isObject(value: unknown): value is JsonObject {
@@ -38,13 +38,28 @@ export function firstOfList(value: unknown): { first: JsonValue } | undefined {
 /**
  * A value written into a user-facing text: a text unchanged, a number in its shortest decimal
  * form, true as "true", a list or object as its JSON text, and a value that is not set as
- * `missing`.
+ * `missing`. Throws (RangeError) on a list or object nested too deeply for JSON text.
  */
 export function formatValue(value: JsonValue | undefined, missing = 'Unknown'): string {
   if (value === undefined || !isSet(value)) return missing;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/**
+ * formatValue, or undefined when the value cannot be written out; a text built from answer
+ * values then falls back to its form without that value.
+ */
+export function writtenValue(
+  value: JsonValue | undefined,
+  missing = 'Unknown',
+): string | undefined {
+  try {
+    return formatValue(value, missing);
+  } catch {
+    return undefined;
+  }
 }
 
 // The text of a failure comes in a few named variants, each kept by the callers whose texts
