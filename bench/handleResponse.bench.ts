@@ -2,7 +2,9 @@
 // escaped-object openings and title tags, none of which completes a match. handleResponse runs on
 // 1 MB and 2 MB bodies; the literal regular expressions it replaces run on the same kinds of body,
 // in a worker thread with a time cap at full size, and in full at small sizes to show their growth.
-// Run with `npm run bench`.
+// Then each finder alone runs on each 1 MB body beside a plain charCodeAt pass over the same body,
+// measured in the same run (runs alternate), and the ratio finder / pass is printed: the target is
+// at most 1x for every finder on every body. Run with `npm run bench`.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import Module from 'node:module';
 import path from 'node:path';
@@ -28,10 +30,14 @@ require.cache[platformIndex] = stub;
 const { handleResponse } = require('../src/services/handleResponse') as {
   handleResponse: (response: HttpResponse) => Promise<JsonValue>;
 };
+const { findEmbeddedObject, findEscapedObject, findTitle } =
+  require('../src/services/bodyPatterns') as typeof import('../src/services/bodyPatterns');
 
 const MB = 1024 * 1024;
 const TARGET_1MB_MS = 50;
 const TARGET_RATIO = 2.5;
+const TARGET_FLOOR_RATIO = 1;
+const FLOOR_RUNS = 15;
 const REGEX_CAP_MS = 4000;
 const SMALL_SIZES = [8 * 1024, 16 * 1024, 32 * 1024];
 
@@ -69,6 +75,51 @@ const KINDS: Kind[] = [
       build('', '{"status":1} \\"{\\"status\\" <title>Err\n}\\" </TITLE> "message"} ', '', size),
   },
 ];
+
+/** Further bodies for the finders alone: runs of the single characters the finders hop over. */
+const FINDER_ONLY_KINDS: Kind[] = [
+  { name: 'a line of "<"', body: (size) => build('', '<', '\n</title>', size) },
+  { name: 'a line of "{"', body: (size) => build('', '{', '}', size) },
+  { name: 'a line of \\"{', body: (size) => build('', '\\"{', '\n}\\"', size) },
+  { name: 'plain prose, no markers', body: (size) => build('', 'the quick brown fox ', '', size) },
+];
+
+const FINDERS: { name: string; find: (body: string) => unknown }[] = [
+  { name: 'embedded object', find: findEmbeddedObject },
+  { name: 'escaped object', find: findEscapedObject },
+  { name: 'page title', find: findTitle },
+];
+
+/** The floor: one plain pass reading every code unit of the body. */
+function charCodeAtPass(body: string): number {
+  let sum = 0;
+  for (let i = 0; i < body.length; i++) sum = (sum + body.charCodeAt(i)) | 0;
+  return sum;
+}
+
+let sink = 0;
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1];
+
+/** Median times of the floor and of each finder on one body, their runs interleaved. */
+function timeFindersAgainstFloor(body: string): { floor: number; finders: number[] } {
+  const floorTimes: number[] = [];
+  const finderTimes: number[][] = FINDERS.map(() => []);
+  const time = (work: () => unknown) => {
+    const started = performance.now();
+    const result = work();
+    const elapsed = performance.now() - started;
+    sink ^= typeof result === 'number' ? result : result === null ? 0 : 1;
+    return elapsed;
+  };
+  for (let run = -2; run < FLOOR_RUNS; run++) {
+    const floor = time(() => charCodeAtPass(body));
+    const times = FINDERS.map(({ find }) => time(() => find(body)));
+    if (run < 0) continue; // warm-up
+    floorTimes.push(floor);
+    times.forEach((t, i) => finderTimes[i].push(t));
+  }
+  return { floor: median(floorTimes), finders: finderTimes.map(median) };
+}
 
 function answer(body: string): HttpResponse {
   return { status: 500, ok: false, headers: { get: () => 'text/plain' }, text: async () => body };
@@ -179,6 +230,30 @@ async function main() {
     }
     console.log('');
   }
+
+  console.log(
+    `Each finder alone on 1 MB, beside a charCodeAt pass over the same body (median of ${FLOOR_RUNS}`,
+  );
+  console.log(`alternating runs); target: every finder at most ${TARGET_FLOOR_RATIO}x the pass.\n`);
+  let worst = 0;
+  for (const kind of [...KINDS, ...FINDER_ONLY_KINDS]) {
+    const { floor, finders } = timeFindersAgainstFloor(kind.body(MB));
+    console.log(`${kind.name}\n  charCodeAt pass ${ms(floor)}`);
+    finders.forEach((t, i) => {
+      const ratio = t / floor;
+      worst = Math.max(worst, ratio);
+      const flag = ratio <= TARGET_FLOOR_RATIO ? '' : '   OVER TARGET';
+      console.log(
+        `  ${FINDERS[i].name.padEnd(16)} ${ms(t).padStart(8)}   ${ratio.toFixed(2)}x${flag}`,
+      );
+    });
+  }
+  const floorMet = worst <= TARGET_FLOOR_RATIO;
+  allMet &&= floorMet;
+  console.log(
+    `\nWorst finder / charCodeAt ratio: ${worst.toFixed(2)}x (${floorMet ? 'met' : 'MISSED'}).`,
+  );
+  if (sink === 0.5) console.log(sink);
 
   console.log(allMet ? 'All targets met.' : 'Some targets were missed.');
 }

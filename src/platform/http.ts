@@ -2,8 +2,6 @@
 // body alike. A request still unanswered at the deadline is aborted and fails with an error whose
 // message contains "timeout", so a hung service can never hold a screen on its spinner.
 
-export { appendFilePart } from './multipart';
-
 /** Deadline of the sign-in and directory requests. */
 export const REQUEST_TIMEOUT_MS = 15000;
 /** Deadline of the two attendance marking uploads, which wait on face recognition. */
@@ -26,9 +24,6 @@ function timeoutError(): Error {
   error.name = TIMEOUT_ERROR_NAME;
   return error;
 }
-
-/** A file sent as one part of a multipart form. */
-export type FilePart = { uri: string; name: string; type: string };
 
 const BODY_READERS = ['arrayBuffer', 'blob', 'formData', 'json', 'text'] as const;
 

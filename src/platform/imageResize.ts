@@ -1,42 +1,15 @@
-// Shrinks a photo into a bounding box before upload: the whole photo fits inside the box with its
-// aspect ratio kept, a photo that already fits is not enlarged, and the result is re-encoded as a
-// JPEG at the given quality (0 to 1), unrotated and without the source's metadata. Works the same
-// on Android, iOS and the web. Rejects when the photo cannot be read or written. A size passed
-// with the photo is trusted as its own: the camera views report the photo's real pixel size.
+// Shrinks a photo into a bounding box before upload on Android and iOS (the web has its own
+// sibling, imageResize.web.ts): the whole photo fits inside the box with its aspect ratio kept, a
+// photo that already fits is not enlarged, and the result is re-encoded as a JPEG at the given
+// quality (0 to 1), unrotated and without the source's metadata. Rejects when the photo cannot be
+// read or written. A size passed with the photo is trusted as its own: the camera views report
+// the photo's real pixel size.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-export interface ResizeOptions {
-  maxWidth: number;
-  maxHeight: number;
-  /** JPEG quality, 0 (smallest) to 1 (best). */
-  quality: number;
-}
+import { fitInside, knownSize, type ResizeOptions, type SourceSize } from './imageFit';
 
-/** The size that fits width × height inside the box; null when it already fits. */
-export function fitInside(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxHeight: number,
-): { width: number; height: number } | null {
-  const scale = Math.min(maxWidth / width, maxHeight / height);
-  if (!(scale < 1)) return null;
-  // Rounding may not push a side past the box, so each side is clamped to it.
-  return {
-    width: Math.max(1, Math.min(maxWidth, Math.round(width * scale))),
-    height: Math.max(1, Math.min(maxHeight, Math.round(height * scale))),
-  };
-}
-
-/** A photo's own pixel size, as its camera reported it; either side may be missing. */
-export type SourceSize = { width?: number; height?: number };
-
-function knownSize(size: SourceSize | null | undefined): { width: number; height: number } | null {
-  const { width, height } = size ?? {};
-  const valid = (side: number | undefined): side is number =>
-    typeof side === 'number' && Number.isFinite(side) && side > 0;
-  return valid(width) && valid(height) ? { width, height } : null;
-}
+export { fitInside } from './imageFit';
+export type { ResizeOptions, SourceSize } from './imageFit';
 
 /**
  * `sourceSize`, when it is the photo's own size, spares a render of the full photo just to learn

@@ -16,9 +16,9 @@ export {
   MARKING_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
   TIMEOUT_MESSAGE,
-  appendFilePart,
   fetchWithTimeout,
   isTimeoutError,
 } from './http';
-export type { FilePart } from './http';
+export { appendFilePart } from './multipart';
+export type { FilePart } from './filePart';
 export { logError } from './log';

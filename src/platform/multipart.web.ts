@@ -1,10 +1,11 @@
-// The file part of a multipart form in the browser: the photo at `uri` (a data: or blob: address)
-// is read into a Blob and appended with its file name and content type.
-import type { FilePart } from './http';
+// The file part of a multipart form in the browser. A photo the page made itself (the resized
+// check-in photo) is taken as its Blob, and its object URL revoked; any other address (a data: or
+// blob: URI) is read into a Blob. Either is appended with its file name and content type.
+import type { FilePart } from './filePart';
+import { takeForUpload } from './uploadBlobs';
 
 export async function appendFilePart(form: FormData, name: string, file: FilePart): Promise<void> {
-  const source = await fetch(file.uri);
-  const blob = await source.blob();
+  const blob = takeForUpload(file.uri) ?? (await (await fetch(file.uri)).blob());
   const typed = blob.type === file.type ? blob : blob.slice(0, blob.size, file.type);
   form.append(name, typed, file.name);
 }

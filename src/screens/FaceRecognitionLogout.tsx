@@ -6,20 +6,17 @@ import { useCallback } from 'react';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
 import { checkOutFlow } from '../face';
-import { multiRemove } from '../platform';
-import { markLogoutAttendanceApi, STORAGE_KEYS } from '../services';
+import { markLogoutAttendanceApi, removeStoredSession } from '../services';
 import { useAuth } from '../session';
 import { FaceFlowView } from './face/FaceFlowView';
 import { useFaceFlow, type UpdateStatus } from './useFaceFlow';
-
-const SESSION_KEYS = [STORAGE_KEYS.BRANCH_CODE, STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER_DATA];
 
 async function clearSession({ updateStatus }: { updateStatus: UpdateStatus }) {
   updateStatus(
     checkOutFlow.statusLines.clearingSession ?? '',
     checkOutFlow.clearingSessionSubMessage,
   );
-  await multiRemove(SESSION_KEYS);
+  await removeStoredSession('branch_code_first');
 }
 
 export function FaceRecognitionLogout({ route }: AuthenticatedScreenProps<'FaceLogout'>) {

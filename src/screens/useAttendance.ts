@@ -6,8 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
-import { getItem, isWeb, multiRemove, showAlert } from '../platform';
-import { getAllClassesApi, STORAGE_KEYS, type JsonValue } from '../services';
+import { isWeb, showAlert } from '../platform';
+import { getAllClassesApi, readBranchCode, removeStoredSession, type JsonValue } from '../services';
 import { useAuth } from '../session';
 import { attendanceTexts } from './attendanceTexts';
 
@@ -99,7 +99,7 @@ export function useAttendance(navigation: Navigation) {
       setErrorMessage(null);
     });
     try {
-      const branchCode = await getItem(STORAGE_KEYS.BRANCH_CODE);
+      const branchCode = await readBranchCode();
       if (!branchCode) {
         showAlert(alerts.noBranchCode.title, alerts.noBranchCode.message, endSession, {
           cancelable: false,
@@ -156,7 +156,7 @@ export function useAttendance(navigation: Navigation) {
   const confirmLogout = async () => {
     const { loggedOut, logoutFailed } = attendanceTexts.alerts;
     try {
-      await multiRemove([STORAGE_KEYS.BRANCH_CODE, STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER_DATA]);
+      await removeStoredSession('branch_code_first');
     } catch {
       showAlert(logoutFailed.title, logoutFailed.message);
       return;

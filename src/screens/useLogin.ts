@@ -6,8 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { isAndroid, isWeb, logError, setItem, statusBarHeight } from '../platform';
-import { loginBranchApi, STORAGE_KEYS } from '../services';
+import { isAndroid, isWeb, logError, statusBarHeight } from '../platform';
+import { loginBranchApi, storeBranchCode } from '../services';
 import { useAuth } from '../session';
 import { colors } from '../ui';
 import { loginTexts, type LoginField } from './loginTexts';
@@ -169,7 +169,7 @@ export function useLogin() {
     try {
       const result = await loginBranchApi(branchCode, email, password);
       if (result.success) {
-        await setItem(STORAGE_KEYS.BRANCH_CODE, branchCode);
+        await storeBranchCode(branchCode);
         const { title, message } = loginTexts.toasts.accepted;
         showToast('success', title, message);
         await login(result.token, result.user);

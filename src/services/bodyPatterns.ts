@@ -49,61 +49,54 @@ function nextLineTerminatorFinder(text: string): NextFinder {
 }
 
 /**
- * Finds `tag` (lower-case ASCII) with its letters in either case. Only ASCII letters fold: the
- * expression's case-insensitive mode maps no other character onto the letters of a tag.
+ * Finds `tag` with its letters in either case, by the case-insensitive expression of the tag
+ * alone: the same folding as the title expression's own, and a literal search is linear.
  */
 function nextTagFinder(text: string, tag: string): NextFinder {
-  const matchesAt = (at: number) => {
-    if (at + tag.length > text.length) return false;
-    for (let k = 1; k < tag.length; k++) {
-      const expected = tag.charCodeAt(k);
-      const actual = text.charCodeAt(at + k);
-      const isLetter = expected >= 0x61 && expected <= 0x7a;
-      if (actual !== expected && !(isLetter && actual === expected - 0x20)) return false;
-    }
-    return true;
-  };
+  const pattern = new RegExp(tag.replace(/[/]/g, '\\/'), 'gi');
   return remembered((from) => {
-    for (let at = text.indexOf(tag[0], from); at !== -1; at = text.indexOf(tag[0], at + 1)) {
-      if (matchesAt(at)) return at;
-    }
-    return -1;
+    pattern.lastIndex = from;
+    // test() leaves lastIndex just after the match and builds no match record.
+    return pattern.test(text) ? pattern.lastIndex - tag.length : -1;
   });
 }
 
 /**
  * First `{ … "status" … "message" … }` without inner braces. From an opening brace the run can
- * only reach the next brace, so each candidate is the stretch up to the next brace, which must be
- * a closing one and must hold "status" and, after it, "message".
+ * only reach the next brace, so a candidate is the last opening brace before a closing one, with
+ * the stretch between them holding "status" and, after it, "message". Openings before it meet
+ * another opening first, so each closing brace yields at most one candidate.
  */
 export function findEmbeddedObject(body: string): Span | null {
-  const nextOpen = nextFinder(body, '{');
-  const nextClose = nextFinder(body, '}');
+  // Brace searches never overlap (each starts past the last brace found), so plain indexOf keeps
+  // them linear; the word searches may reach far ahead and are remembered.
   const nextStatus = nextFinder(body, '"status"');
   const nextMessage = nextFinder(body, '"message"');
 
-  let start = nextOpen(0);
-  while (start !== -1) {
-    const close = nextClose(start + 1);
+  let open = body.indexOf('{');
+  while (open !== -1) {
+    const close = body.indexOf('}', open + 1);
     if (close === -1) return null;
-    const open = nextOpen(start + 1);
-    if (open !== -1 && open < close) {
-      start = open;
-      continue;
-    }
+    let following = body.indexOf('{', open + 1);
+    const crowded = following !== -1 && following < close;
+    const start = crowded ? body.lastIndexOf('{', close) : open;
     const status = nextStatus(start + 1);
     if (status !== -1 && status < close) {
       const message = nextMessage(status + '"status"'.length);
       if (message !== -1 && message < close) return { start, end: close + 1 };
     }
-    start = open;
+    if (crowded) following = body.indexOf('{', close + 1);
+    open = following;
   }
   return null;
 }
 
 /**
  * First prefix that is followed, within its line, by a suffix; the match ends with the nearest
- * such suffix (the shortest run, as a lazy `.*?` takes it).
+ * such suffix (the shortest run, as a lazy `.*?` takes it). Neither prefix nor suffix holds a
+ * line terminator. When the nearest suffix lies beyond the line's end, no later prefix on that
+ * line can reach one either (its nearest suffix is no nearer), so the search goes on after the
+ * line's end instead of trying each prefix of a line that cannot match.
  */
 function findLazyLine(
   text: string,
@@ -118,7 +111,7 @@ function findLazyLine(
     if (suffixAt === -1) return null;
     const lineEnd = nextLineEnd(runStart);
     if (lineEnd === -1 || suffixAt < lineEnd) return { start, end: suffixAt + suffix.length };
-    start = prefix.next(start + 1);
+    start = prefix.next(lineEnd + 1);
   }
   return null;
 }

@@ -1,11 +1,25 @@
 // Sign-in and the two directory queries: the branch's classrooms for the dashboard and one
 // student's record for the attendance texts. Every operation returns an ApiResult, never throws.
-import { logError, setItem } from '../platform';
+import { logError } from '../platform';
 import { allclassesUrl, branchlogin, userinfoUrl } from './endpoints';
 import { authenticatedAPI, publicAPI } from './requestLayer';
-import { STORAGE_KEYS, getStoredBranchCode, getStoredUserData } from './storedSession';
+import {
+  getStoredBranchCode,
+  getStoredUserData,
+  storeBranchCode,
+  storeToken,
+  storeUserRecord,
+} from './storedSession';
 import type { ApiResult, JsonValue } from './types';
-import { failureMessage, field, firstSet, formatValue, isObject, isSet } from './values';
+import {
+  failureMessage,
+  field,
+  firstSet,
+  formatValue,
+  isObject,
+  isSet,
+  nonEmptyText,
+} from './values';
 
 const NETWORK_ERROR = 'Network error occurred';
 const INVALID_SIGN_IN_ANSWER = 'Invalid sign-in answer from the server';
@@ -32,12 +46,13 @@ export async function loginBranchApi(
     if (isSet(token) && typeof token !== 'string') throw new Error(INVALID_SIGN_IN_ANSWER);
     const user = firstSet(field(answer, 'user'), field(answer, 'data'));
 
-    if (typeof token === 'string' && token !== '') await setItem(STORAGE_KEYS.TOKEN, token);
-    if (user !== undefined) await setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(user));
-    await setItem(STORAGE_KEYS.BRANCH_CODE, branchCode);
+    const issuedToken = nonEmptyText(token);
+    if (issuedToken !== undefined) await storeToken(issuedToken);
+    if (user !== undefined) await storeUserRecord(user);
+    await storeBranchCode(branchCode);
 
     const signedIn: ApiResult = { success: true, data: answer };
-    if (typeof token === 'string' && token !== '') signedIn.token = token;
+    if (issuedToken !== undefined) signedIn.token = issuedToken;
     if (user !== undefined) signedIn.user = user;
     return signedIn;
   } catch (failure) {

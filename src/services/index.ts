@@ -1,5 +1,6 @@
 // Public names of src/services: endpoints, the stored session, answer interpretation, the
-// request layer, sign-in and directory queries, the two marking requests and their texts.
+// request layer, sign-in and directory queries, the two marking requests and their texts, and
+// the value helpers that read answers and failures.
 export {
   allclassesUrl,
   baseUrl,
@@ -10,13 +11,18 @@ export {
   userinfoUrl,
 } from './endpoints';
 export {
-  STORAGE_KEYS,
   checkAuthStatus,
   clearStoredData,
   getStoredBranchCode,
   getStoredToken,
   getStoredUserData,
+  readBranchCode,
+  removeStoredSession,
+  storeBranchCode,
+  storeToken,
+  storeUserRecord,
 } from './storedSession';
+export type { SessionKeyOrder } from './storedSession';
 export { handleResponse } from './handleResponse';
 export { authenticatedAPI, publicAPI, setTokenExpirationHandler } from './requestLayer';
 export type { RequestConfig } from './requestLayer';
@@ -28,7 +34,19 @@ export {
   markLogoutAttendanceApi,
 } from './marking';
 export { getAttendanceErrorMessage, getLogoutErrorMessage } from './resultTexts';
-export { failureText, nonEmptyText } from './values';
+export {
+  errorOrTextMessage,
+  failureDetails,
+  failureMessage,
+  failureText,
+  field,
+  firstOfList,
+  firstSet,
+  formatValue,
+  isObject,
+  isSet,
+  nonEmptyText,
+} from './values';
 export type {
   ApiResult,
   AuthStatus,

@@ -48,6 +48,12 @@ afterEach(() => {
 const lookUps = () => server.requests.filter(({ url }) => url.startsWith(userinfoUrl));
 const lookUpQuery = (index: number) => lookUps()[index].url.slice(userinfoUrl.length);
 
+/** JSON text of a list nested `depth` levels deep: too deep for JSON.stringify, fine to parse. */
+const DEEP = '['.repeat(10000) + ']'.repeat(10000);
+/** A JSON answer written by hand, so that it may hold DEEP. */
+const jsonText = (body: string, status = 200) =>
+  fakeResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+
 describe('the request', () => {
   test.each([
     ['check-in', markAttendanceApi, faceloginUrl, '/markAttendance'],
@@ -278,13 +284,82 @@ describe('check-in', () => {
   });
 });
 
+describe('a confirmed marking stays confirmed when a value cannot be written out', () => {
+  const MATCH = '{"rollno":12,"classroomId":"C1","branch":"B2"}';
+  test.each([
+    [
+      'check-in, a roll number nested too deeply: the text without it',
+      markAttendanceApi,
+      '/markAttendance',
+      `{"status":"success","matches":[{"rollno":${DEEP}}]}`,
+      null,
+      'Attendance marked successfully!',
+    ],
+    [
+      'check-in, a looked-up name nested too deeply: the roll-number text',
+      markAttendanceApi,
+      '/markAttendance',
+      `{"status":"success","matches":[${MATCH}]}`,
+      `{"name":${DEEP},"rollNo":12}`,
+      'Attendance marked successfully for Roll No: 12',
+    ],
+    [
+      'check-out, a user name nested too deeply: the text without it',
+      markLogoutAttendanceApi,
+      '/logoutAttendance',
+      `{"status":"success","user":{"name":${DEEP}}}`,
+      null,
+      'Logout successful! You have been securely logged out of the system.',
+    ],
+    [
+      'check-out, a first match whose roll number is nested too deeply',
+      markLogoutAttendanceApi,
+      '/logoutAttendance',
+      `{"status":"success","matches":[{"rollno":${DEEP}}]}`,
+      null,
+      'Logout successful! You have been securely logged out of the system.',
+    ],
+    [
+      'check-out, a looked-up name nested too deeply: the roll-number text',
+      markLogoutAttendanceApi,
+      '/logoutAttendance',
+      `{"status":"success","matches":[${MATCH}]}`,
+      `{"name":${DEEP},"rollNo":12}`,
+      'Logout successful! Goodbye Roll No: 12. You have been securely logged out.',
+    ],
+  ])('%s', async (_case, mark, path, answer, lookUpAnswer, message) => {
+    server.answer(path, jsonText(answer));
+    if (lookUpAnswer !== null) server.answer('/getuserinfo', jsonText(lookUpAnswer));
+    const result = await mark(REQUEST);
+    expect(result.success).toBe(true);
+    expect(result.status).toBe(200);
+    expect(result.error).toBeNull();
+    expect(result.message).toBe(message);
+  });
+
+  test('check-out, a second look-up whose name is nested too deeply keeps the earlier text', async () => {
+    server.answer(
+      '/logoutAttendance',
+      jsonText('{"user":{"name":"Ada"},"rollNo":7,"classId":"C7"}'),
+    );
+    server.answer('/getuserinfo', jsonText(`{"name":${DEEP},"rollNo":7}`));
+    const result = await markLogoutAttendanceApi(REQUEST);
+    expect(result.success).toBe(true);
+    expect(result.message).toBe(
+      'Logout successful! Goodbye Ada. You have been securely logged out.',
+    );
+    // The record itself is the student's, whatever its name holds.
+    expect(result.userInfo).toHaveProperty('rollNo', 7);
+  });
+});
+
 describe('check-out', () => {
   const DEFAULT = 'Logout successful! You have been securely logged out of the system.';
 
   test.each([
     [
-      '200 no_matches',
-      json({ status: 'no_matches', message: 'Face not recognized' }),
+      '200 with a keyword the check-out texts do not explain as a refusal',
+      json({ status: 'already_marked', message: 'Face not recognized' }),
       true,
       DEFAULT,
       null,
@@ -355,6 +430,70 @@ describe('check-out', () => {
       expect(result.error).toBe(error);
       expect('message' in result).toBe(false);
     }
+  });
+
+  describe('a 200 answer refused by its status keyword is a failure', () => {
+    const NOT_RECOGNIZED =
+      'Face not recognized for logout. Please try again or contact administrator.';
+    const NO_FACE =
+      'No face detected for logout verification. Please try again with better lighting.';
+    const MULTIPLE = 'Multiple faces detected. Please ensure only your face is visible for logout.';
+    const POOR =
+      'Image quality too poor for logout verification. Please try again with better lighting.';
+    const NOT_LOGGED_IN = 'You are not currently logged in or have already been logged out.';
+    test.each([
+      ['no_matches', NOT_RECOGNIZED],
+      ['no_face_detected', NO_FACE],
+      ['no_face', NO_FACE],
+      ['multiple_faces', MULTIPLE],
+      ['multiple_faces_detected', MULTIPLE],
+      ['poor_quality', POOR],
+      ['low_quality', POOR],
+      ['not_logged_in', NOT_LOGGED_IN],
+      ['already_logged_out', NOT_LOGGED_IN],
+      ['session_not_found', NOT_LOGGED_IN],
+      ['logout_failed', 'Logout process failed. Please try again.'],
+    ])('JSON status %s', async (keyword, error) => {
+      // The message names a logout, which alone would count as a departure: the keyword wins.
+      const body = { status: keyword, message: 'logout attempt' };
+      server.answer('/logoutAttendance', json(body));
+      expect(await markLogoutAttendanceApi(REQUEST)).toEqual({
+        success: false,
+        status: 200,
+        data: body,
+        error,
+      });
+    });
+
+    test.each([
+      ['a text sentence', text('Face not recognized'), NOT_RECOGNIZED],
+      [
+        'an HTML page',
+        text('<html><body><p>No face detected</p></body></html>', 200, 'text/html'),
+        NO_FACE,
+      ],
+      ['a text naming several faces', text('error: multiple faces in frame'), MULTIPLE],
+      ['a text about the quality', text('image of low quality'), POOR],
+    ])('a keyword read from %s', async (_case, answer, error) => {
+      server.answer('/logoutAttendance', answer);
+      expect(await markLogoutAttendanceApi(REQUEST)).toMatchObject({
+        success: false,
+        status: 200,
+        error,
+      });
+    });
+
+    test.each([
+      ['a keyword in capitals', json({ status: 'NO_MATCHES' })],
+      ['a keyword that is no text', json({ status: ['no_matches'] })],
+      ['"already marked" read from a text', text('Attendance already marked')],
+    ])('still a departure: %s', async (_case, answer) => {
+      server.answer('/logoutAttendance', answer);
+      expect(await markLogoutAttendanceApi(REQUEST)).toMatchObject({
+        success: true,
+        message: DEFAULT,
+      });
+    });
   });
 
   test.each([

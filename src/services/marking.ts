@@ -7,17 +7,18 @@ import { getUserInfoApi } from './directory';
 import { faceloginUrl, facelogoutUrl } from './endpoints';
 import { handleResponse } from './handleResponse';
 import { expiredResult, noTokenResult, type RequestConfig } from './requestLayer';
-import { getAttendanceErrorMessage, getLogoutErrorMessage } from './resultTexts';
+import { getAttendanceErrorMessage, getLogoutErrorMessage, isCheckOutRefusal } from './resultTexts';
 import { getStoredToken } from './storedSession';
 import type { ApiResult, JsonValue, MarkRequest } from './types';
 import {
+  failureDetails,
   failureMessage,
   field,
   firstOfList,
   firstSet,
-  formatValue,
   isSet,
   nonEmptyText,
+  writtenValue,
 } from './values';
 
 export const DEFAULT_MARKING_CONFIG: RequestConfig = { timeoutMs: MARKING_TIMEOUT_MS };
@@ -118,35 +119,50 @@ export async function getAttendanceSuccessMessage(body: JsonValue): Promise<stri
     match,
     '❌ [API] Error fetching user info for success message:',
   );
-  if (student) {
-    return `Attendance marked successfully for ${formatValue(student.name)} (Roll No: ${formatValue(student.rollNo)})`;
+  const name = student && writtenValue(student.name);
+  const rollNo = student && writtenValue(student.rollNo);
+  if (name !== undefined && rollNo !== undefined) {
+    return `Attendance marked successfully for ${name} (Roll No: ${rollNo})`;
   }
-  return `Attendance marked successfully for Roll No: ${formatValue(match.rollno)}`;
+  const matchRollNo = writtenValue(match.rollno);
+  if (matchRollNo !== undefined)
+    return `Attendance marked successfully for Roll No: ${matchRollNo}`;
+  return 'Attendance marked successfully!';
 }
+
+const LOGOUT_PLAIN_TEXT = 'Logout successful! You have been securely logged out of the system.';
 
 /** The check-out success text; looks the student up when the first match allows it. */
 export async function getLogoutSuccessMessage(body: JsonValue): Promise<string> {
   const match = firstMatchOf(body);
   if (!match) {
     const user = field(body, 'user');
-    if (isSet(user)) {
-      const name = formatValue(firstSet(field(user, 'name'), field(user, 'id')), 'User');
+    const name = isSet(user)
+      ? writtenValue(firstSet(field(user, 'name'), field(user, 'id')), 'User')
+      : undefined;
+    if (name !== undefined) {
       return `Logout successful! Goodbye ${name}. You have been securely logged out.`;
     }
     const message = nonEmptyText(field(body, 'message'));
     if (message !== undefined && (message.includes('logout') || message.includes('logged out'))) {
       return message;
     }
-    return 'Logout successful! You have been securely logged out of the system.';
+    return LOGOUT_PLAIN_TEXT;
   }
   const student = await lookUpNamedStudent(
     match,
     '❌ [API] Error fetching user info for logout message:',
   );
-  if (student) {
-    return `Logout successful! Goodbye ${formatValue(student.name)} (Roll No: ${formatValue(student.rollNo)}). You have been securely logged out.`;
+  const name = student && writtenValue(student.name);
+  const rollNo = student && writtenValue(student.rollNo);
+  if (name !== undefined && rollNo !== undefined) {
+    return `Logout successful! Goodbye ${name} (Roll No: ${rollNo}). You have been securely logged out.`;
   }
-  return `Logout successful! Goodbye Roll No: ${formatValue(match.rollno)}. You have been securely logged out.`;
+  const matchRollNo = writtenValue(match.rollno);
+  if (matchRollNo !== undefined) {
+    return `Logout successful! Goodbye Roll No: ${matchRollNo}. You have been securely logged out.`;
+  }
+  return LOGOUT_PLAIN_TEXT;
 }
 
 const CHECK_IN: Marking = {
@@ -183,7 +199,7 @@ export async function markAttendanceApi(
 async function lookUpDepartedStudent(
   body: JsonValue,
   request: MarkRequest,
-): Promise<{ record: JsonValue; text: string } | undefined> {
+): Promise<{ record: JsonValue; text: string | undefined } | undefined> {
   const rollNo = firstSet(field(body, 'rollNo'), field(body, 'roll_no'), field(body, 'rollno'));
   const classroom = firstSet(
     field(body, 'classId'),
@@ -207,10 +223,14 @@ async function lookUpDepartedStudent(
       field(record, 'studentName'),
     );
     const recordRollNo = firstSet(field(record, 'rollNo'), field(record, 'roll_no'), rollNo);
-    return {
-      record,
-      text: `Logout successful! Goodbye ${formatValue(name, 'Student')} (Roll: ${formatValue(recordRollNo)})`,
-    };
+    const writtenName = writtenValue(name, 'Student');
+    const writtenRollNo = writtenValue(recordRollNo);
+    // A name or roll number that cannot be written out leaves the earlier text standing.
+    const text =
+      writtenName !== undefined && writtenRollNo !== undefined
+        ? `Logout successful! Goodbye ${writtenName} (Roll: ${writtenRollNo})`
+        : undefined;
+    return { record, text };
   } catch (failure) {
     logError('❌ [API] Error fetching user info after logout:', failure);
     return undefined;
@@ -225,6 +245,9 @@ const CHECK_OUT: Marking = {
     if (!request.branchCode) logError('❌ [API] No branch code provided for logout');
   },
   isConfirmed: (body, httpStatus) => {
+    // A 200 answer counts as a departure unless its keyword is one the check-out texts explain
+    // as a refusal (also one read from a text or HTML body): the student was not checked out.
+    if (httpStatus === 200 && isCheckOutRefusal(body)) return false;
     const status = field(body, 'status');
     const message = field(body, 'message');
     return (
@@ -253,7 +276,7 @@ export async function markLogoutAttendanceApi(
       status: sent.status,
       data: sent.body,
       error: null,
-      message: departed ? departed.text : farewell,
+      message: departed?.text ?? farewell,
       userInfo: departed ? departed.record : null,
     };
   } catch (failure) {
@@ -266,18 +289,4 @@ export async function markLogoutAttendanceApi(
       error: failureMessage(failure, 'Network error occurred during logout'),
     };
   }
-}
-
-/** Name, message and stack of a failure, for the log; plain values get a generic name. */
-function failureDetails(failure: unknown): { name: string; message: string; stack: string | null } {
-  if (failure instanceof Error) {
-    return { name: failure.name, message: failure.message, stack: failure.stack ?? null };
-  }
-  let message: string;
-  try {
-    message = String(failure);
-  } catch {
-    message = 'Unknown failure';
-  }
-  return { name: 'Error', message, stack: null };
 }

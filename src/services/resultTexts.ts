@@ -123,6 +123,18 @@ function resultText(texts: ResultTexts, httpStatus: number, body: JsonValue | nu
     : texts.fallback(httpStatus);
 }
 
+/**
+ * Whether the answer's status keyword is one that the check-out texts explain as a refusal
+ * (no_matches, no_face_detected, not_logged_in, logout_failed ...): a check-out answered with
+ * such a keyword did not happen, whatever the HTTP status says.
+ */
+export function isCheckOutRefusal(body: JsonValue | null | undefined): boolean {
+  const keyword = isSet(body) ? field(body, 'status') : undefined;
+  return (
+    typeof keyword === 'string' && CHECK_OUT.keywords.some((row) => row.keywords.includes(keyword))
+  );
+}
+
 /** Why a check-in was not confirmed. */
 export function getAttendanceErrorMessage(
   httpStatus: number,

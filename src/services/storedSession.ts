@@ -1,8 +1,14 @@
 // The signed-in session as kept between runs: token, user record and branch code under fixed
-// keys, their readers, the clearing call, and the start-up test of whether a stored session is
-// complete. Nothing here throws: a failing storage call is logged and reads as an absent value.
-import { getItem, logError, multiRemove } from '../platform';
-import type { AuthStatus, UserRecord } from './types';
+// keys. This module is the only one that knows the keys; every read, write and removal of the
+// stored session goes through it. Callers that need their own log lines or their own removal
+// order pass them as arguments.
+//
+// Two kinds of door: the readers and clearStoredData never throw (a failing storage call is
+// logged and reads as an absent value, or the caller goes on), while the raw calls
+// (removeStoredSession, the store* writers, readBranchCode) reject, for callers that act on a
+// failure themselves.
+import { getItem, logError, multiRemove, setItem } from '../platform';
+import type { AuthStatus, JsonValue, UserRecord } from './types';
 import { failureMessage, isSet } from './values';
 
 export const STORAGE_KEYS = {
@@ -10,6 +16,33 @@ export const STORAGE_KEYS = {
   USER_DATA: 'user_data',
   BRANCH_CODE: 'branch_code',
 } as const;
+
+/**
+ * The order of the keys in one removal: `token_first` removes auth_token, user_data,
+ * branch_code; `branch_code_first` removes branch_code, auth_token, user_data.
+ */
+export type SessionKeyOrder = 'token_first' | 'branch_code_first';
+
+const REMOVAL_ORDERS: Record<SessionKeyOrder, readonly string[]> = {
+  token_first: [STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER_DATA, STORAGE_KEYS.BRANCH_CODE],
+  branch_code_first: [STORAGE_KEYS.BRANCH_CODE, STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER_DATA],
+};
+
+/** The lines the never-failing readers and clearStoredData log their failures with. */
+type StoredSessionLogLines = {
+  token: string;
+  userData: string;
+  branchCode: string;
+  clearing: string;
+};
+
+/** Service access's own lines. */
+const SERVICE_LOG_LINES: StoredSessionLogLines = {
+  token: '❌ [API] Error retrieving token:',
+  userData: '❌ [API] Error retrieving user data:',
+  branchCode: '❌ [API] Error retrieving branch code:',
+  clearing: '❌ [API] Error clearing stored data:',
+};
 
 /** The text under `key`, or null when there is none or the read fails (logged as `failureLine`). */
 async function readText(key: string, failureLine: string): Promise<string | null> {
@@ -21,30 +54,67 @@ async function readText(key: string, failureLine: string): Promise<string | null
   }
 }
 
-export async function getStoredToken(): Promise<string | null> {
-  return readText(STORAGE_KEYS.TOKEN, '❌ [API] Error retrieving token:');
+/** The stored token, or null; a failed read is logged as `failureLine`. */
+export async function getStoredToken(
+  failureLine: string = SERVICE_LOG_LINES.token,
+): Promise<string | null> {
+  return readText(STORAGE_KEYS.TOKEN, failureLine);
 }
 
-export async function getStoredUserData(): Promise<UserRecord | null> {
+/** The parsed stored user record, or null; a failed read or parse is logged as `failureLine`. */
+export async function getStoredUserData(
+  failureLine: string = SERVICE_LOG_LINES.userData,
+): Promise<UserRecord | null> {
   try {
     const text = await getItem(STORAGE_KEYS.USER_DATA);
     if (!text) return null;
     return JSON.parse(text) as UserRecord | null;
   } catch (failure) {
-    logError('❌ [API] Error retrieving user data:', failure);
+    logError(failureLine, failure);
     return null;
   }
 }
 
-export async function getStoredBranchCode(): Promise<string | null> {
-  return readText(STORAGE_KEYS.BRANCH_CODE, '❌ [API] Error retrieving branch code:');
+/** The stored branch code, or null; a failed read is logged as `failureLine`. */
+export async function getStoredBranchCode(
+  failureLine: string = SERVICE_LOG_LINES.branchCode,
+): Promise<string | null> {
+  return readText(STORAGE_KEYS.BRANCH_CODE, failureLine);
 }
 
-export async function clearStoredData(): Promise<void> {
+/** The stored branch code as storage answers it; rejects when the read fails. */
+export async function readBranchCode(): Promise<string | null> {
+  return getItem(STORAGE_KEYS.BRANCH_CODE);
+}
+
+/** Stores the bearer token; rejects when the write fails. */
+export async function storeToken(token: string): Promise<void> {
+  await setItem(STORAGE_KEYS.TOKEN, token);
+}
+
+/** Stores the user record as JSON text; rejects when the write fails. */
+export async function storeUserRecord(user: JsonValue): Promise<void> {
+  await setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(user));
+}
+
+/** Stores the branch code as typed; rejects when the write fails. */
+export async function storeBranchCode(branchCode: string): Promise<void> {
+  await setItem(STORAGE_KEYS.BRANCH_CODE, branchCode);
+}
+
+/** Removes the three values with one multi-key removal in `order`; rejects when it fails. */
+export async function removeStoredSession(order: SessionKeyOrder): Promise<void> {
+  await multiRemove([...REMOVAL_ORDERS[order]]);
+}
+
+/** Removes the three values (token first); a failure is logged as `failureLine`, never thrown. */
+export async function clearStoredData(
+  failureLine: string = SERVICE_LOG_LINES.clearing,
+): Promise<void> {
   try {
-    await multiRemove([STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER_DATA, STORAGE_KEYS.BRANCH_CODE]);
+    await removeStoredSession('token_first');
   } catch (failure) {
-    logError('❌ [API] Error clearing stored data:', failure);
+    logError(failureLine, failure);
   }
 }
 

@@ -1,5 +1,6 @@
 // Shapes shared by the service layer: parsed JSON, the uniform result record of every service
 // operation, the stored-session status and the argument of the two marking requests.
+import type { FilePart } from '../platform';
 
 export type JsonObject = { [field: string]: JsonValue };
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -30,7 +31,8 @@ export type AuthStatus = {
   error: string | null;
 };
 
-export type FaceImage = { uri: string; type: string; name: string };
+/** The photo of a marking request: the platform's multipart file part, under its service name. */
+export type FaceImage = FilePart;
 
 export type MarkRequest = { image?: FaceImage; branchCode?: string };
 

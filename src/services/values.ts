@@ -1,6 +1,8 @@
-// Reading values out of service answers. A value is "set" when present and not null, false, 0
-// or the empty text (a list or an object is set even when empty); anything that is not an object
-// has no fields. Texts built from answer values go through formatValue, which never throws.
+// The app's value helpers: reading values out of service answers, and the text of a failure.
+// A value is "set" when present and not null, false, 0 or the empty text (a list or an object is
+// set even when empty); anything that is not an object has no fields. Texts built from answer
+// values go through writtenValue, and failure texts through the failure* helpers; none of them
+// throws. formatValue alone can throw, on a list or object nested too deeply to write out.
 import type { JsonObject, JsonValue } from './types';
 
 export function isObject(value: unknown): value is JsonObject {
@@ -36,7 +38,7 @@ export function firstOfList(value: unknown): { first: JsonValue } | undefined {
 /**
  * A value written into a user-facing text: a text unchanged, a number in its shortest decimal
  * form, true as "true", a list or object as its JSON text, and a value that is not set as
- * `missing`.
+ * `missing`. Throws (RangeError) on a list or object nested too deeply for JSON text.
  */
 export function formatValue(value: JsonValue | undefined, missing = 'Unknown'): string {
   if (value === undefined || !isSet(value)) return missing;
@@ -45,10 +47,55 @@ export function formatValue(value: JsonValue | undefined, missing = 'Unknown'): 
   return JSON.stringify(value);
 }
 
-/** The message of a failure, or `fallback` when it carries none. */
+/**
+ * formatValue, or undefined when the value cannot be written out; a text built from answer
+ * values then falls back to its form without that value.
+ */
+export function writtenValue(
+  value: JsonValue | undefined,
+  missing = 'Unknown',
+): string | undefined {
+  try {
+    return formatValue(value, missing);
+  } catch {
+    return undefined;
+  }
+}
+
+// The text of a failure comes in a few named variants, each kept by the callers whose texts
+// depend on its exact rules.
+
+/** The message of a failure (any object with a non-empty `message` text), else `fallback`. */
 export function failureMessage(failure: unknown, fallback: string): string {
   const message = isErrorLike(failure) ? failure.message : undefined;
   return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/**
+ * The message of a thrown Error, or the failure itself when it is a non-empty text, else
+ * `fallback`. Objects that only look like an Error do not count.
+ */
+export function errorOrTextMessage(failure: unknown, fallback: string): string {
+  if (failure instanceof Error && failure.message) return failure.message;
+  return nonEmptyText(failure) ?? fallback;
+}
+
+/** Name, message and stack of a failure, for the log; plain values get a generic name. */
+export function failureDetails(failure: unknown): {
+  name: string;
+  message: string;
+  stack: string | null;
+} {
+  if (failure instanceof Error) {
+    return { name: failure.name, message: failure.message, stack: failure.stack ?? null };
+  }
+  let message: string;
+  try {
+    message = String(failure);
+  } catch {
+    message = 'Unknown failure';
+  }
+  return { name: 'Error', message, stack: null };
 }
 
 function isErrorLike(value: unknown): value is { message?: unknown } {

@@ -11,8 +11,17 @@ import {
   type ReactNode,
 } from 'react';
 
-import { getItem, logError, multiRemove, setItem } from '../platform';
-import { checkAuthStatus, STORAGE_KEYS, type UserRecord } from '../services';
+import { logError } from '../platform';
+import {
+  checkAuthStatus,
+  clearStoredData,
+  errorOrTextMessage,
+  getStoredToken,
+  getStoredUserData,
+  storeToken,
+  storeUserRecord,
+  type UserRecord,
+} from '../services';
 import { AUTH_ACTIONS, authReducer, initialAuthState, type AuthState } from './authReducer';
 
 export type AuthContext = AuthState & {
@@ -36,40 +45,15 @@ export const NO_USER_MESSAGE = 'Login failed: the service issued no user record'
 
 const SessionContext = createContext<AuthContext | null>(null);
 
-async function readStoredToken(): Promise<string | null> {
-  try {
-    return await getItem(STORAGE_KEYS.TOKEN);
-  } catch (failure) {
-    logError('Error retrieving token:', failure);
-    return null;
-  }
-}
-
-async function readStoredUser(): Promise<UserRecord | null> {
-  try {
-    const text = await getItem(STORAGE_KEYS.USER_DATA);
-    if (!text) return null;
-    return (JSON.parse(text) as UserRecord | null) ?? null;
-  } catch (failure) {
-    logError('Error retrieving user data:', failure);
-    return null;
-  }
-}
+// The store logs its storage failures without the service-access prefix.
+const STORE_LOG_LINES = {
+  token: 'Error retrieving token:',
+  userData: 'Error retrieving user data:',
+  clearing: 'Error clearing stored data:',
+} as const;
 
 // Clearing never stops a transition: a failed removal is logged and the caller goes on.
-async function clearStoredSession(): Promise<void> {
-  try {
-    await multiRemove([STORAGE_KEYS.TOKEN, STORAGE_KEYS.USER_DATA, STORAGE_KEYS.BRANCH_CODE]);
-  } catch (failure) {
-    logError('Error clearing stored data:', failure);
-  }
-}
-
-function messageOf(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message) return failure.message;
-  if (typeof failure === 'string' && failure) return failure;
-  return fallback;
-}
+const clearStoredSession = () => clearStoredData(STORE_LOG_LINES.clearing);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
@@ -88,8 +72,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const status = await checkAuthStatus();
         if (status.isAuthenticated) {
-          const token = await readStoredToken();
-          const user = await readStoredUser();
+          const token = await getStoredToken(STORE_LOG_LINES.token);
+          const user = await getStoredUserData(STORE_LOG_LINES.userData);
           dispatch({ type: AUTH_ACTIONS.RESTORE_TOKEN, payload: { token, user } });
         } else {
           await clearStoredSession();
@@ -114,15 +98,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!token) return refuse(NO_TOKEN_MESSAGE);
       if (user == null) return refuse(NO_USER_MESSAGE);
       try {
-        await setItem(STORAGE_KEYS.TOKEN, token);
-        await setItem(STORAGE_KEYS.USER_DATA, JSON.stringify(user));
+        await storeToken(token);
+        await storeUserRecord(user);
         dispatch({ type: AUTH_ACTIONS.LOGIN_SUCCESS, payload: { token, user } });
       } catch (failure) {
         logError('🚨 Login error:', failure);
         // The sign-in operation stored a session before handing it over; without this, the next
         // start would restore the session that this sign-in just reported as failed.
         await clearStoredSession();
-        dispatch({ type: AUTH_ACTIONS.LOGIN_ERROR, payload: messageOf(failure, 'Login failed') });
+        dispatch({
+          type: AUTH_ACTIONS.LOGIN_ERROR,
+          payload: errorOrTextMessage(failure, 'Login failed'),
+        });
       }
     };
 

@@ -1,6 +1,6 @@
 // The session's state and its one transition function. Pure: no storage, no logging, no timers;
 // the provider performs the side effects and then dispatches what they found.
-import type { UserRecord } from '../services';
+import { nonEmptyText, type UserRecord } from '../services';
 
 export type AuthState = {
   /** A branch is signed in. */
@@ -94,7 +94,7 @@ export function authReducer(state: AuthState, action: AuthAction | { type: strin
     case AUTH_ACTIONS.RESTORE_TOKEN:
       return {
         ...state,
-        isAuthenticated: typeof known.payload.token === 'string' && known.payload.token !== '',
+        isAuthenticated: nonEmptyText(known.payload.token) !== undefined,
         isLoading: false,
         token: known.payload.token,
         user: known.payload.user,

@@ -1,5 +1,6 @@
-// The photo sent by the face flows: fitted inside the box with its aspect ratio, never enlarged,
-// saved as JPEG at the given quality; rendered only once when the photo's size is known.
+// The photo sent by the face flows on Android and iOS: fitted inside the box with its aspect
+// ratio, never enlarged, saved as JPEG at the given quality; rendered only once when the photo's
+// size is known.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { fitInside, resizeImage } from './imageResize';
