@@ -1,20 +1,9 @@
 // Test control of the emulator: scripted answers queued per path, the record of received
 // requests, and the loopback test that keeps the control API off the network.
 import type { PartRecord } from './body';
+import { isServicePath, SERVICE_PATHS, type ServicePath } from './routes';
 
-export const SERVICE_PATHS = [
-  '/branchlogin',
-  '/getAllClassRooms',
-  '/getuserinfo',
-  '/markAttendance',
-  '/logoutAttendance',
-] as const;
-
-export type ServicePath = (typeof SERVICE_PATHS)[number];
-
-export function isServicePath(path: string): path is ServicePath {
-  return (SERVICE_PATHS as readonly string[]).includes(path);
-}
+export { isServicePath, SERVICE_PATHS, type ServicePath };
 
 /** One scripted answer. A body that is not a text is sent as JSON. */
 export type ScriptedResponse = {

@@ -2,6 +2,7 @@
 // departures. Both read time from an injected clock so tests can move it; nothing is persisted.
 import { randomBytes } from 'node:crypto';
 
+import type { AttendanceView } from './recogniser';
 import { type RosterStudent, studentKey } from './roster';
 
 /** Milliseconds since the epoch. */
@@ -43,11 +44,11 @@ export class TokenStore {
 type Mark = { student: RosterStudent; order: number; checkedOut: boolean };
 
 /**
- * Attendance of the current local day. The demo recogniser lives here: a check-in goes to the
- * first student in roster order who has not arrived today, a check-out to the student who arrived
- * earliest and has not left. A new day starts with an empty book.
+ * Attendance of the current local day: who arrived, in which order, and who has left. Which
+ * student a photo shows is the recogniser's business; the book only tells who can still arrive
+ * or leave. A new day starts with an empty book.
  */
-export class AttendanceBook {
+export class AttendanceBook implements AttendanceView {
   private day = '';
   private marks = new Map<string, Mark>();
   private arrivals = 0;
@@ -57,24 +58,34 @@ export class AttendanceBook {
     private readonly now: Clock,
   ) {}
 
-  /** The student credited with this arrival, or null when everyone has arrived today. */
-  checkIn(): RosterStudent | null {
+  firstAbsent(): RosterStudent | null {
     const marks = this.today();
-    const student = this.students.find((s) => !marks.has(studentKey(s)));
-    if (!student) return null;
-    marks.set(studentKey(student), { student, order: this.arrivals++, checkedOut: false });
-    return student;
+    return this.students.find((s) => !marks.has(studentKey(s))) ?? null;
   }
 
-  /** The student credited with this departure, or null when nobody is in. */
-  checkOut(): RosterStudent | null {
+  earliestPresent(): RosterStudent | null {
     let earliest: Mark | null = null;
     for (const mark of this.today().values()) {
       if (!mark.checkedOut && (!earliest || mark.order < earliest.order)) earliest = mark;
     }
-    if (!earliest) return null;
-    earliest.checkedOut = true;
-    return earliest.student;
+    return earliest?.student ?? null;
+  }
+
+  /** Records the arrival; false when the student already arrived today. */
+  arrive(student: RosterStudent): boolean {
+    const marks = this.today();
+    const key = studentKey(student);
+    if (marks.has(key)) return false;
+    marks.set(key, { student, order: this.arrivals++, checkedOut: false });
+    return true;
+  }
+
+  /** Records the departure; false when the student is not in. */
+  depart(student: RosterStudent): boolean {
+    const mark = this.today().get(studentKey(student));
+    if (!mark || mark.checkedOut) return false;
+    mark.checkedOut = true;
+    return true;
   }
 
   clear(): void {

@@ -1,0 +1,134 @@
+// The request pipeline shared by both listeners: CORS and preflights, the control API, the route
+// table, the record of received requests, scripted answers, and the service handlers.
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+
+import { isMultipart, parseJsonBody, parseMultipart, readBody, type Form } from './body';
+import { type RecordedRequest, ScriptBook } from './control';
+import { type ControlState, handleControl, isControlPath } from './controlApi';
+import type { Exchange, ServiceState } from './exchange';
+import { firstValues, flattenHeaders, sendJson, setCors } from './http';
+import { Playback } from './playback';
+import type { Recogniser } from './recogniser';
+import type { Roster } from './roster';
+import { isServicePath, ROUTES, type Service } from './routes';
+import { AttendanceBook, type Clock, TokenStore } from './state';
+
+export type EmulatorConfig = {
+  control: boolean;
+  log: (line: string) => void;
+  clock: Clock;
+  ttlMs: number;
+  recogniser: Recogniser;
+};
+
+export class Emulator {
+  private readonly services: ServiceState;
+  private readonly controls: ControlState;
+  private readonly playback = new Playback();
+
+  constructor(
+    roster: Roster,
+    private readonly config: EmulatorConfig,
+  ) {
+    const tokens = new TokenStore(config.ttlMs, config.clock);
+    const attendance = new AttendanceBook(roster.students, config.clock);
+    this.services = { roster, tokens, attendance, recognise: config.recogniser };
+    this.controls = { tokens, attendance, scripts: new ScriptBook(), recorded: [] };
+  }
+
+  listener(service: Service): RequestListener {
+    return (req, res) => {
+      this.handle(service, req, res).catch((error: unknown) => {
+        // A client that went away mid-body is not the emulator's fault; anything else is.
+        if (res.destroyed) return;
+        process.stderr.write(`emulator: ${(error as Error)?.stack ?? String(error)}\n`);
+        sendJson(res, 500, { message: `Emulator error: ${(error as Error)?.message ?? error}` });
+      });
+    };
+  }
+
+  shutDown(): void {
+    this.playback.stop();
+  }
+
+  private async handle(service: Service, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://emulator.invalid');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    let note = '';
+    let hungUp = false;
+    // Path and status only: queries and bodies carry e-mail addresses, passwords and tokens.
+    res.on('finish', () => this.config.log(`${method} ${path} ${res.statusCode}${note}`));
+    res.on('close', () => {
+      if (!res.writableFinished && !hungUp) {
+        this.config.log(`${method} ${path} closed by the client before the answer${note}`);
+      }
+    });
+    setCors(req, res);
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (service === 'attendance' && this.config.control && isControlPath(path)) {
+      await handleControl(req, res, method, path, this.controls);
+      return;
+    }
+    const route = isServicePath(path) ? ROUTES[path] : undefined;
+    if (!isServicePath(path) || !route || route.service !== service) {
+      sendJson(res, 404, { message: `No such path: ${path}` });
+      return;
+    }
+
+    const query = firstValues(url.searchParams);
+    const record: RecordedRequest = {
+      method,
+      path,
+      query,
+      headers: flattenHeaders(req.headers),
+      json: null,
+      parts: [],
+    };
+    // Recorded on arrival, so the list keeps the order in which requests came in.
+    this.controls.recorded.push(record);
+    const { body, tooLarge } = await readBody(req);
+    const contentType = req.headers['content-type'];
+    record.json = tooLarge ? null : parseJsonBody(contentType, body);
+    let form: Form | null = null;
+    if (!tooLarge && isMultipart(contentType)) {
+      try {
+        form = await parseMultipart(req.headers, body);
+        record.parts = form.parts;
+      } catch {
+        form = null;
+      }
+    }
+
+    const scripted = this.controls.scripts.take(path);
+    if (scripted) {
+      note = ' (scripted)';
+      await this.playback.play(req, res, scripted, () => {
+        hungUp = true;
+        this.config.log(`${method} ${path} hung up${note}`);
+      });
+      return;
+    }
+    if (tooLarge) {
+      sendJson(res, 413, { message: 'The request body is too large' });
+      return;
+    }
+    if (method !== route.method) {
+      sendJson(
+        res,
+        405,
+        { message: `${path} answers ${route.method} only` },
+        { allow: route.method },
+      );
+      return;
+    }
+
+    const exchange: Exchange = { req, res, query, json: record.json, form };
+    route.handle(exchange, this.services);
+  }
+}
