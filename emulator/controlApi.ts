@@ -1,18 +1,25 @@
 // The test control API under /__control on the attendance port: reset, scripted answers and the
-// record of received requests, one table entry per path with its method and handler.
+// record of received requests, one table entry per path with its method and handler. It answers
+// scripts on this machine only: a loopback client, a Host that names this machine, and no Origin
+// (a browser sends one, and a page must neither read the record nor script answers). It sends no
+// CORS headers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { readBody } from './body';
-import { isLoopback, parseScript, type RecordedRequest, ScriptBook, ScriptError } from './control';
+import { isLoopback, isLoopbackHost, parseScript, ScriptBook, ScriptError } from './control';
 import { sendJson } from './http';
+import type { RequestLog } from './requestLog';
 import type { AttendanceBook, TokenStore } from './state';
+
+/** Scripts may carry whole error pages; still a bound. */
+export const MAX_CONTROL_BODY_BYTES = 1024 * 1024;
 
 /** Everything the control API reads or resets. */
 export type ControlState = {
   tokens: TokenStore;
   attendance: AttendanceBook;
   scripts: ScriptBook;
-  recorded: RecordedRequest[];
+  recorded: RequestLog;
 };
 
 type ControlRoute = {
@@ -27,7 +34,7 @@ const CONTROL_ROUTES: Record<string, ControlRoute> = {
       state.tokens.clear();
       state.attendance.clear();
       state.scripts.clear();
-      state.recorded.length = 0;
+      state.recorded.clear();
       sendJson(res, 200, { ok: true });
     },
   },
@@ -53,7 +60,9 @@ const CONTROL_ROUTES: Record<string, ControlRoute> = {
   '/__control/requests': {
     method: 'GET',
     handle(res, _body, state) {
-      sendJson(res, 200, state.recorded);
+      sendJson(res, 200, state.recorded.list(), {
+        'x-dropped-requests': String(state.recorded.dropped),
+      });
     },
   },
 };
@@ -73,7 +82,19 @@ export async function handleControl(
     sendJson(res, 403, { message: 'The control API answers loopback clients only' });
     return;
   }
-  const { body } = await readBody(req);
+  if (!isLoopbackHost(req.headers.host)) {
+    sendJson(res, 403, { message: 'The control API answers requests to a loopback host only' });
+    return;
+  }
+  if (req.headers.origin !== undefined) {
+    sendJson(res, 403, { message: 'The control API answers scripts, not web pages' });
+    return;
+  }
+  const { body, tooLarge } = await readBody(req, MAX_CONTROL_BODY_BYTES);
+  if (tooLarge) {
+    sendJson(res, 413, { message: 'The request body is too large' });
+    return;
+  }
   const route = Object.hasOwn(CONTROL_ROUTES, path) ? CONTROL_ROUTES[path] : undefined;
   if (!route) {
     sendJson(res, 404, { message: `No such control path: ${path}` });

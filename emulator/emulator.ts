@@ -1,14 +1,16 @@
-// The request pipeline shared by both listeners: CORS and preflights, the control API, the route
-// table, the record of received requests, scripted answers, and the service handlers.
+// The request pipeline shared by both listeners: the control API, CORS and preflights, the route
+// table, the record of received requests (with the control API only), scripted answers, and the
+// service handlers. A fault in any of them is a 500 for that request, never the end of the process.
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
-import { isMultipart, parseJsonBody, parseMultipart, readBody, type Form } from './body';
-import { type RecordedRequest, ScriptBook } from './control';
+import { bodyLimit, isMultipart, parseJsonBody, parseMultipart, readBody, type Form } from './body';
+import { ScriptBook } from './control';
 import { type ControlState, handleControl, isControlPath } from './controlApi';
 import type { Exchange, ServiceState } from './exchange';
 import { firstValues, flattenHeaders, sendJson, setCors } from './http';
 import { Playback } from './playback';
 import type { Recogniser } from './recogniser';
+import { RequestLog } from './requestLog';
 import type { Roster } from './roster';
 import { isServicePath, ROUTES, type Service } from './routes';
 import { AttendanceBook, type Clock, TokenStore } from './state';
@@ -33,7 +35,7 @@ export class Emulator {
     const tokens = new TokenStore(config.ttlMs, config.clock);
     const attendance = new AttendanceBook(roster.students, config.clock);
     this.services = { roster, tokens, attendance, recognise: config.recogniser };
-    this.controls = { tokens, attendance, scripts: new ScriptBook(), recorded: [] };
+    this.controls = { tokens, attendance, scripts: new ScriptBook(), recorded: new RequestLog() };
   }
 
   listener(service: Service): RequestListener {
@@ -42,7 +44,10 @@ export class Emulator {
         // A client that went away mid-body is not the emulator's fault; anything else is.
         if (res.destroyed) return;
         process.stderr.write(`emulator: ${(error as Error)?.stack ?? String(error)}\n`);
-        sendJson(res, 500, { message: `Emulator error: ${(error as Error)?.message ?? error}` });
+        // An answer already under way cannot turn into a 500: end the connection instead.
+        if (res.headersSent) res.destroy();
+        else
+          sendJson(res, 500, { message: `Emulator error: ${(error as Error)?.message ?? error}` });
       });
     };
   }
@@ -58,21 +63,22 @@ export class Emulator {
     let note = '';
     let hungUp = false;
     // Path and status only: queries and bodies carry e-mail addresses, passwords and tokens.
-    res.on('finish', () => this.config.log(`${method} ${path} ${res.statusCode}${note}`));
+    res.on('finish', () => this.log(`${method} ${path} ${res.statusCode}${note}`));
     res.on('close', () => {
       if (!res.writableFinished && !hungUp) {
-        this.config.log(`${method} ${path} closed by the client before the answer${note}`);
+        this.log(`${method} ${path} closed by the client before the answer${note}`);
       }
     });
-    setCors(req, res);
 
+    // Before CORS: the control API sends no CORS headers, preflights included.
+    if (service === 'attendance' && this.config.control && isControlPath(path)) {
+      await handleControl(req, res, method, path, this.controls);
+      return;
+    }
+    setCors(req, res);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
-      return;
-    }
-    if (service === 'attendance' && this.config.control && isControlPath(path)) {
-      await handleControl(req, res, method, path, this.controls);
       return;
     }
     const route = isServicePath(path) ? ROUTES[path] : undefined;
@@ -82,35 +88,38 @@ export class Emulator {
     }
 
     const query = firstValues(url.searchParams);
-    const record: RecordedRequest = {
-      method,
-      path,
-      query,
-      headers: flattenHeaders(req.headers),
-      json: null,
-      parts: [],
-    };
     // Recorded on arrival, so the list keeps the order in which requests came in.
-    this.controls.recorded.push(record);
-    const { body, tooLarge } = await readBody(req);
+    const entry = this.config.control
+      ? this.controls.recorded.add({
+          method,
+          path,
+          query,
+          headers: flattenHeaders(req.headers),
+          json: null,
+          parts: [],
+          truncated: false,
+        })
+      : null;
     const contentType = req.headers['content-type'];
-    record.json = tooLarge ? null : parseJsonBody(contentType, body);
+    const { body, tooLarge } = await readBody(req, bodyLimit(contentType));
+    const json = tooLarge ? null : parseJsonBody(contentType, body);
     let form: Form | null = null;
     if (!tooLarge && isMultipart(contentType)) {
       try {
         form = await parseMultipart(req.headers, body);
-        record.parts = form.parts;
       } catch {
+        // Cut off or malformed: the marking paths answer 400 for a missing form.
         form = null;
       }
     }
+    entry?.settle({ json, size: body.length, parts: form?.parts ?? [] });
 
     const scripted = this.controls.scripts.take(path);
     if (scripted) {
       note = ' (scripted)';
       await this.playback.play(req, res, scripted, () => {
         hungUp = true;
-        this.config.log(`${method} ${path} hung up${note}`);
+        this.log(`${method} ${path} hung up${note}`);
       });
       return;
     }
@@ -128,7 +137,16 @@ export class Emulator {
       return;
     }
 
-    const exchange: Exchange = { req, res, query, json: record.json, form };
+    const exchange: Exchange = { req, res, query, json, form };
     route.handle(exchange, this.services);
+  }
+
+  /** The request log is the caller's; a fault in it must not end the emulator. */
+  private log(line: string): void {
+    try {
+      this.config.log(line);
+    } catch (error) {
+      process.stderr.write(`emulator: the request log failed: ${(error as Error)?.message}\n`);
+    }
   }
 }

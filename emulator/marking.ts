@@ -1,7 +1,7 @@
 // The attendance service's marking paths: a check-in or check-out photo with the branch code, as a
 // multipart form. The recogniser names the student; the day's attendance decides whether that
 // student can arrive or leave.
-import { isJpeg } from './body';
+import { jpegDimensions } from './body';
 import { authorise, notYourBranch } from './bearer';
 import type { Handler } from './exchange';
 import { sendJson } from './http';
@@ -25,7 +25,9 @@ export function marking(kind: MarkKind): Handler {
       sendJson(res, 400, { message: `No image provided${forLogout}` });
       return;
     }
-    if (!isJpeg(image.data)) {
+    // Two start bytes are not a photo: the frame header must give the picture's size.
+    const size = jpegDimensions(image.data);
+    if (!size) {
       sendJson(res, 400, { message: `The image must be a JPEG${forLogout}` });
       return;
     }
@@ -40,7 +42,7 @@ export function marking(kind: MarkKind): Handler {
     }
 
     const { attendance } = state;
-    const student = state.recognise({ data: image.data }, kind, attendance);
+    const student = state.recognise({ data: image.data, ...size }, kind, attendance);
     if (kind === 'check_in') {
       if (!student || !attendance.arrive(student)) {
         sendJson(res, 409, {

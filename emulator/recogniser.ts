@@ -7,8 +7,8 @@ import type { RosterStudent } from './roster';
 
 export type MarkKind = 'check_in' | 'check_out';
 
-/** The uploaded "image" part: the JPEG file as received. */
-export type Photo = { data: Buffer };
+/** The uploaded "image" part: the JPEG file as received, with the size from its frame header. */
+export type Photo = { data: Buffer; width: number; height: number };
 
 /** What a recogniser may know of the day's attendance. */
 export type AttendanceView = {

@@ -1,5 +1,6 @@
-// The emulator's memory: issued bearer tokens with their expiry, and the day's arrivals and
-// departures. Both read time from an injected clock so tests can move it; nothing is persisted.
+// The emulator's memory: issued bearer tokens with their expiry (expired ones swept out, live ones
+// bounded), and the day's arrivals and departures. Both read time from an injected clock so tests
+// can move it; nothing is persisted.
 import { randomBytes } from 'node:crypto';
 
 import type { AttendanceView } from './recogniser';
@@ -11,8 +12,15 @@ export type Clock = () => number;
 export type TokenCheck =
   { ok: true; branchCode: string } | { ok: false; reason: 'unknown' | 'expired' };
 
+/** Live tokens kept at most; past it the least recently used one is forgotten. */
+export const MAX_TOKENS = 10_000;
+/** Expired tokens are swept out at most this often, when a token is issued. */
+export const TOKEN_SWEEP_MS = 60_000;
+
 export class TokenStore {
+  // In order of last use, least recent first.
   private readonly tokens = new Map<string, { branchCode: string; expiresAt: number }>();
+  private lastSweep = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly ttlMs: number,
@@ -20,9 +28,13 @@ export class TokenStore {
   ) {}
 
   issue(branchCode: string): { token: string; expiresAt: number } {
+    this.sweep();
     const token = randomBytes(32).toString('base64url');
     const expiresAt = this.now() + this.ttlMs;
     this.tokens.set(token, { branchCode, expiresAt });
+    if (this.tokens.size > MAX_TOKENS) {
+      this.tokens.delete(this.tokens.keys().next().value as string);
+    }
     return { token, expiresAt };
   }
 
@@ -33,11 +45,27 @@ export class TokenStore {
       this.tokens.delete(token);
       return { ok: false, reason: 'expired' };
     }
+    this.tokens.delete(token);
+    this.tokens.set(token, entry);
     return { ok: true, branchCode: entry.branchCode };
+  }
+
+  /** Tokens held, expired ones not yet swept included. */
+  get size(): number {
+    return this.tokens.size;
   }
 
   clear(): void {
     this.tokens.clear();
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.lastSweep < TOKEN_SWEEP_MS) return;
+    this.lastSweep = now;
+    for (const [token, { expiresAt }] of this.tokens) {
+      if (now >= expiresAt) this.tokens.delete(token);
+    }
   }
 }
 
