@@ -365,7 +365,7 @@ async function main(): Promise<void> {
     ...KINDS.map((kind) => {
       const count = counts.get(kind.name)!;
       const label = `  ${kind.name}${kind.wellFormed ? '' : ' (malformed)'}`;
-      return `${label.padEnd(32)} ${String(count.sent).padStart(8)} sent, ${count.wrong} not as expected`;
+      return `${label.padEnd(36)} ${String(count.sent).padStart(8)} sent, ${count.wrong} not as expected`;
     }),
     `Failed requests:     ${failed} well-formed, ${malformedWrong} malformed answered otherwise than expected`,
     `Emulator RSS:        start ${rssStart.toFixed(1)} MiB, after the ${warmSeconds.toFixed(0)} s warm-up ${warm.toFixed(1)} MiB, end ${rssEnd.toFixed(1)} MiB (peak ${rssPeak.toFixed(1)} MiB; end/warm-up ${(rssEnd / warm).toFixed(2)})`,
