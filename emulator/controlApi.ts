@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { readBody } from './body';
 import { isLoopback, isLoopbackHost, parseScript, ScriptBook, ScriptError } from './control';
-import { sendJson } from './http';
+import { sendJson, sendTooLarge, sendWrongMethod } from './http';
 import type { RequestLog } from './requestLog';
 import type { AttendanceBook, TokenStore } from './state';
 
@@ -92,7 +92,7 @@ export async function handleControl(
   }
   const { body, tooLarge } = await readBody(req, MAX_CONTROL_BODY_BYTES);
   if (tooLarge) {
-    sendJson(res, 413, { message: 'The request body is too large' });
+    sendTooLarge(res);
     return;
   }
   const route = Object.hasOwn(CONTROL_ROUTES, path) ? CONTROL_ROUTES[path] : undefined;
@@ -101,12 +101,7 @@ export async function handleControl(
     return;
   }
   if (method !== route.method) {
-    sendJson(
-      res,
-      405,
-      { message: `${path} answers ${route.method} only` },
-      { allow: route.method },
-    );
+    sendWrongMethod(res, path, route.method);
     return;
   }
   route.handle(res, body, state);

@@ -7,7 +7,14 @@ import { bodyLimit, isMultipart, parseJsonBody, parseMultipart, readBody, type F
 import { ScriptBook } from './control';
 import { type ControlState, handleControl, isControlPath } from './controlApi';
 import type { Exchange, ServiceState } from './exchange';
-import { firstValues, flattenHeaders, sendJson, setCors } from './http';
+import {
+  firstValues,
+  flattenHeaders,
+  sendJson,
+  sendTooLarge,
+  sendWrongMethod,
+  setCors,
+} from './http';
 import { Playback } from './playback';
 import type { Recogniser } from './recogniser';
 import { RequestLog } from './requestLog';
@@ -124,16 +131,11 @@ export class Emulator {
       return;
     }
     if (tooLarge) {
-      sendJson(res, 413, { message: 'The request body is too large' });
+      sendTooLarge(res);
       return;
     }
     if (method !== route.method) {
-      sendJson(
-        res,
-        405,
-        { message: `${path} answers ${route.method} only` },
-        { allow: route.method },
-      );
+      sendWrongMethod(res, path, route.method);
       return;
     }
 

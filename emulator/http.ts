@@ -19,6 +19,14 @@ export function sendJson(
   res.end(text);
 }
 
+export function sendTooLarge(res: ServerResponse): void {
+  sendJson(res, 413, { message: 'The request body is too large' });
+}
+
+export function sendWrongMethod(res: ServerResponse, path: string, allowed: string): void {
+  sendJson(res, 405, { message: `${path} answers ${allowed} only` }, { allow: allowed });
+}
+
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
   res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
