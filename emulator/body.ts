@@ -1,13 +1,21 @@
-// Reading request bodies: the raw bytes up to a size limit, JSON when the body looks like JSON,
-// and multipart forms through busboy. Every part is described for the request record; file parts
-// keep their bytes so the attendance paths can check the photo.
+// Reading request bodies: the raw bytes up to a size limit (10 MiB for a multipart form, 64 KiB for
+// anything else), JSON when the body looks like JSON, and multipart forms through busboy. A form
+// that is cut off or malformed is rejected, never thrown at the process. Every part is described
+// for the request record; file parts keep their bytes so the attendance paths can check the photo.
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 
 import busboy from 'busboy';
 import { imageSize } from 'image-size';
 
+/** Limit of a multipart body: a check-in photo is a few kilobytes. */
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Limit of any other body: a sign-in is well under a kilobyte. */
+export const MAX_JSON_BODY_BYTES = 64 * 1024;
+
+export function bodyLimit(contentType: string | undefined): number {
+  return isMultipart(contentType) ? MAX_BODY_BYTES : MAX_JSON_BODY_BYTES;
+}
 
 export type PartRecord = {
   name: string;
@@ -41,8 +49,11 @@ export async function readBody(
   let tooLarge = false;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limit) tooLarge = true;
-    // Past the limit the rest is drained, not kept, so the answer can still be sent.
+    if (!tooLarge && size > limit) {
+      tooLarge = true;
+      chunks.length = 0;
+    }
+    // Past the limit the body is drained, not kept, so the answer can still be sent.
     if (!tooLarge) chunks.push(chunk);
   }
   return { body: Buffer.concat(chunks), tooLarge };
@@ -64,12 +75,13 @@ export function isMultipart(contentType: string | undefined): boolean {
   return /^multipart\/form-data\b/i.test(contentType ?? '');
 }
 
-export function isJpeg(data: Buffer): boolean {
+function startsLikeJpeg(data: Buffer): boolean {
   return data.length >= 2 && data[0] === 0xff && data[1] === 0xd8;
 }
 
+/** The pixel size from the JPEG's frame header; null when the file has none that can be read. */
 export function jpegDimensions(data: Buffer): { width: number; height: number } | null {
-  if (!isJpeg(data)) return null;
+  if (!startsLikeJpeg(data)) return null;
   try {
     const { width, height, type } = imageSize(data);
     return type === 'jpg' && width && height ? { width, height } : null;
@@ -109,6 +121,8 @@ export function parseMultipart(headers: IncomingMessage['headers'], body: Buffer
       };
       form.parts.push(part);
       const chunks: Buffer[] = [];
+      // A body cut off inside this part ends the file stream with an error of its own.
+      stream.on('error', reject);
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
         const data = Buffer.concat(chunks);

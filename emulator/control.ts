@@ -1,20 +1,12 @@
-// Test control of the emulator: scripted answers queued per path, the record of received
-// requests, and the loopback test that keeps the control API off the network.
+// Test control of the emulator: scripted answers queued per path, the shape of a recorded request,
+// and the loopback tests that keep the control API to scripts on this machine.
+import { validateHeaderName, validateHeaderValue } from 'node:http';
+import { isIP } from 'node:net';
+
 import type { PartRecord } from './body';
+import { isServicePath, SERVICE_PATHS, type ServicePath } from './routes';
 
-export const SERVICE_PATHS = [
-  '/branchlogin',
-  '/getAllClassRooms',
-  '/getuserinfo',
-  '/markAttendance',
-  '/logoutAttendance',
-] as const;
-
-export type ServicePath = (typeof SERVICE_PATHS)[number];
-
-export function isServicePath(path: string): path is ServicePath {
-  return (SERVICE_PATHS as readonly string[]).includes(path);
-}
+export { isServicePath, SERVICE_PATHS, type ServicePath };
 
 /** One scripted answer. A body that is not a text is sent as JSON. */
 export type ScriptedResponse = {
@@ -33,6 +25,8 @@ export type RecordedRequest = {
   /** The parsed body when it is JSON, else null. */
   json: unknown;
   parts: PartRecord[];
+  /** True when part of the body was left out of the record (it keeps a capped share of each). */
+  truncated: boolean;
 };
 
 export class ScriptError extends Error {}
@@ -71,6 +65,15 @@ function parseResponse(value: unknown, index: number): ScriptedResponse {
       if (typeof v !== 'string' && typeof v !== 'number') {
         throw new ScriptError(`${where}.headers.${name} must be a text`);
       }
+      // Refused now, not as a 500 when the answer is sent.
+      try {
+        validateHeaderName(name);
+        validateHeaderValue(name, String(v));
+      } catch {
+        throw new ScriptError(
+          `${where}.headers: ${JSON.stringify(name)} cannot be sent as a header name with this value`,
+        );
+      }
       headers[name.toLowerCase()] = String(v);
     }
   }
@@ -103,8 +106,23 @@ export class ScriptBook {
   }
 }
 
+/** A remote address of this machine: 127.0.0.0/8 or ::1, also written as IPv4-mapped IPv6. */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1';
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  if (isIP(v4) === 4) return v4.startsWith('127.');
+  return isIP(address) === 6 && /^(0{0,4}:){2,7}0{0,3}1$|^::1$/.test(address);
+}
+
+/**
+ * A Host header that names this machine: localhost, a name under .localhost, or a loopback
+ * address, with or without a port. Anything else may be a rebound DNS name of another site.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host);
+  if (!match) return false;
+  if (match[1] !== undefined) return isLoopback(match[1]);
+  const name = match[2].toLowerCase().replace(/\.$/, '');
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
 }

@@ -1,8 +1,11 @@
 // The emulator over real HTTP on free ports: sign-in, token and branch checks, the directory
 // paths, the marking paths with the demo recogniser, CORS, and the control API.
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 
 import { isLoopback } from './control';
+import { MAX_JSON_BODY_BYTES } from './body';
+import { RECORD_BODY_BYTES, RECORD_MAX_BYTES, RECORD_MAX_REQUESTS } from './requestLog';
 import { DEMO_ROSTER_PATH, parseRoster, type Roster } from './roster';
 import { type EmulatorOptions, type RunningEmulator, startEmulator } from './server';
 import { TINY_JPEG, TINY_JPEG_HEIGHT, TINY_JPEG_WIDTH } from './testJpeg';
@@ -374,6 +377,31 @@ describe('marking', () => {
   });
 });
 
+test("a recogniser given as an option names the student; the day's attendance still decides", async () => {
+  const seen: [string, number, number][] = [];
+  await start({
+    recogniser: (photo, kind, _attendance) => {
+      seen.push([kind, photo.width, photo.height]);
+      return ROSTER.students[2];
+    },
+  });
+  const token = await login();
+  const first = await mark('check_in', token);
+  expect(first.body.matches).toEqual([{ rollno: 11, branch: 'BR1', classroomId: 7 }]);
+  expect((await mark('check_in', token)).body.status).toBe('already_marked');
+  expect((await mark('check_out', token)).body).toMatchObject({
+    status: 'logout_success',
+    classId: 7,
+  });
+  expect((await mark('check_out', token)).body.status).toBe('not_logged_in');
+  expect(seen).toEqual([
+    ['check_in', TINY_JPEG_WIDTH, TINY_JPEG_HEIGHT],
+    ['check_in', TINY_JPEG_WIDTH, TINY_JPEG_HEIGHT],
+    ['check_out', TINY_JPEG_WIDTH, TINY_JPEG_HEIGHT],
+    ['check_out', TINY_JPEG_WIDTH, TINY_JPEG_HEIGHT],
+  ]);
+});
+
 describe('CORS', () => {
   test.each(['auth', 'attendance'] as const)(
     'the %s service answers a preflight',
@@ -430,6 +458,7 @@ async function recorded() {
     headers: Record<string, string>;
     json: unknown;
     parts: Record<string, unknown>[];
+    truncated: boolean;
   }[];
 }
 
@@ -594,4 +623,238 @@ test('the request log names method, path and status, never a password or token',
     'POST /branchlogin 401',
   ]);
   expect(lines.join('\n')).not.toMatch(new RegExp(`${token}|s3cret|wrong-password|office@`));
+});
+
+/** One raw request, for bodies and headers that fetch will not send (a cut-off body, a Host). */
+function raw(
+  url: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('requests that must not break the emulator', () => {
+  const FILE_HEAD =
+    '--B\r\nContent-Disposition: form-data; name="image"; filename="f.jpg"\r\nContent-Type: image/jpeg\r\n\r\n';
+  const TEXT_HEAD = '--B\r\nContent-Disposition: form-data; name="branch_code"\r\n\r\n';
+
+  test.each([
+    ['sign-in, cut inside a file part', '/branchlogin', `${FILE_HEAD}ABC`],
+    ['check-in, cut inside a file part', '/markAttendance', `${FILE_HEAD}ABC`],
+    ['check-out, cut inside a text part', '/logoutAttendance', `${TEXT_HEAD}BR`],
+    [
+      'check-in, cut inside the part headers',
+      '/markAttendance',
+      '--B\r\nContent-Disposition: form-da',
+    ],
+  ])(
+    'a truncated multipart body (%s) is a 400, and the emulator goes on',
+    async (_, path, body) => {
+      await start();
+      const token = await login();
+      const url = `${path === '/branchlogin' ? emu!.authUrl : emu!.attendanceUrl}${path}`;
+      const res = await raw(url, {
+        method: 'POST',
+        headers: { ...bearer(token), 'Content-Type': 'multipart/form-data; boundary=B' },
+        body,
+      });
+      expect(res.status).toBe(400);
+      expect((await mark('check_in', token)).status).toBe(200);
+    },
+  );
+
+  test('a fault inside a handler is a 500 for that request only', async () => {
+    let calls = 0;
+    await start({
+      recogniser: (_photo, _kind, attendance) => {
+        calls += 1;
+        if (calls === 1) throw new Error('recogniser broke');
+        return attendance.firstAbsent();
+      },
+    });
+    const token = await login();
+    const spill = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    try {
+      expect(await mark('check_in', token)).toEqual({
+        status: 500,
+        body: { message: 'Emulator error: recogniser broke' },
+      });
+    } finally {
+      spill.mockRestore();
+    }
+    expect((await mark('check_in', token)).body.matches).toEqual([
+      { rollno: 11, branch: 'BR1', classroomId: 'A' },
+    ]);
+  });
+
+  test.each([
+    [
+      'a JSON sign-in',
+      'application/json',
+      JSON.stringify({ ...CREDENTIALS, password: 'x'.repeat(MAX_JSON_BODY_BYTES) }),
+    ],
+    ['a text body', 'text/plain', 'y'.repeat(MAX_JSON_BODY_BYTES + 1)],
+  ])('%s over the JSON limit is a 413 and is not kept', async (_, contentType, body) => {
+    await start();
+    const res = await auth('/branchlogin', {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    });
+    expect(res.status).toBe(413);
+    const [entry] = await recorded();
+    expect(entry.json).toBeNull();
+  });
+
+  test('a JSON body just within the limit is read', async () => {
+    await start();
+    const padded = { ...CREDENTIALS, pad: 'p'.repeat(MAX_JSON_BODY_BYTES - 200) };
+    expect(Buffer.byteLength(JSON.stringify(padded))).toBeLessThanOrEqual(MAX_JSON_BODY_BYTES);
+    expect((await postLogin(padded)).status).toBe(200);
+  });
+
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  test.each([
+    ['only the two start bytes', Buffer.from([0xff, 0xd8])],
+    ['the start bytes and then text', Buffer.from('\xff\xd8 this is no picture', 'latin1')],
+    ['a JPEG cut before its frame header', TINY_JPEG.subarray(0, 40)],
+    ['a frame header of height 0', Buffer.from('ffd8ffc0000b080000000801011100ffd9', 'hex')],
+    ['a PNG', PNG],
+  ])('an image with %s is a 400', async (_, image) => {
+    await start();
+    const token = await login();
+    expect(await mark('check_in', token, { image })).toEqual({
+      status: 400,
+      body: { message: 'The image must be a JPEG' },
+    });
+  });
+});
+
+describe('who may use the control API', () => {
+  test.each([
+    ['a foreign Origin', { Origin: 'https://evil.example' }],
+    ["the app's own Origin", { Origin: 'http://localhost:8081' }],
+    ['a foreign Host', { Host: 'evil.example:46443' }],
+    ['a Host that only starts like a loopback address', { Host: '127.0.0.1.evil.example' }],
+  ])('%s is refused, without CORS headers', async (_, headers) => {
+    await start();
+    for (const [method, path] of [
+      ['GET', '/__control/requests'],
+      ['POST', '/__control/reset'],
+      ['OPTIONS', '/__control/script'],
+    ]) {
+      const res = await raw(`${emu!.attendanceUrl}${path}`, { method, headers });
+      expect([path, res.status]).toEqual([path, 403]);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  test.each(['127.0.0.1', 'localhost', '[::1]', 'app.localhost'])(
+    'a script on this machine calling it as %s is answered, without CORS headers',
+    async (name) => {
+      await start();
+      const port = emu!.attendancePort;
+      const res = await raw(`${emu!.attendanceUrl}/__control/requests`, {
+        headers: { Host: `${name}:${port}` },
+      });
+      expect([res.status, JSON.parse(res.text)]).toEqual([200, []]);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  test('the service paths keep their CORS headers beside it', async () => {
+    await start();
+    const res = await att('/getuserinfo', { headers: { Origin: 'http://localhost:8081' } });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+});
+
+describe('a bounded record', () => {
+  test('keeps the newest requests up to its count, and says how many it dropped', async () => {
+    await start();
+    const extra = 5;
+    for (let i = 0; i < RECORD_MAX_REQUESTS + extra; i += 1) {
+      await att(`/getuserinfo?n=${i}`);
+    }
+    const res = await att('/__control/requests');
+    const log = (await res.json()) as { query: Record<string, string> }[];
+    expect(log).toHaveLength(RECORD_MAX_REQUESTS);
+    expect(log[0].query.n).toBe(String(extra));
+    expect(log.at(-1)!.query.n).toBe(String(RECORD_MAX_REQUESTS + extra - 1));
+    expect(res.headers.get('x-dropped-requests')).toBe(String(extra));
+    await att('/__control/reset', { method: 'POST' });
+    const after = await att('/__control/requests');
+    expect([await after.json(), after.headers.get('x-dropped-requests')]).toEqual([[], '0']);
+  });
+
+  test('keeps at most its bytes, the newest first, and a capped share of each body', async () => {
+    await start();
+    // Each sign-in body is over the per-body share, so only its headers are kept.
+    const big = { ...CREDENTIALS, password: 'q'.repeat(RECORD_BODY_BYTES) };
+    await postLogin(big);
+    const form = new FormData();
+    form.append('branch_code', 'b'.repeat(RECORD_BODY_BYTES * 2));
+    await att('/markAttendance', { method: 'POST', body: form });
+    const [login, marking] = await recorded();
+    expect(login).toMatchObject({ json: null, truncated: true });
+    expect(marking.truncated).toBe(true);
+    expect(String(marking.parts[0].value).length).toBeLessThanOrEqual(RECORD_BODY_BYTES);
+    expect(marking.parts[0].size).toBe(RECORD_BODY_BYTES * 2);
+
+    // Requests with big headers fill the bytes long before the count.
+    const header = 'h'.repeat(8 * 1024);
+    const count = Math.ceil(RECORD_MAX_BYTES / header.length) + 10;
+    for (let i = 0; i < count; i += 1) {
+      await att(`/getuserinfo?n=${i}`, { headers: { 'x-pad': header } });
+    }
+    const res = await att('/__control/requests');
+    const text = await res.text();
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(RECORD_MAX_BYTES);
+    const log = JSON.parse(text) as { query: Record<string, string> }[];
+    expect(log.at(-1)!.query.n).toBe(String(count - 1));
+    expect(Number(res.headers.get('x-dropped-requests'))).toBe(count + 2 - log.length);
+  });
+});
+
+describe('scripted headers that cannot be sent', () => {
+  test.each([
+    ['a name with a blank', { 'x bad': 'v' }],
+    ['a name with a colon', { 'x:bad': 'v' }],
+    ['an empty name', { '': 'v' }],
+    ['a CR LF in a value', { 'x-note': 'a\r\nSet-Cookie: x=1' }],
+    ['a lone LF in a value', { 'x-note': 'a\nb' }],
+    ['a NUL in a value', { 'x-note': 'a\u0000b' }],
+  ])('%s is refused when scripted, and the path answers normally', async (_, headers) => {
+    await start();
+    const res = await att('/__control/script', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/branchlogin', responses: [{ status: 200, headers }] }),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { message: string }).message).toMatch(/headers/);
+    expect((await postLogin(CREDENTIALS)).status).toBe(200);
+  });
 });

@@ -1,7 +1,9 @@
-// The emulator's memory: issued bearer tokens with their expiry, and the day's arrivals and
-// departures. Both read time from an injected clock so tests can move it; nothing is persisted.
+// The emulator's memory: issued bearer tokens with their expiry (expired ones swept out, live ones
+// bounded), and the day's arrivals and departures. Both read time from an injected clock so tests
+// can move it; nothing is persisted.
 import { randomBytes } from 'node:crypto';
 
+import type { AttendanceView } from './recogniser';
 import { type RosterStudent, studentKey } from './roster';
 
 /** Milliseconds since the epoch. */
@@ -10,8 +12,15 @@ export type Clock = () => number;
 export type TokenCheck =
   { ok: true; branchCode: string } | { ok: false; reason: 'unknown' | 'expired' };
 
+/** Live tokens kept at most; past it the least recently used one is forgotten. */
+export const MAX_TOKENS = 10_000;
+/** Expired tokens are swept out at most this often, when a token is issued. */
+export const TOKEN_SWEEP_MS = 60_000;
+
 export class TokenStore {
+  // In order of last use, least recent first.
   private readonly tokens = new Map<string, { branchCode: string; expiresAt: number }>();
+  private lastSweep = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly ttlMs: number,
@@ -19,9 +28,13 @@ export class TokenStore {
   ) {}
 
   issue(branchCode: string): { token: string; expiresAt: number } {
+    this.sweep();
     const token = randomBytes(32).toString('base64url');
     const expiresAt = this.now() + this.ttlMs;
     this.tokens.set(token, { branchCode, expiresAt });
+    if (this.tokens.size > MAX_TOKENS) {
+      this.tokens.delete(this.tokens.keys().next().value as string);
+    }
     return { token, expiresAt };
   }
 
@@ -32,22 +45,38 @@ export class TokenStore {
       this.tokens.delete(token);
       return { ok: false, reason: 'expired' };
     }
+    this.tokens.delete(token);
+    this.tokens.set(token, entry);
     return { ok: true, branchCode: entry.branchCode };
+  }
+
+  /** Tokens held, expired ones not yet swept included. */
+  get size(): number {
+    return this.tokens.size;
   }
 
   clear(): void {
     this.tokens.clear();
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.lastSweep < TOKEN_SWEEP_MS) return;
+    this.lastSweep = now;
+    for (const [token, { expiresAt }] of this.tokens) {
+      if (now >= expiresAt) this.tokens.delete(token);
+    }
   }
 }
 
 type Mark = { student: RosterStudent; order: number; checkedOut: boolean };
 
 /**
- * Attendance of the current local day. The demo recogniser lives here: a check-in goes to the
- * first student in roster order who has not arrived today, a check-out to the student who arrived
- * earliest and has not left. A new day starts with an empty book.
+ * Attendance of the current local day: who arrived, in which order, and who has left. Which
+ * student a photo shows is the recogniser's business; the book only tells who can still arrive
+ * or leave. A new day starts with an empty book.
  */
-export class AttendanceBook {
+export class AttendanceBook implements AttendanceView {
   private day = '';
   private marks = new Map<string, Mark>();
   private arrivals = 0;
@@ -57,24 +86,34 @@ export class AttendanceBook {
     private readonly now: Clock,
   ) {}
 
-  /** The student credited with this arrival, or null when everyone has arrived today. */
-  checkIn(): RosterStudent | null {
+  firstAbsent(): RosterStudent | null {
     const marks = this.today();
-    const student = this.students.find((s) => !marks.has(studentKey(s)));
-    if (!student) return null;
-    marks.set(studentKey(student), { student, order: this.arrivals++, checkedOut: false });
-    return student;
+    return this.students.find((s) => !marks.has(studentKey(s))) ?? null;
   }
 
-  /** The student credited with this departure, or null when nobody is in. */
-  checkOut(): RosterStudent | null {
+  earliestPresent(): RosterStudent | null {
     let earliest: Mark | null = null;
     for (const mark of this.today().values()) {
       if (!mark.checkedOut && (!earliest || mark.order < earliest.order)) earliest = mark;
     }
-    if (!earliest) return null;
-    earliest.checkedOut = true;
-    return earliest.student;
+    return earliest?.student ?? null;
+  }
+
+  /** Records the arrival; false when the student already arrived today. */
+  arrive(student: RosterStudent): boolean {
+    const marks = this.today();
+    const key = studentKey(student);
+    if (marks.has(key)) return false;
+    marks.set(key, { student, order: this.arrivals++, checkedOut: false });
+    return true;
+  }
+
+  /** Records the departure; false when the student is not in. */
+  depart(student: RosterStudent): boolean {
+    const mark = this.today().get(studentKey(student));
+    if (!mark || mark.checkedOut) return false;
+    mark.checkedOut = true;
+    return true;
   }
 
   clear(): void {

@@ -1,0 +1,154 @@
+// The request pipeline shared by both listeners: the control API, CORS and preflights, the route
+// table, the record of received requests (with the control API only), scripted answers, and the
+// service handlers. A fault in any of them is a 500 for that request, never the end of the process.
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+
+import { bodyLimit, isMultipart, parseJsonBody, parseMultipart, readBody, type Form } from './body';
+import { ScriptBook } from './control';
+import { type ControlState, handleControl, isControlPath } from './controlApi';
+import type { Exchange, ServiceState } from './exchange';
+import {
+  firstValues,
+  flattenHeaders,
+  sendJson,
+  sendTooLarge,
+  sendWrongMethod,
+  setCors,
+} from './http';
+import { Playback } from './playback';
+import type { Recogniser } from './recogniser';
+import { RequestLog } from './requestLog';
+import type { Roster } from './roster';
+import { isServicePath, ROUTES, type Service } from './routes';
+import { AttendanceBook, type Clock, TokenStore } from './state';
+
+export type EmulatorConfig = {
+  control: boolean;
+  log: (line: string) => void;
+  clock: Clock;
+  ttlMs: number;
+  recogniser: Recogniser;
+};
+
+export class Emulator {
+  private readonly services: ServiceState;
+  private readonly controls: ControlState;
+  private readonly playback = new Playback();
+
+  constructor(
+    roster: Roster,
+    private readonly config: EmulatorConfig,
+  ) {
+    const tokens = new TokenStore(config.ttlMs, config.clock);
+    const attendance = new AttendanceBook(roster.students, config.clock);
+    this.services = { roster, tokens, attendance, recognise: config.recogniser };
+    this.controls = { tokens, attendance, scripts: new ScriptBook(), recorded: new RequestLog() };
+  }
+
+  listener(service: Service): RequestListener {
+    return (req, res) => {
+      this.handle(service, req, res).catch((error: unknown) => {
+        // A client that went away mid-body is not the emulator's fault; anything else is.
+        if (res.destroyed) return;
+        process.stderr.write(`emulator: ${(error as Error)?.stack ?? String(error)}\n`);
+        // An answer already under way cannot turn into a 500: end the connection instead.
+        if (res.headersSent) res.destroy();
+        else
+          sendJson(res, 500, { message: `Emulator error: ${(error as Error)?.message ?? error}` });
+      });
+    };
+  }
+
+  shutDown(): void {
+    this.playback.stop();
+  }
+
+  private async handle(service: Service, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://emulator.invalid');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    let note = '';
+    let hungUp = false;
+    // Path and status only: queries and bodies carry e-mail addresses, passwords and tokens.
+    res.on('finish', () => this.log(`${method} ${path} ${res.statusCode}${note}`));
+    res.on('close', () => {
+      if (!res.writableFinished && !hungUp) {
+        this.log(`${method} ${path} closed by the client before the answer${note}`);
+      }
+    });
+
+    // Before CORS: the control API sends no CORS headers, preflights included.
+    if (service === 'attendance' && this.config.control && isControlPath(path)) {
+      await handleControl(req, res, method, path, this.controls);
+      return;
+    }
+    setCors(req, res);
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const route = isServicePath(path) ? ROUTES[path] : undefined;
+    if (!isServicePath(path) || !route || route.service !== service) {
+      sendJson(res, 404, { message: `No such path: ${path}` });
+      return;
+    }
+
+    const query = firstValues(url.searchParams);
+    // Recorded on arrival, so the list keeps the order in which requests came in.
+    const entry = this.config.control
+      ? this.controls.recorded.add({
+          method,
+          path,
+          query,
+          headers: flattenHeaders(req.headers),
+          json: null,
+          parts: [],
+          truncated: false,
+        })
+      : null;
+    const contentType = req.headers['content-type'];
+    const { body, tooLarge } = await readBody(req, bodyLimit(contentType));
+    const json = tooLarge ? null : parseJsonBody(contentType, body);
+    let form: Form | null = null;
+    if (!tooLarge && isMultipart(contentType)) {
+      try {
+        form = await parseMultipart(req.headers, body);
+      } catch {
+        // Cut off or malformed: the marking paths answer 400 for a missing form.
+        form = null;
+      }
+    }
+    entry?.settle({ json, size: body.length, parts: form?.parts ?? [] });
+
+    const scripted = this.controls.scripts.take(path);
+    if (scripted) {
+      note = ' (scripted)';
+      await this.playback.play(req, res, scripted, () => {
+        hungUp = true;
+        this.log(`${method} ${path} hung up${note}`);
+      });
+      return;
+    }
+    if (tooLarge) {
+      sendTooLarge(res);
+      return;
+    }
+    if (method !== route.method) {
+      sendWrongMethod(res, path, route.method);
+      return;
+    }
+
+    const exchange: Exchange = { req, res, query, json, form };
+    route.handle(exchange, this.services);
+  }
+
+  /** The request log is the caller's; a fault in it must not end the emulator. */
+  private log(line: string): void {
+    try {
+      this.config.log(line);
+    } catch (error) {
+      process.stderr.write(`emulator: the request log failed: ${(error as Error)?.message}\n`);
+    }
+  }
+}

@@ -1,0 +1,28 @@
+// What a service handler is given: one request with its body already read, and the state the
+// services share (roster, tokens, the day's attendance, the recogniser).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Form } from './body';
+import type { Recogniser } from './recogniser';
+import type { Roster } from './roster';
+import type { AttendanceBook, TokenStore } from './state';
+
+export type Exchange = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  query: Record<string, string>;
+  /** The parsed JSON body, else null. */
+  json: unknown;
+  /** The multipart form, else null (also for a form that could not be read). */
+  form: Form | null;
+};
+
+export type ServiceState = {
+  roster: Roster;
+  tokens: TokenStore;
+  attendance: AttendanceBook;
+  recognise: Recogniser;
+};
+
+/** Answers one request on a service path; every answer goes out through `ex.res`. */
+export type Handler = (ex: Exchange, state: ServiceState) => void;
