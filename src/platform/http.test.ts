@@ -7,7 +7,7 @@ import {
   fetchWithTimeout,
   isTimeoutError,
 } from './http';
-import { fakeResponse, installFakeFetch, type FakeFetch } from './__tests__/fakeFetch';
+import { fakeResponse, installFetch as installFakeFetch, type FakeFetch } from '@test/fakeFetch';
 
 type Pending<T> = {
   promise: Promise<T>;
