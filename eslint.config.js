@@ -1,4 +1,5 @@
-// Lint rules: Expo's shared config plus Prettier-compatible formatting checks.
+// Lint rules: Expo's shared config plus Prettier-compatible formatting checks, and the platform
+// names that only src/platform may use (the module-level rules are in .dependency-cruiser.cjs).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -14,5 +15,25 @@ module.exports = defineConfig([
       'e2e-artifacts/*',
       'coverage/*',
     ],
+  },
+  {
+    // Alerts, the back button, permission requests and the log go through src/platform.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'BackHandler', 'PermissionsAndroid'],
+              message: 'Use the alert, back button and permission functions of src/platform.',
+            },
+          ],
+        },
+      ],
+      'no-console': ['error'],
+    },
   },
 ]);
