@@ -3,12 +3,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CapturedPhoto } from '@/platform';
+import { deferred } from '@test/deferred';
 import { answer, fetchMock, json, requestsTo } from '@test/fakeFetch';
 import { fakeStorage, loggedLines } from '@test/fakePlatform';
 import {
   advance,
   DASHBOARD_TEXT,
-  deferred,
   dotColors,
   faceCamera,
   faceFlowLog,

@@ -4,13 +4,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { deferred } from '@test/deferred';
 import { answer, fetchMock, json } from '@test/fakeFetch';
 import { fakeStorage, loggedLines } from '@test/fakePlatform';
 import { renderApp } from '@test/renderApp';
 import {
   advance,
   DASHBOARD_TEXT,
-  deferred,
   dotColors,
   faceCamera,
   faceFlowLog,

@@ -29,22 +29,6 @@ import { fakePlatformModule, fakeStorage, loggedLines } from '@test/fakePlatform
 
 // ---- Doubles of the platform parts and the status trail
 
-type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (e: unknown) => void;
-};
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export const PHOTO_URI = 'file:///cache/camera/photo.jpg';
 export const SMALL_URI = 'file:///cache/manipulator/small.jpg';
 
