@@ -1,10 +1,39 @@
-// Lint rules: Expo's shared config plus Prettier-compatible formatting checks.
+// Lint rules: Expo's shared config plus Prettier-compatible formatting checks, and the platform
+// names that only src/platform may use (the module-level rules are in .dependency-cruiser.cjs).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'e2e-artifacts/*', 'coverage/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.tmp/*',
+      'e2e-artifacts/*',
+      'coverage/*',
+    ],
+  },
+  {
+    // Alerts, the back button, permission requests and the log go through src/platform.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'BackHandler', 'PermissionsAndroid'],
+              message: 'Use the alert, back button and permission functions of src/platform.',
+            },
+          ],
+        },
+      ],
+      'no-console': ['error'],
+    },
   },
 ]);

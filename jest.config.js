@@ -10,9 +10,13 @@ const native = preset('jest-expo/ios/jest-preset');
 const web = preset('jest-expo/web/jest-preset');
 const node = preset('jest-expo/node/jest-preset');
 
+const aliases = require('./jest/aliases');
+
 const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };
+// The "@/" and "@test/" aliases before each preset's own mappings.
+const withAliases = (preset) => ({ ...aliases, ...preset.moduleNameMapper });
 // Keep each preset's own setup files (they define __DEV__ and the native module mocks).
 const withSetup = (preset) => [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.ts'];
 
@@ -22,6 +26,7 @@ module.exports = {
       ...native,
       ...shared,
       setupFiles: withSetup(native),
+      moduleNameMapper: withAliases(native),
       displayName: 'native',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
@@ -30,15 +35,14 @@ module.exports = {
       ...web,
       ...shared,
       setupFiles: withSetup(web),
+      moduleNameMapper: withAliases(web),
       displayName: 'web',
-      testMatch: [
-        '<rootDir>/src/platform/**/*.test.ts?(x)',
-        '<rootDir>/src/**/*.web.test.ts?(x)',
-      ],
+      testMatch: ['<rootDir>/src/platform/**/*.test.ts?(x)', '<rootDir>/src/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.native\\.test\\.tsx?$'],
     },
     {
       ...node,
+      moduleNameMapper: withAliases(node),
       displayName: 'node',
       testMatch: ['<rootDir>/emulator/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],

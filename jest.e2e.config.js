@@ -6,6 +6,7 @@ module.exports = {
   testEnvironment: '<rootDir>/e2e/support/environment.ts',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  moduleNameMapper: require('./jest/aliases'),
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
   maxWorkers: 1,

@@ -1,6 +1,6 @@
 // The root as the platform starts it: what a cold start shows with and without a stored
 // session, the expiry handler's registration with the request layer, and the expiry alert.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   fakeStorage,
@@ -8,12 +8,12 @@ import {
   pressAlertButton,
   resetAlerts,
   shownAlerts,
-} from './__tests__/fakePlatform';
-import { installFetch, requests, requestsTo } from './__tests__/fakeFetch';
-import { App } from './App';
+} from '@test/fakePlatform';
+import { installFetch, requests, requestsTo } from '@test/fakeFetch';
+import { renderApp } from '@test/renderApp';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../platform', () => require('./__tests__/fakePlatform').fakePlatformModule());
+jest.mock('@/platform', () => require('@test/fakePlatform').fakePlatformModule());
 jest.mock(
   'react-native-safe-area-context',
   () =>
@@ -52,7 +52,7 @@ afterEach(() => {
 describe('cold start', () => {
   test('with a complete stored session: "Verifying session...", then the dashboard', async () => {
     fakeStorage.reset(storedSession);
-    render(<App />);
+    renderApp();
     expect(screen.getByText('Verifying session...')).toBeOnTheScreen();
     expect(await screen.findByText('Branch Information')).toBeOnTheScreen();
     expect(screen.getByText('NB01')).toBeOnTheScreen();
@@ -67,7 +67,7 @@ describe('cold start', () => {
     ['a token without its user record', { auth_token: 'tok-1', branch_code: 'NB01' }],
   ])('with %s: "Verifying session...", then the login screen, no request', async (_, stored) => {
     fakeStorage.reset(stored);
-    render(<App />);
+    renderApp();
     expect(screen.getByText('Verifying session...')).toBeOnTheScreen();
     expect(await screen.findByText('Sign in to access your dashboard')).toBeOnTheScreen();
     expect(screen.queryByText('Branch Information')).toBeNull();
@@ -78,7 +78,7 @@ describe('cold start', () => {
 describe('token expiry', () => {
   test('the current handler is registered, with null between registrations and at the end', async () => {
     fakeStorage.reset({});
-    const { unmount } = render(<App />);
+    const { unmount } = renderApp();
     await screen.findByText('Sign in to access your dashboard');
     // A new handler after each state change, each registration preceded by a null.
     const calls = registered();
@@ -94,7 +94,7 @@ describe('token expiry', () => {
 
   test('expiry signs out to the login screen and raises "Session Expired" once per raise', async () => {
     fakeStorage.reset(storedSession);
-    render(<App />);
+    renderApp();
     await screen.findByText('Branch Information');
 
     await act(() => currentHandler()());

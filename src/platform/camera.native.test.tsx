@@ -4,11 +4,11 @@ import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { FaceCamera } from './camera';
-import { cameraDouble } from './cameraTestDouble';
+import { cameraDouble } from '@test/cameraDouble';
 import type { FaceCameraHandle } from './cameraTypes';
 
 jest.mock('expo-camera', () => ({
-  CameraView: jest.requireActual('./cameraTestDouble').FakeCameraView,
+  CameraView: jest.requireActual('@test/cameraDouble').FakeCameraView,
 }));
 
 const props = () => cameraDouble.lastProps as Record<string, (...args: unknown[]) => unknown>;

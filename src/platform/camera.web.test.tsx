@@ -5,11 +5,11 @@ import { createRef } from 'react';
 
 import { checkInStatus, checkOutStatus } from '../face/status';
 import { FaceCamera } from './camera';
-import { CHROMIUM_JPEG_3X4, cameraDouble } from './cameraTestDouble';
+import { CHROMIUM_JPEG_3X4, cameraDouble } from '@test/cameraDouble';
 import type { FaceCameraHandle } from './cameraTypes';
 
 jest.mock('expo-camera', () => ({
-  CameraView: jest.requireActual('./cameraTestDouble').FakeCameraView,
+  CameraView: jest.requireActual('@test/cameraDouble').FakeCameraView,
 }));
 
 const props = () => cameraDouble.lastProps as Record<string, (...args: unknown[]) => unknown>;

@@ -1,7 +1,7 @@
 // Reading a JPEG photo's pixel size from its header: a real browser capture, the header layouts a
 // camera may write, and everything that must give no size rather than a wrong one.
 import { jpegDataUriSize, jpegFrameSize } from './cameraPhotoSize';
-import { CHROMIUM_JPEG_3X4 } from './cameraTestDouble';
+import { CHROMIUM_JPEG_3X4 } from '@test/cameraDouble';
 
 /** The bytes of a JPEG as a one-character-per-byte string. */
 const bytes = (...values: number[]) => String.fromCharCode(...values);

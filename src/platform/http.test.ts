@@ -7,22 +7,8 @@ import {
   fetchWithTimeout,
   isTimeoutError,
 } from './http';
-import { fakeResponse, installFakeFetch, type FakeFetch } from './__tests__/fakeFetch';
-
-type Pending<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (e: unknown) => void;
-};
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred as pending, type Deferred as Pending } from '@test/deferred';
+import { fakeResponse, installFetch as installFakeFetch, type FakeFetch } from '@test/fakeFetch';
 
 /** A response whose body arrives only when `body` is resolved. */
 function slowBodyResponse(body: Pending<string>): Response {

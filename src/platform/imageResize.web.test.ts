@@ -5,7 +5,7 @@
 import { appendFilePart } from './multipart.web';
 import { resizeImage } from './imageResize.web';
 import { photosWaitingForUpload } from './uploadBlobs';
-import { installFakeFetch, type FakeFetch } from './__tests__/fakeFetch';
+import { installFetch as installFakeFetch, type FakeFetch } from '@test/fakeFetch';
 
 const LIMITS = { maxWidth: 240, maxHeight: 180, quality: 0.25 };
 const PHOTO_URI = 'data:image/jpeg;base64,/9j/AAAA';

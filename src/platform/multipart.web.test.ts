@@ -1,7 +1,7 @@
 // Browser: the photo at a data:/blob: address is read into a Blob and appended with its file
 // name and content type.
 import { appendFilePart } from './multipart.web';
-import { installFakeFetch, type FakeFetch } from './__tests__/fakeFetch';
+import { installFetch as installFakeFetch, type FakeFetch } from '@test/fakeFetch';
 
 let fetchSpy: FakeFetch;
 let restoreFetch: () => void;

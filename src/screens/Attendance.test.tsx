@@ -1,23 +1,23 @@
 // The dashboard inside the running app, the face screens replaced by stand-ins that only show
 // their parameters and go back: the view after each kind of failed load, the alerts, retry, the
 // clock and date, the fade-in of the actions, the two actions and the logout confirmation.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { App } from '../app';
-import { answer, installFetch, requestsTo, type Reply } from '../app/__tests__/fakeFetch';
+import { answer, installFetch, requestsTo, type Reply } from '@test/fakeFetch';
 import {
   fakeStorage,
   openAlerts,
   pressAlertButton,
   resetAlerts,
   shownAlerts,
-} from '../app/__tests__/fakePlatform';
+} from '@test/fakePlatform';
+import { renderApp } from '@test/renderApp';
 
 // The web build's JavaScript-driven animations, so that the fade-in can be watched in a test.
-jest.mock('../platform', () =>
+jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../app/__tests__/fakePlatform').fakePlatformModule({ isWeb: true }),
+  require('@test/fakePlatform').fakePlatformModule({ isWeb: true }),
 );
 jest.mock(
   'react-native-safe-area-context',
@@ -27,11 +27,11 @@ jest.mock(
 );
 jest.mock('./FaceRecognitionLogin', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  FaceRecognitionLogin: require('../app/__tests__/FaceScreenStandIn').FaceScreenStandIn,
+  FaceRecognitionLogin: require('./__tests__/FaceScreenStandIn').FaceScreenStandIn,
 }));
 jest.mock('./FaceRecognitionLogout', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  FaceRecognitionLogout: require('../app/__tests__/FaceScreenStandIn').FaceScreenStandIn,
+  FaceRecognitionLogout: require('./__tests__/FaceScreenStandIn').FaceScreenStandIn,
 }));
 
 const user = { branchEmail: 'north@school.test', name: 'North' };
@@ -58,7 +58,7 @@ async function loaded() {
 
 async function openDashboard(stored: Record<string, string> = storedSession) {
   fakeStorage.reset(stored);
-  render(<App />);
+  renderApp();
   await screen.findByTestId('attendance-screen');
   await loaded();
 }
@@ -121,7 +121,7 @@ describe('first load fails', () => {
   test.each(failures)('%s: its alert over the error view', async (_, fail, alert, text) => {
     fakeStorage.reset(storedSession);
     fail();
-    render(<App />);
+    renderApp();
     await screen.findByTestId('attendance-screen');
     await loaded();
     expect(openAlerts).toEqual([alert]);
@@ -260,7 +260,7 @@ describe('logout', () => {
       () => new Promise((resolve) => (release = () => resolve(twoClasses))),
     );
     fakeStorage.reset(storedSession);
-    render(<App />);
+    renderApp();
     await screen.findByText('Loading attendance data...');
     fireEvent.press(screen.getByLabelText('Logout'));
     expect(openAlerts).toEqual([

@@ -1,16 +1,16 @@
 // The login screen inside the running app: validation, the attempt's states, what an accepted
 // sign-in writes and in which order, the toasts of refusals and failures, the store's failure
 // shown on a new screen, the focused look and the entrance timings.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { App } from '../app';
-import { answer, installFetch, requestsTo } from '../app/__tests__/fakeFetch';
-import { fakeStorage, loggedLines } from '../app/__tests__/fakePlatform';
+import { answer, installFetch, requestsTo } from '@test/fakeFetch';
+import { fakeStorage, loggedLines } from '@test/fakePlatform';
+import { renderApp } from '@test/renderApp';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../platform', () => require('../app/__tests__/fakePlatform').fakePlatformModule());
+jest.mock('@/platform', () => require('@test/fakePlatform').fakePlatformModule());
 jest.mock(
   'react-native-safe-area-context',
   () =>
@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 async function openLogin() {
-  render(<App />);
+  renderApp();
   await screen.findByText('Sign in to access your dashboard');
 }
 

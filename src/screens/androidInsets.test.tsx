@@ -1,18 +1,18 @@
 // On Android the login header, the dashboard header and the login toasts clear the status bar by
 // its own height; the safe area adds no top inset there, so the status bar is cleared only once.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { App } from '../app';
-import { installFetch } from '../app/__tests__/fakeFetch';
-import { fakeStorage } from '../app/__tests__/fakePlatform';
+import { installFetch } from '@test/fakeFetch';
+import { fakeStorage } from '@test/fakePlatform';
+import { renderApp } from '@test/renderApp';
 
 const STATUS_BAR = 24;
 
-jest.mock('../platform', () =>
+jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../app/__tests__/fakePlatform').fakePlatformModule({
+  require('@test/fakePlatform').fakePlatformModule({
     isAndroid: true,
     isIOS: false,
     statusBarHeight: 24,
@@ -36,7 +36,7 @@ beforeEach(() => {
 test('login: no top safe-area inset, the header 40 below the status bar, toasts 20 below it', async () => {
   fakeStorage.reset({});
   const toast = jest.spyOn(Toast, 'show');
-  render(<App />);
+  renderApp();
   await screen.findByTestId('login-screen');
 
   expect(edges('login-screen')).toEqual({
@@ -60,7 +60,7 @@ test('dashboard: no top safe-area inset, the header band 16 below the status bar
     user_data: JSON.stringify({ branchEmail: 'north@school.test' }),
     branch_code: 'NB01',
   });
-  render(<App />);
+  renderApp();
   await screen.findByTestId('attendance-screen');
 
   expect(edges('attendance-screen')).toEqual({

@@ -1,15 +1,15 @@
 // The buttons of the login screen and the dashboard dim while pressed, each by its own amount,
 // and show at full opacity otherwise.
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet, type PressableStateCallbackType } from 'react-native';
 
-import { App } from '../app';
-import { installFetch } from '../app/__tests__/fakeFetch';
-import { fakeStorage } from '../app/__tests__/fakePlatform';
+import { installFetch } from '@test/fakeFetch';
+import { fakeStorage } from '@test/fakePlatform';
+import { renderApp } from '@test/renderApp';
 
 jest.mock('../platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../app/__tests__/fakePlatform').fakePlatformModule(),
+  require('@test/fakePlatform').fakePlatformModule(),
 );
 jest.mock(
   'react-native-safe-area-context',
@@ -35,7 +35,7 @@ beforeEach(() => {
 
 test('login: Sign In dims to 0.8', async () => {
   fakeStorage.reset({});
-  render(<App />);
+  renderApp();
   await screen.findByTestId('login-screen');
   expect(opacityOf('sign-in-button', true)).toBe(0.8);
   expect(opacityOf('sign-in-button', false)).toBeUndefined();
@@ -51,7 +51,7 @@ test.each([
     user_data: JSON.stringify({ branchEmail: 'north@school.test' }),
     branch_code: 'NB01',
   });
-  render(<App />);
+  renderApp();
   await screen.findByTestId('main-view');
   expect(opacityOf(testID, true)).toBe(opacity);
   expect(opacityOf(testID, false)).toBeUndefined();

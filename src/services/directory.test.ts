@@ -5,14 +5,8 @@ import * as SecureStore from 'expo-secure-store';
 
 import { getAllClassesApi, getUserInfoApi, loginBranchApi } from './directory';
 import * as endpoints from './endpoints';
-import {
-  captureErrorLog,
-  fakeServer,
-  json,
-  resetStores,
-  storeSession,
-  storedSession,
-} from './__tests__/fakes';
+import { installFetch as fakeServer, json } from '@test/fakeFetch';
+import { captureErrorLog, resetStores, storeSession, storedSession } from '@test/fakePlatform';
 
 let server: ReturnType<typeof fakeServer>;
 let log: ReturnType<typeof captureErrorLog>;

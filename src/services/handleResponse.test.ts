@@ -2,15 +2,14 @@
 // the recogniser's sentences and finally an error record; 401 ends the stored session.
 import { TIMEOUT_MESSAGE, fetchWithTimeout } from '../platform';
 import { handleResponse } from './handleResponse';
+import { fakeResponse, installFetch as fakeServer } from '@test/fakeFetch';
 import {
   CLEARED,
   captureErrorLog,
-  fakeResponse,
-  fakeServer,
   resetStores,
   storeSession,
   storedSession,
-} from './__tests__/fakes';
+} from '@test/fakePlatform';
 
 const JSON_TYPE = 'application/json';
 const DIRECT = '❌ [API] Direct JSON Parse Error:';

@@ -4,17 +4,14 @@ import { MARKING_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../platform';
 import { faceloginUrl, facelogoutUrl, userinfoUrl } from './endpoints';
 import { markAttendanceApi, markLogoutAttendanceApi } from './marking';
 import type { MarkRequest } from './types';
+import { fakeResponse, installFetch as fakeServer, json, text } from '@test/fakeFetch';
 import {
   CLEARED,
   captureErrorLog,
-  fakeResponse,
-  fakeServer,
-  json,
   resetStores,
   storeSession,
   storedSession,
-  text,
-} from './__tests__/fakes';
+} from '@test/fakePlatform';
 
 /** Records the parts appended to a form, in order (Node's FormData would flatten the file record). */
 class RecordingForm {

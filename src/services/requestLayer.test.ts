@@ -7,17 +7,14 @@ import {
   publicAPI,
   setTokenExpirationHandler,
 } from './requestLayer';
+import { fakeResponse, installFetch as fakeServer, json, text } from '@test/fakeFetch';
 import {
   CLEARED,
   captureErrorLog,
-  fakeResponse,
-  fakeServer,
-  json,
   resetStores,
   storeSession,
   storedSession,
-  text,
-} from './__tests__/fakes';
+} from '@test/fakePlatform';
 
 const URL_ = 'https://svc.example:46443/thing';
 const page500 = '<html><title>500 Internal Server Error</title></html>';

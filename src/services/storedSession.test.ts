@@ -17,7 +17,7 @@ import {
   resetStores,
   storeSession,
   storedSession,
-} from './__tests__/fakes';
+} from '@test/fakePlatform';
 
 let log: ReturnType<typeof captureErrorLog>;
 beforeEach(async () => {

@@ -13,11 +13,11 @@ import {
   storeUserRecord,
   type SessionKeyOrder,
 } from './storedSession';
-import { fakeStorage, loggedLines } from '../app/__tests__/fakePlatform';
+import { fakeStorage, loggedLines } from '@test/fakePlatform';
 
 jest.mock('../platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../app/__tests__/fakePlatform').fakePlatformModule(),
+  require('@test/fakePlatform').fakePlatformModule(),
 );
 
 const STORED = { auth_token: 't', user_data: '{"email":"e@x"}', branch_code: 'B1' };

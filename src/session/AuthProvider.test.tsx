@@ -4,12 +4,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { fakeStorage, loggedLines } from '../app/__tests__/fakePlatform';
-import { fetchMock, installFetch } from '../app/__tests__/fakeFetch';
+import { fetchMock, installFetch } from '@test/fakeFetch';
+import { fakeStorage, loggedLines } from '@test/fakePlatform';
 import { AuthProvider, NO_TOKEN_MESSAGE, NO_USER_MESSAGE, useAuth, type AuthContext } from '.';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../platform', () => require('../app/__tests__/fakePlatform').fakePlatformModule());
+jest.mock('@/platform', () => require('@test/fakePlatform').fakePlatformModule());
 
 const user = { branchEmail: 'north@school.test', name: 'North' };
 const stored = {

@@ -3,18 +3,18 @@
 // replaced by plain results; everything else is as in the other face screen tests.
 import { screen } from '@testing-library/react-native';
 
-import { renderFaceScreen } from './faceHarness';
 import {
   faceFlowLog,
+  renderFaceScreen,
   setUpFaceScreenTests,
   shownStatus,
   throughAttempt,
   toCountdown,
-} from './faceTestKit';
+} from './faceKit';
 
-jest.mock('../../../platform', () =>
+jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceDoubles').facePlatformModule(),
+  require('./faceKit').facePlatformModule(),
 );
 
 jest.mock('../../../services', () => ({

@@ -8,9 +8,9 @@ import { checkInFlow, checkOutFlow, type FaceFlowConfig } from '../../../face';
 import type { FaceFlow } from '../../useFaceFlow';
 import { FaceFlowView } from '../FaceFlowView';
 
-jest.mock('../../../platform', () =>
+jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceDoubles').facePlatformModule(),
+  require('./faceKit').facePlatformModule(),
 );
 
 function flowIn(

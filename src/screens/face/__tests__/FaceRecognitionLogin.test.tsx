@@ -2,41 +2,41 @@
 // permission, resizer and back button faked at the platform layer and the service at fetch.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
-import { answer, fetchMock, requestsTo } from '../../../app/__tests__/fakeFetch';
-import type { CapturedPhoto } from '../../../platform';
-import {
-  deferred,
-  faceCamera,
-  PHOTO_URI,
-  requestPermission,
-  resize,
-  SMALL_URI,
-  statusUpdates,
-} from './faceDoubles';
-import { DASHBOARD_TEXT, navigationRef, renderFaceScreen, routeNames } from './faceHarness';
+import type { CapturedPhoto } from '@/platform';
+import { deferred } from '@test/deferred';
+import { answer, fetchMock, json, requestsTo } from '@test/fakeFetch';
+import { fakeStorage, loggedLines } from '@test/fakePlatform';
 import {
   advance,
+  DASHBOARD_TEXT,
   dotColors,
+  faceCamera,
   faceFlowLog,
   formParts,
   hardwareBack,
-  jsonAnswer,
-  setUpFaceScreenTests,
+  navigationRef,
+  PHOTO_URI,
+  renderFaceScreen,
+  requestPermission,
+  resize,
+  routeNames,
   settle,
+  setUpFaceScreenTests,
   shownStatus,
+  SMALL_URI,
+  statusUpdates,
   throughAttempt,
   toastsShown,
   toCountdown,
-} from './faceTestKit';
+} from './faceKit';
 
-jest.mock('../../../platform', () =>
+jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceDoubles').facePlatformModule(),
+  require('./faceKit').facePlatformModule(),
 );
-jest.mock('../../../face', () =>
+jest.mock('@/face', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceDoubles').faceModuleWithTrail(),
+  require('./faceKit').faceModuleWithTrail(),
 );
 
 const CONFIRMED = {
@@ -65,7 +65,7 @@ test('a successful check-in: status lines in order, toasts, upload, dashboard 30
   faceCamera.takePicture.mockReturnValueOnce(photo.promise);
   const resized = deferred<{ uri: string }>();
   resize.mockReturnValueOnce(resized.promise);
-  const marking = deferred<ReturnType<typeof jsonAnswer>>();
+  const marking = deferred<Response>();
 
   renderFaceScreen('FaceLogin');
   expect(shownStatus()).toMatchObject({
@@ -154,7 +154,7 @@ test('a successful check-in: status lines in order, toasts, upload, dashboard 30
     branch_code: 'DEMO01',
   });
 
-  marking.resolve(jsonAnswer(CONFIRMED.status, CONFIRMED.body));
+  marking.resolve(json(CONFIRMED.body, CONFIRMED.status));
   await settle();
   expect(shownStatus()).toEqual({
     where: 'waiting',
@@ -604,13 +604,13 @@ describe('timers of a screen that was left do nothing', () => {
   });
 
   test('an answer that arrives after the screen was left raises no toast and no navigation', async () => {
-    const marking = deferred<ReturnType<typeof jsonAnswer>>();
+    const marking = deferred<Response>();
     fetchMock.mockImplementationOnce(() => marking.promise as never);
     await openToCountdown();
     await throughAttempt();
     act(() => navigationRef.goBack());
 
-    marking.resolve(jsonAnswer(CONFIRMED.status, CONFIRMED.body));
+    marking.resolve(json(CONFIRMED.body, CONFIRMED.status));
     await advance(10000);
     expect(toastsShown().map((toast) => toast.text1)).toEqual(['Get Ready']);
     expect(routeNames()).toEqual(['Attendance']);

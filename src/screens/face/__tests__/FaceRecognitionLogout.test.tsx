@@ -1,44 +1,43 @@
 // Check-out by face: the real flow, services, session store and (for the session's end) the real
 // app navigator, with the camera, permission, resizer and back button faked at the platform layer
 // and the service at fetch.
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { App } from '../../../app';
-import { fakeStorage, loggedLines } from '../../../app/__tests__/fakePlatform';
-import { answer, fetchMock } from '../../../app/__tests__/fakeFetch';
-import {
-  deferred,
-  faceCamera,
-  requestPermission,
-  resize,
-  SMALL_URI,
-  statusUpdates,
-} from './faceDoubles';
-import { DASHBOARD_TEXT, renderFaceScreen, routeNames } from './faceHarness';
+import { deferred } from '@test/deferred';
+import { answer, fetchMock, json } from '@test/fakeFetch';
+import { fakeStorage, loggedLines } from '@test/fakePlatform';
+import { renderApp } from '@test/renderApp';
 import {
   advance,
+  DASHBOARD_TEXT,
   dotColors,
+  faceCamera,
   faceFlowLog,
   formParts,
   hardwareBack,
-  jsonAnswer,
-  setUpFaceScreenTests,
+  renderFaceScreen,
+  requestPermission,
+  resize,
+  routeNames,
   settle,
+  setUpFaceScreenTests,
   shownStatus,
   SIGNED_IN_STORE,
+  SMALL_URI,
+  statusUpdates,
   throughAttempt,
   toastsShown,
   toCountdown,
-} from './faceTestKit';
+} from './faceKit';
 
-jest.mock('../../../platform', () =>
+jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceDoubles').facePlatformModule(),
+  require('./faceKit').facePlatformModule(),
 );
-jest.mock('../../../face', () =>
+jest.mock('@/face', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceDoubles').faceModuleWithTrail(),
+  require('./faceKit').faceModuleWithTrail(),
 );
 
 // Jest has no native view to measure the safe area: the library's own stand-in gives fixed insets.
@@ -73,7 +72,7 @@ const onFaceScreen = () => screen.queryByTestId('face-logout-screen') !== null;
 
 /** Starts the real app signed in and opens Check Out from its dashboard. */
 async function openFromDashboard() {
-  render(<App />);
+  renderApp();
   await settle();
   await advance(1000);
   fireEvent.press(screen.getByTestId('check-out-button'));
@@ -86,7 +85,7 @@ describe('in the app', () => {
     const photo = deferred<{ uri: string }>();
     faceCamera.takePicture.mockReturnValueOnce(photo.promise);
     const resized = deferred<{ uri: string }>();
-    const leaving = deferred<ReturnType<typeof jsonAnswer>>();
+    const leaving = deferred<Response>();
     const removal = deferred<void>();
 
     await openFromDashboard();
@@ -145,7 +144,7 @@ describe('in the app', () => {
       await removal.promise;
       return realRemove(keys);
     });
-    leaving.resolve(jsonAnswer(DEPARTURE.status, DEPARTURE.body));
+    leaving.resolve(json(DEPARTURE.body, DEPARTURE.status));
     await settle();
     expect(shownStatus()).toMatchObject({
       where: 'overlay',

@@ -1,10 +1,22 @@
-// Test double of src/platform's storage, log and alerts: an in-memory store that records every
-// write and removal in order and can be told to fail or wait, a silent log that records its lines,
-// and an alert list whose buttons tests press. Everything else (flags, HTTP) stays real. Use it with
-//   jest.mock('<path>/platform', () => require('<path>/app/__tests__/fakePlatform').fakePlatformModule());
-// and import `fakeStorage` / `loggedLines` from this file in the test.
+// The test platform, at two depths.
+// - `fakePlatformModule()` replaces src/platform's storage, log and alerts: an in-memory store that
+//   records every write and removal in order and can be told to fail or wait, a silent log that
+//   records its lines, and an alert list whose buttons tests press. Everything else (flags, HTTP)
+//   stays real. Use it with
+//     jest.mock('@/platform', () => require('@test/fakePlatform').fakePlatformModule());
+//   and import `fakeStorage` / `loggedLines` / the alert helpers from this file in the test.
+// - Tests that run the real src/platform (over the library stand-ins of jest/setup.ts) seed and
+//   read the stored session with `storeSession` / `storedSession`, start clean with `resetStores`,
+//   and silence the console logger with `captureErrorLog`.
+// This module loads nothing of src/ at its top: it is required from inside the factory that
+// replaces src/platform, before that module exists.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
-import type { AlertButton, AlertOptions } from '../../platform';
+import type * as Platform from '@/platform';
+
+type AlertButton = Platform.AlertButton;
+type AlertOptions = Platform.AlertOptions;
 
 type Operation = ['set', string, string] | ['remove', string[]];
 
@@ -70,7 +82,7 @@ export function pressAlertButton(text: string) {
 }
 
 export function fakePlatformModule(overrides: Record<string, unknown> = {}) {
-  const actual = jest.requireActual('../../platform');
+  const actual = jest.requireActual('@/platform');
   return {
     ...actual,
     ...overrides,
@@ -104,5 +116,53 @@ export function fakePlatformModule(overrides: Record<string, unknown> = {}) {
         shownAlerts.push(alert);
       },
     ),
+  };
+}
+
+/** src/platform as the test sees it: the fake when the test replaced it, else the real one. */
+function platform(): typeof Platform {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('@/platform');
+}
+
+/** Empties every store: the fake one and the library stand-ins behind the real platform. */
+export async function resetStores(): Promise<void> {
+  fakeStorage.reset();
+  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
+  await AsyncStorage.clear();
+}
+
+/** Writes the given parts of a signed-in session through src/platform's storage. */
+export async function storeSession(values: {
+  token?: string;
+  user?: unknown;
+  branchCode?: string;
+}): Promise<void> {
+  const { setItem } = platform();
+  if (values.token !== undefined) await setItem('auth_token', values.token);
+  if (values.user !== undefined) await setItem('user_data', JSON.stringify(values.user));
+  if (values.branchCode !== undefined) await setItem('branch_code', values.branchCode);
+}
+
+/** The three stored session values, read through src/platform's storage. */
+export async function storedSession() {
+  const { getItem } = platform();
+  return {
+    token: await getItem('auth_token'),
+    user: await getItem('user_data'),
+    branchCode: await getItem('branch_code'),
+  };
+}
+
+/** `storedSession()` after a sign-out. */
+export const CLEARED = { token: null, user: null, branchCode: null };
+
+/** Silences and records console.error; `lines()` gives the logged messages in order. */
+export function captureErrorLog() {
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  return {
+    spy,
+    lines: () => spy.mock.calls.map((call) => call[0] as string),
+    restore: () => spy.mockRestore(),
   };
 }

@@ -1,6 +1,7 @@
-// Test double of expo-camera's CameraView for the camera module's tests: records its props and
-// answers the two calls the module makes, taking the options each photo is asked with; and a
-// real browser photo.
+// Test double of expo-camera's CameraView for src/platform's camera tests: records its props and
+// answers the two calls the camera module makes, taking the options each photo is asked with; and
+// a real browser photo. Use it with
+//   jest.mock('expo-camera', () => ({ CameraView: jest.requireActual('@test/cameraDouble').FakeCameraView }));
 import { Component } from 'react';
 import { View } from 'react-native';
 
