@@ -28,6 +28,7 @@ import {
   requestCameraPermission,
   resizeImage,
   useHardwareBackPress,
+  useScreenAwake,
   type FaceCameraHandle,
   type SourceSize,
 } from '../platform';
@@ -95,6 +96,7 @@ function failureText(failure: unknown): string {
 export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
   const { texts } = options;
   const navigation = useNavigation<NativeStackNavigationProp<AuthenticatedStackParamList>>();
+  useScreenAwake();
 
   const [flags, setFlagsState] = useState<Flags>(INITIAL_FLAGS);
   const [status, setStatus] = useState<StatusDisplay>({
