@@ -11,6 +11,7 @@ export type { CameraPermissionRationale } from './permissionsTypes';
 export { resizeImage } from './imageResize';
 export type { ResizeOptions, SourceSize } from './imageResize';
 export { useHardwareBackPress } from './backButton';
+export { installEmojiFont } from './emojiFont';
 export { holdScreenAwake } from './keepAwake';
 export { useScreenAwake } from './useScreenAwake';
 export { SERVICE_HOST, baseUrlFor, isLoopbackHost, loginBaseUrlFor } from './config';
