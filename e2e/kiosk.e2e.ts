@@ -4,7 +4,14 @@
 import type { Page } from 'playwright-core';
 
 import { byText, openApp, pressDialogButton, signInAsDemo, waitForDashboard } from './support/app';
-import { FACE_SCREENS, openFaceScreen, type FaceAction } from './support/faceFlow';
+import {
+  checkIn,
+  checkOutLine,
+  FACE_SCREENS,
+  openFaceScreen,
+  waitForOutcome,
+  type FaceAction,
+} from './support/faceFlow';
 import { appHarness } from './support/harness';
 
 const app = appHarness();
@@ -216,6 +223,27 @@ async function recordWakeLocks(): Promise<void> {
 async function waitForWakeLocks(page: Page, held: number): Promise<void> {
   await page.waitForFunction((count) => window.__wakeLocks?.held === count, held);
 }
+
+describe('signing out, as the browser sees it', () => {
+  test('after a check-out the login screen is "/", and no signed-in screen is left in the history', async () => {
+    await signInAsDemo(app);
+    await checkIn(app.page);
+    await openFaceScreen(app.page, 'checkOut');
+    await waitForOutcome(app.page, checkOutLine());
+    await app.page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+    await waitForTitle(app.page, 'Sign in · Corvinal');
+    expect(pathOf(app.page)).toBe('/');
+
+    // The login screen took the place of the signed-in ones: Back leaves, as it does from the
+    // first screen of any app, and Forward brings the login screen again, not the dashboard.
+    await app.page.goBack();
+    expect(app.page.url()).toBe('about:blank');
+    await app.page.goForward();
+    await app.page.getByTestId('login-screen').waitFor();
+    expect(pathOf(app.page)).toBe('/');
+    expect(await app.page.getByTestId('main-view').count()).toBe(0);
+  });
+});
 
 describe('keeping the screen awake', () => {
   test('the dashboard and the face screens hold a wake lock; the login screen lets it go', async () => {

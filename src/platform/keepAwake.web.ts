@@ -1,8 +1,9 @@
 // Keeps the screen on in the browser through the Wake Lock API while something holds it. The
 // browser drops the lock whenever the page is hidden (another tab, a locked screen), so it is
 // asked for again each time the page becomes visible while a hold is still on; the last release
-// lets it go. A browser without the API, or one that refuses (an insecure page, low battery),
-// only logs the refusal: the screen then sleeps as the device decides. Never throws.
+// lets it go. A browser without the API, or one that refuses (an insecure page, low battery, a
+// headless browser), only logs the first refusal: the screen then sleeps as the device decides.
+// Never throws.
 import { logError } from './log';
 
 type WakeLockSentinelLike = {
@@ -14,6 +15,7 @@ type WakeLockLike = { request(type: 'screen'): Promise<WakeLockSentinelLike> };
 let holds = 0;
 let sentinel: WakeLockSentinelLike | null = null;
 let requesting = false;
+let refusalLogged = false;
 
 function wakeLockApi(): WakeLockLike | undefined {
   if (typeof navigator === 'undefined') return undefined;
@@ -41,7 +43,9 @@ async function acquire(): Promise<void> {
       if (sentinel === lock) sentinel = null;
     });
   } catch (failure) {
-    logError('Keep-awake could not start:', failure);
+    // A browser that refuses once refuses each time the screen changes: say it once.
+    if (!refusalLogged) logError('Keep-awake could not start:', failure);
+    refusalLogged = true;
   } finally {
     requesting = false;
   }

@@ -159,8 +159,12 @@ test('a refused or missing Wake Lock only logs; the screen works as before', asy
     throw new Error('NotAllowedError');
   });
   const first = await renderStack();
-  expect(log).toHaveBeenCalledWith('Keep-awake could not start:', expect.any(Error));
   first.unmount();
+  const again = await renderStack();
+  again.unmount();
+  // Said once, not on every screen change.
+  expect(log).toHaveBeenCalledTimes(1);
+  expect(log).toHaveBeenCalledWith('Keep-awake could not start:', expect.any(Error));
 
   Object.defineProperty(navigator, 'wakeLock', { value: undefined, configurable: true });
   const second = await renderStack();
