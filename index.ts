@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { App } from './src/app';
+import { installEmojiFont } from './src/platform';
 
 export const APP_NAME = 'Corvinal';
 
@@ -19,6 +20,9 @@ function rootComponent(): ComponentType {
   }
   return App;
 }
+
+// The web build brings its own emoji font; nothing to do elsewhere.
+installEmojiFont();
 
 const Root = rootComponent();
 

@@ -11,6 +11,7 @@ import Toast from 'react-native-toast-message';
 import { showAlert } from '../platform';
 import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout, Login } from '../screens';
 import { useAuth } from '../session';
+import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from './routes';
 
@@ -61,7 +62,7 @@ export function AppNavigator() {
   if (isLoading) return <LoadingScreen />;
 
   return (
-    <NavigationContainer key={loadingGeneration}>
+    <NavigationContainer key={loadingGeneration} linking={appLinking} documentTitle={documentTitle}>
       {isAuthenticated ? (
         <AuthenticatedStack.Navigator
           key="signed-in"

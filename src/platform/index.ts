@@ -1,5 +1,6 @@
 // The app's only door to platform services: storage, HTTP, camera, image resizing, permissions,
-// alerts, the back button and logging. Everything else imports them from here.
+// alerts, the back button, keeping the screen awake and logging. Everything else imports them
+// from here.
 export { isAndroid, isIOS, isWeb, statusBarHeight } from './detection';
 export { AlertHost, showAlert } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
@@ -10,6 +11,9 @@ export type { CameraPermissionRationale } from './permissionsTypes';
 export { resizeImage } from './imageResize';
 export type { ResizeOptions, SourceSize } from './imageResize';
 export { useHardwareBackPress } from './backButton';
+export { installEmojiFont } from './emojiFont';
+export { holdScreenAwake } from './keepAwake';
+export { useScreenAwake } from './useScreenAwake';
 export { SERVICE_HOST, baseUrlFor, isLoopbackHost, loginBaseUrlFor } from './config';
 export { getItem, multiRemove, setItem } from './storage';
 export {

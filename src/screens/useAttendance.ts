@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
-import { isWeb, showAlert } from '../platform';
+import { isWeb, showAlert, useScreenAwake } from '../platform';
 import { getAllClassesApi, readBranchCode, removeStoredSession, type JsonValue } from '../services';
 import { useAuth } from '../session';
 import { attendanceTexts } from './attendanceTexts';
@@ -56,6 +56,7 @@ type Navigation = AuthenticatedScreenProps<'Attendance'>['navigation'];
 
 export function useAttendance(navigation: Navigation) {
   const { logout } = useAuth();
+  useScreenAwake();
   const [attendanceData, setAttendanceData] = useState<AttendanceData | null>(null);
   const [classList, setClassList] = useState<JsonValue[]>([]);
   const [loading, setLoading] = useState(true);

@@ -28,7 +28,7 @@ import {
   type StatusStyle,
   type UpdateStatus,
 } from '../face';
-import { useHardwareBackPress, type FaceCameraHandle } from '../platform';
+import { useHardwareBackPress, useScreenAwake, type FaceCameraHandle } from '../platform';
 
 // The status sink's type, under the name the check-out screen's success step uses.
 export type { UpdateStatus } from '../face';
@@ -71,6 +71,7 @@ const INITIAL_FLAGS: Flags = { isInitializing: true, showCamera: false, isProces
 export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
   const { config } = options;
   const navigation = useNavigation<NativeStackNavigationProp<AuthenticatedStackParamList>>();
+  useScreenAwake();
 
   const [flags, setFlagsState] = useState<Flags>(INITIAL_FLAGS);
   const [status, setStatus] = useState<StatusDisplay>({
