@@ -85,6 +85,57 @@ export function cameraShownStep(flow: FaceFlowConfig, updateStatus: UpdateStatus
   showGetReadyToast(flow);
 }
 
+/** Reads a clock that only moves forward, in ms; the tests pass a fake one. */
+export type Clock = () => number;
+
+const monotonicClock: Clock = () =>
+  typeof performance !== 'undefined' ? performance.now() : Date.now();
+
+/** The pending countdown: cancelling it stops the ticks and the capture. */
+export interface Countdown {
+  cancel(): void;
+}
+
+/**
+ * The capture countdown as one timer: it shows the whole seconds left (3, 2, 1 for 3000 ms), one
+ * tick per second, and the tick that reaches zero is the capture, so the number seen and the photo
+ * can never drift apart. Each tick is armed for the time left to the next whole second of one
+ * deadline, so a late tick does not push the capture back: it comes `totalMs` after the start.
+ * `onSecond` runs at once with the first figure.
+ */
+export function startCountdown(
+  totalMs: number,
+  onSecond: (secondsLeft: number) => void,
+  onZero: () => void,
+  clock: Clock = monotonicClock,
+): Countdown {
+  const deadline = clock() + totalMs;
+  let secondsLeft = Math.ceil(totalMs / 1000);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const arm = () => {
+    const nextAt = deadline - (secondsLeft - 1) * 1000;
+    timer = setTimeout(tick, Math.max(0, nextAt - clock()));
+  };
+  const tick = () => {
+    secondsLeft -= 1;
+    if (secondsLeft > 0) {
+      onSecond(secondsLeft);
+      arm();
+    } else {
+      timer = null;
+      onZero();
+    }
+  };
+  onSecond(secondsLeft);
+  arm();
+  return {
+    cancel: () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
 export type Photo = { uri: string; size: SourceSize };
 
 /** Takes the photo. Fails without a camera, without a branch code, or without the photo's place. */
