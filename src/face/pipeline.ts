@@ -3,6 +3,10 @@
 // call, a status sink and the token of the run it belongs to) and knows nothing of React; the flow
 // hook strings them together and keeps the state, the timers and the focus.
 //
+// Each step starts its work (the photo, the resize, the upload) before it sets its status line, so
+// the screen's update of that line never stands between the step and its work: React commits the
+// line while the work is under way. The lines are set in the same order as ever.
+//
 // A run ends when the screen loses focus or a new run starts. A step that resumes after its run
 // ended stops with RunEnded, which ends the attempt without any outcome: no status, no toast.
 import {
@@ -42,6 +46,18 @@ export class RunEnded extends Error {
 
 function ensureLive(run: RunToken): void {
   if (!run.isLive()) throw new RunEnded();
+}
+
+/**
+ * Starts `work` now and hands back its promise; a synchronous throw becomes a rejection, so the
+ * caller can still set its status line before it waits.
+ */
+function started<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (failure) {
+    return Promise.reject(failure);
+  }
 }
 
 /** The service call of a flow; never rejects, answers with a result record. */
@@ -146,10 +162,13 @@ export async function captureStep(
   updateStatus: UpdateStatus,
   run: RunToken,
 ): Promise<Photo> {
+  if (!camera || !nonEmptyText(branchCode)) {
+    updateStatus(flow.statusLines.capturing);
+    throw new Error(camera ? flow.failureTexts.noBranchCode : flow.failureTexts.noCamera);
+  }
+  const taking = started(() => camera.takePicture());
   updateStatus(flow.statusLines.capturing);
-  if (!camera) throw new Error(flow.failureTexts.noCamera);
-  if (!nonEmptyText(branchCode)) throw new Error(flow.failureTexts.noBranchCode);
-  const photo = await camera.takePicture();
+  const photo = await taking;
   ensureLive(run);
   const uri = nonEmptyText(photo?.uri) ?? nonEmptyText(photo?.path);
   if (!uri) throw new Error(flow.failureTexts.noPhotoLocation);
@@ -162,10 +181,11 @@ export async function resizeStep(
   photo: Photo,
   updateStatus: UpdateStatus,
 ): Promise<string> {
+  // The camera's size of the photo spares the resize a decode to learn it.
+  const resizing = started(() => resizeImage(photo.uri, FACE_PHOTO_LIMITS, photo.size));
   updateStatus(flow.statusLines.optimizing);
   try {
-    // The camera's size of the photo spares the resize a decode to learn it.
-    const resized = await resizeImage(photo.uri, FACE_PHOTO_LIMITS, photo.size);
+    const resized = await resizing;
     return resized.uri;
   } catch (failure) {
     logError(flow.logLines.optimizationFailed, failure);
@@ -174,7 +194,8 @@ export async function resizeStep(
 }
 
 /**
- * Uploads the photo and answers with the success message. A refusal fails with the service's
+ * Uploads the photo and answers with the success message. The upload starts first; then the line of
+ * the finished resize and, at once, the marking line are set. A refusal fails with the service's
  * error text, or the flow's own when it has none; every failure but an ended run is logged.
  */
 export async function markStep(
@@ -186,12 +207,14 @@ export async function markStep(
   updateStatus: UpdateStatus,
   run: RunToken,
 ): Promise<string> {
+  const sending = started(() =>
+    mark({ image: { uri, type: flow.upload.fileType, name: flow.upload.fileName }, branchCode }),
+  );
+  // The line of the finished resize, replaced at once by the marking line.
+  updateStatus(flow.statusLines.resized);
   updateStatus(flow.statusLines.marking);
   try {
-    const result = await mark({
-      image: { uri, type: flow.upload.fileType, name: flow.upload.fileName },
-      branchCode,
-    });
+    const result = await sending;
     ensureLive(run);
     if (result.success !== true) {
       throw new Error(nonEmptyText(result.error) ?? flow.failureTexts.serviceRefused);
@@ -246,7 +269,6 @@ export async function captureAttempt(
     const photo = await captureStep(flow, attempt.camera, attempt.branchCode, updateStatus, run);
     const resized = await resizeStep(flow, photo, updateStatus);
     ensureLive(run);
-    updateStatus(flow.statusLines.resized);
     const message = await markStep(
       flow,
       resized,

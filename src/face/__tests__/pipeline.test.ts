@@ -172,6 +172,79 @@ describe('captureAttempt', () => {
     expect(mockPlatform.logError).not.toHaveBeenCalled();
   });
 
+  test('each piece of work starts before its status line is set, so no line holds it back', async () => {
+    const events: string[] = [];
+    const { updateStatus } = sink();
+    updateStatus.mockImplementation((line: string) => {
+      events.push(line);
+    });
+    mockPlatform.resizeImage.mockImplementation(async () => {
+      events.push('resize started');
+      return { uri: 'file:///small.jpg' };
+    });
+    const a = attempt({
+      updateStatus,
+      camera: camera(async () => {
+        events.push('photo started');
+        return PHOTO;
+      }),
+      mark: jest.fn(async () => {
+        events.push('upload started');
+        return confirmed;
+      }),
+    });
+    await expect(captureAttempt(a)).resolves.toBe('succeeded');
+    expect(events).toEqual([
+      'photo started',
+      'Capturing image...',
+      'resize started',
+      'Optimizing image...',
+      'upload started',
+      'Processing image...',
+      'Marking attendance...',
+      confirmed.message,
+      confirmed.message,
+    ]);
+  });
+
+  const boom = () => {
+    throw new Error('connection lost');
+  };
+  const untilMarking = [
+    'Capturing image...',
+    'Optimizing image...',
+    'Processing image...',
+    'Marking attendance...',
+  ];
+  test.each<[string, () => Partial<CaptureAttempt>, string, string[]]>([
+    [
+      'the camera',
+      () => ({ camera: { takePicture: jest.fn(boom) } }),
+      'failed',
+      ['Capturing image...', 'Attendance Failed: connection lost'],
+    ],
+    [
+      // A failed resize sends the photo as captured.
+      'the resizer',
+      () => (mockPlatform.resizeImage.mockImplementation(boom), {}),
+      'succeeded',
+      [...untilMarking, confirmed.message!, confirmed.message!],
+    ],
+    [
+      'the upload',
+      () => ({ mark: jest.fn(boom) }),
+      'failed',
+      [...untilMarking, 'Attendance Failed: connection lost'],
+    ],
+  ])(
+    '%s throwing at once: the lines and outcome of a rejection',
+    async (_who, set, outcome, lines) => {
+      const a = attempt(set());
+      await expect(captureAttempt(a)).resolves.toBe(outcome);
+      expect(a.lines.map(([line]) => line)).toEqual(lines);
+    },
+  );
+
   test('check-out: the confirmed step runs with the sink before the success line', async () => {
     const onConfirmed = jest.fn(async ({ updateStatus }) => {
       updateStatus('Clearing session data...', 'Securely removing your login information...');
