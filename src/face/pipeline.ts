@@ -3,6 +3,10 @@
 // call, a status sink and the token of the run it belongs to) and knows nothing of React; the flow
 // hook strings them together and keeps the state, the timers and the focus.
 //
+// Each step starts its work (the photo, the resize, the upload) before it sets its status line, so
+// the screen's update of that line never stands between the step and its work: React commits the
+// line while the work is under way. The lines are set in the same order as ever.
+//
 // A run ends when the screen loses focus or a new run starts. A step that resumes after its run
 // ended stops with RunEnded, which ends the attempt without any outcome: no status, no toast.
 import {
@@ -42,6 +46,18 @@ export class RunEnded extends Error {
 
 function ensureLive(run: RunToken): void {
   if (!run.isLive()) throw new RunEnded();
+}
+
+/**
+ * Starts `work` now and hands back its promise; a synchronous throw becomes a rejection, so the
+ * caller can still set its status line before it waits.
+ */
+function started<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (failure) {
+    return Promise.reject(failure);
+  }
 }
 
 /** The service call of a flow; never rejects, answers with a result record. */
@@ -85,6 +101,57 @@ export function cameraShownStep(flow: FaceFlowConfig, updateStatus: UpdateStatus
   showGetReadyToast(flow);
 }
 
+/** Reads a clock that only moves forward, in ms; the tests pass a fake one. */
+export type Clock = () => number;
+
+const monotonicClock: Clock = () =>
+  typeof performance !== 'undefined' ? performance.now() : Date.now();
+
+/** The pending countdown: cancelling it stops the ticks and the capture. */
+export interface Countdown {
+  cancel(): void;
+}
+
+/**
+ * The capture countdown as one timer: it shows the whole seconds left (3, 2, 1 for 3000 ms), one
+ * tick per second, and the tick that reaches zero is the capture, so the number seen and the photo
+ * can never drift apart. Each tick is armed for the time left to the next whole second of one
+ * deadline, so a late tick does not push the capture back: it comes `totalMs` after the start.
+ * `onSecond` runs at once with the first figure.
+ */
+export function startCountdown(
+  totalMs: number,
+  onSecond: (secondsLeft: number) => void,
+  onZero: () => void,
+  clock: Clock = monotonicClock,
+): Countdown {
+  const deadline = clock() + totalMs;
+  let secondsLeft = Math.ceil(totalMs / 1000);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const arm = () => {
+    const nextAt = deadline - (secondsLeft - 1) * 1000;
+    timer = setTimeout(tick, Math.max(0, nextAt - clock()));
+  };
+  const tick = () => {
+    secondsLeft -= 1;
+    if (secondsLeft > 0) {
+      onSecond(secondsLeft);
+      arm();
+    } else {
+      timer = null;
+      onZero();
+    }
+  };
+  onSecond(secondsLeft);
+  arm();
+  return {
+    cancel: () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
 export type Photo = { uri: string; size: SourceSize };
 
 /** Takes the photo. Fails without a camera, without a branch code, or without the photo's place. */
@@ -95,10 +162,13 @@ export async function captureStep(
   updateStatus: UpdateStatus,
   run: RunToken,
 ): Promise<Photo> {
+  if (!camera || !nonEmptyText(branchCode)) {
+    updateStatus(flow.statusLines.capturing);
+    throw new Error(camera ? flow.failureTexts.noBranchCode : flow.failureTexts.noCamera);
+  }
+  const taking = started(() => camera.takePicture());
   updateStatus(flow.statusLines.capturing);
-  if (!camera) throw new Error(flow.failureTexts.noCamera);
-  if (!nonEmptyText(branchCode)) throw new Error(flow.failureTexts.noBranchCode);
-  const photo = await camera.takePicture();
+  const photo = await taking;
   ensureLive(run);
   const uri = nonEmptyText(photo?.uri) ?? nonEmptyText(photo?.path);
   if (!uri) throw new Error(flow.failureTexts.noPhotoLocation);
@@ -111,10 +181,11 @@ export async function resizeStep(
   photo: Photo,
   updateStatus: UpdateStatus,
 ): Promise<string> {
+  // The camera's size of the photo spares the resize a decode to learn it.
+  const resizing = started(() => resizeImage(photo.uri, FACE_PHOTO_LIMITS, photo.size));
   updateStatus(flow.statusLines.optimizing);
   try {
-    // The camera's size of the photo spares the resize a decode to learn it.
-    const resized = await resizeImage(photo.uri, FACE_PHOTO_LIMITS, photo.size);
+    const resized = await resizing;
     return resized.uri;
   } catch (failure) {
     logError(flow.logLines.optimizationFailed, failure);
@@ -123,7 +194,8 @@ export async function resizeStep(
 }
 
 /**
- * Uploads the photo and answers with the success message. A refusal fails with the service's
+ * Uploads the photo and answers with the success message. The upload starts first; then the line of
+ * the finished resize and, at once, the marking line are set. A refusal fails with the service's
  * error text, or the flow's own when it has none; every failure but an ended run is logged.
  */
 export async function markStep(
@@ -135,12 +207,14 @@ export async function markStep(
   updateStatus: UpdateStatus,
   run: RunToken,
 ): Promise<string> {
+  const sending = started(() =>
+    mark({ image: { uri, type: flow.upload.fileType, name: flow.upload.fileName }, branchCode }),
+  );
+  // The line of the finished resize, replaced at once by the marking line.
+  updateStatus(flow.statusLines.resized);
   updateStatus(flow.statusLines.marking);
   try {
-    const result = await mark({
-      image: { uri, type: flow.upload.fileType, name: flow.upload.fileName },
-      branchCode,
-    });
+    const result = await sending;
     ensureLive(run);
     if (result.success !== true) {
       throw new Error(nonEmptyText(result.error) ?? flow.failureTexts.serviceRefused);
@@ -195,7 +269,6 @@ export async function captureAttempt(
     const photo = await captureStep(flow, attempt.camera, attempt.branchCode, updateStatus, run);
     const resized = await resizeStep(flow, photo, updateStatus);
     ensureLive(run);
-    updateStatus(flow.statusLines.resized);
     const message = await markStep(
       flow,
       resized,

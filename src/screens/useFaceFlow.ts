@@ -20,7 +20,9 @@ import {
   failureStep,
   FACE_FLOW_TIMINGS,
   permissionStep,
+  startCountdown,
   type ConfirmedStep,
+  type Countdown,
   type FaceFlowConfig,
   type MarkCall,
   type RunToken,
@@ -55,6 +57,8 @@ export interface FaceFlow {
   isInitializing: boolean;
   showCamera: boolean;
   isProcessing: boolean;
+  /** Whole seconds left before the photo while the countdown runs (3, 2, 1); otherwise null. */
+  secondsLeft: number | null;
   /** Callback ref for the camera view: the handle through which the photo is taken. */
   attachCamera: (handle: FaceCameraHandle | null) => void;
   /** The Back (check-in) or Cancel (check-out) button. */
@@ -79,13 +83,14 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
     subMessage: '',
     errorType: null,
   });
+  const [secondsLeft, setSecondsLeft] = useState<number | null>(null);
 
   const cameraRef = useRef<FaceCameraHandle | null>(null);
   // The back button reads the phase at the moment of the press, before React has re-rendered.
   const flagsRef = useRef<Flags>(INITIAL_FLAGS);
   const focusedRef = useRef(false);
   const runRef = useRef(0);
-  const captureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const captureTimer = useRef<Countdown | null>(null);
   const navigationTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ options, navigation });
   useLayoutEffect(() => {
@@ -114,18 +119,21 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
     latest.current.navigation.popTo('Attendance');
   }, []);
 
+  const stopCountdown = useCallback(() => {
+    captureTimer.current?.cancel();
+    captureTimer.current = null;
+    setSecondsLeft(null);
+  }, []);
+
   const cleanup = useCallback(() => {
-    if (captureTimer.current) {
-      clearTimeout(captureTimer.current);
-      captureTimer.current = null;
-    }
+    stopCountdown();
     if (navigationTimer.current) {
       clearTimeout(navigationTimer.current);
       navigationTimer.current = null;
     }
     setFlags({ showCamera: false, isProcessing: false });
     setStatus((current) => ({ ...current, subMessage: '', errorType: null }));
-  }, [setFlags]);
+  }, [setFlags, stopCountdown]);
 
   const scheduleReturn = useCallback((delayMs: number, action: () => void) => {
     if (navigationTimer.current) clearTimeout(navigationTimer.current);
@@ -177,10 +185,19 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
         if (!run.isLive()) return;
         setFlags({ showCamera: true, isInitializing: false });
         cameraShownStep(flow, updateStatus);
-        captureTimer.current = setTimeout(() => {
-          captureTimer.current = null;
-          void captureAndSendImage(run);
-        }, FACE_FLOW_TIMINGS.captureCountdownMs);
+        // The seconds shown and the capture come from this one timer: the photo is taken on the
+        // tick that reaches zero.
+        captureTimer.current = startCountdown(
+          FACE_FLOW_TIMINGS.captureCountdownMs,
+          (left) => {
+            if (run.isLive()) setSecondsLeft(left);
+          },
+          () => {
+            captureTimer.current = null;
+            setSecondsLeft(null);
+            void captureAndSendImage(run);
+          },
+        );
       }, FACE_FLOW_TIMINGS.cameraStartDelayMs);
     } else if (permission === 'refused') {
       setTimeout(() => {
@@ -217,15 +234,12 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
       const { showCamera, isProcessing } = flagsRef.current;
       // Only a countdown can still be stopped; a running attempt ends with its own outcome.
       if (!focusedRef.current || !showCamera || isProcessing) return;
-      if (captureTimer.current) {
-        clearTimeout(captureTimer.current);
-        captureTimer.current = null;
-      }
+      stopCountdown();
       failureStep(latest.current.options.config, message, updateStatus);
       returnAfterFailure();
       setFlags({ isInitializing: false, isProcessing: false, showCamera: false });
     },
-    [returnAfterFailure, setFlags, updateStatus],
+    [returnAfterFailure, setFlags, stopCountdown, updateStatus],
   );
 
   // While the flow starts, after a refused permission and during an attempt the press is swallowed;
@@ -250,6 +264,7 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
     statusStyle,
     statusColor: config.status.colors[statusStyle],
     ...flags,
+    secondsLeft,
     attachCamera,
     navigateBack,
     retryCapture,

@@ -12,6 +12,7 @@ import {
   FACE_PHOTO_LIMITS,
   failureStep,
   permissionStep,
+  startCountdown,
   type CaptureAttempt,
   type ErrorType,
   type RunToken,
@@ -170,6 +171,79 @@ describe('captureAttempt', () => {
     expect(toastTitles()).toEqual(['Check-In Complete']);
     expect(mockPlatform.logError).not.toHaveBeenCalled();
   });
+
+  test('each piece of work starts before its status line is set, so no line holds it back', async () => {
+    const events: string[] = [];
+    const { updateStatus } = sink();
+    updateStatus.mockImplementation((line: string) => {
+      events.push(line);
+    });
+    mockPlatform.resizeImage.mockImplementation(async () => {
+      events.push('resize started');
+      return { uri: 'file:///small.jpg' };
+    });
+    const a = attempt({
+      updateStatus,
+      camera: camera(async () => {
+        events.push('photo started');
+        return PHOTO;
+      }),
+      mark: jest.fn(async () => {
+        events.push('upload started');
+        return confirmed;
+      }),
+    });
+    await expect(captureAttempt(a)).resolves.toBe('succeeded');
+    expect(events).toEqual([
+      'photo started',
+      'Capturing image...',
+      'resize started',
+      'Optimizing image...',
+      'upload started',
+      'Processing image...',
+      'Marking attendance...',
+      confirmed.message,
+      confirmed.message,
+    ]);
+  });
+
+  const boom = () => {
+    throw new Error('connection lost');
+  };
+  const untilMarking = [
+    'Capturing image...',
+    'Optimizing image...',
+    'Processing image...',
+    'Marking attendance...',
+  ];
+  test.each<[string, () => Partial<CaptureAttempt>, string, string[]]>([
+    [
+      'the camera',
+      () => ({ camera: { takePicture: jest.fn(boom) } }),
+      'failed',
+      ['Capturing image...', 'Attendance Failed: connection lost'],
+    ],
+    [
+      // A failed resize sends the photo as captured.
+      'the resizer',
+      () => (mockPlatform.resizeImage.mockImplementation(boom), {}),
+      'succeeded',
+      [...untilMarking, confirmed.message!, confirmed.message!],
+    ],
+    [
+      'the upload',
+      () => ({ mark: jest.fn(boom) }),
+      'failed',
+      [...untilMarking, 'Attendance Failed: connection lost'],
+    ],
+  ])(
+    '%s throwing at once: the lines and outcome of a rejection',
+    async (_who, set, outcome, lines) => {
+      const a = attempt(set());
+      await expect(captureAttempt(a)).resolves.toBe(outcome);
+      expect(a.lines.map(([line]) => line)).toEqual(lines);
+    },
+  );
 
   test('check-out: the confirmed step runs with the sink before the success line', async () => {
     const onConfirmed = jest.fn(async ({ updateStatus }) => {
@@ -340,5 +414,73 @@ describe('failureStep', () => {
     failureStep(checkOutFlow, 'You are ALREADY LOGGED OUT', updateStatus);
     failureStep(checkOutFlow, 'session expired', updateStatus);
     expect(toastTitles()).toEqual(['Already Logged Out', 'Session Expired']);
+  });
+});
+
+describe('startCountdown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('3, 2, 1 a second apart, then the capture at 3000 ms, from one pending timer', () => {
+    const seen: (number | 'capture')[] = [];
+    startCountdown(
+      3000,
+      (left) => seen.push(left),
+      () => seen.push('capture'),
+    );
+    expect(seen).toEqual([3]);
+    const timeline: [number, (number | 'capture')[], number][] = [
+      [999, [3], 1],
+      [1, [3, 2], 1],
+      [1000, [3, 2, 1], 1],
+      [999, [3, 2, 1], 1],
+      [1, [3, 2, 1, 'capture'], 0],
+    ];
+    for (const [ms, expected, pendingTimers] of timeline) {
+      jest.advanceTimersByTime(ms);
+      expect(seen).toEqual(expected);
+      expect(jest.getTimerCount()).toBe(pendingTimers);
+    }
+  });
+
+  test('late ticks do not push the capture back: it stays at the deadline', () => {
+    let now = 0;
+    const captured: number[] = [];
+    const seen: number[] = [];
+    startCountdown(
+      3000,
+      (left) => seen.push(left),
+      () => captured.push(now),
+      () => now,
+    );
+    // The first tick is armed for 1000 ms but the thread was busy: it runs 300 ms late.
+    now = 1300;
+    jest.advanceTimersByTime(1000);
+    expect(seen).toEqual([3, 2]);
+    // The next is armed for what is left to 2000 ms, not for another full second.
+    now = 2000;
+    jest.advanceTimersByTime(699);
+    expect(seen).toEqual([3, 2]);
+    jest.advanceTimersByTime(1);
+    expect(seen).toEqual([3, 2, 1]);
+    now = 3000;
+    jest.advanceTimersByTime(1000);
+    expect(captured).toEqual([3000]);
+  });
+
+  test.each([
+    ['before the first tick', 500],
+    ['on the last second', 2500],
+  ])('cancelled %s: no more seconds and no capture', (_when, cancelAt) => {
+    const seen: number[] = [];
+    const capture = jest.fn();
+    const countdown = startCountdown(3000, (left) => seen.push(left), capture);
+    jest.advanceTimersByTime(cancelAt);
+    const shown = [...seen];
+    countdown.cancel();
+    jest.advanceTimersByTime(10_000);
+    expect(seen).toEqual(shown);
+    expect(capture).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FaceCamera, statusBarHeight } from '../../platform';
 import { colors, pressedOpacity, radii, spacing, typeScale } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
+import { CaptureCountdown } from './CaptureCountdown';
 import { FaceProcessingOverlay } from './FaceProcessingOverlay';
 
 export function FaceCameraView({ flow }: { flow: FaceFlow }) {
@@ -22,6 +23,7 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
       <View pointerEvents="none" style={styles.dimmer}>
         <View testID="face-guide" style={[styles.guide, { borderColor: colors.guideOutline }]} />
       </View>
+      <CaptureCountdown flow={flow} />
       {/* The band sits just above the guide, below the toasts that show 80 points down. */}
       <View
         pointerEvents="none"

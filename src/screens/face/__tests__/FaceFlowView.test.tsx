@@ -27,6 +27,7 @@ function flowIn(
     statusColor: config.status.colors[statusStyle],
     isInitializing: !phase.showCamera,
     ...phase,
+    secondsLeft: null,
     attachCamera: jest.fn(),
     navigateBack: jest.fn(),
     retryCapture: jest.fn(),
