@@ -29,6 +29,7 @@ export {
   APP_PHOTO_QUALITY,
   decodeJpeg,
   shrinkLikeTheApp,
+  UnreadableJpegError,
 } from './jpeg';
 export { noneRecogniser } from './none';
 export type {

@@ -15,6 +15,14 @@ const MAX_DECODE_MB = 512;
 
 export type RgbImage = { width: number; height: number; data: Uint8Array };
 
+/** The bytes are not a JPEG the decoder can read: the uploader's fault, not the emulator's. */
+export class UnreadableJpegError extends Error {
+  constructor(why: string) {
+    super(`Not a readable JPEG: ${why}`);
+    this.name = 'UnreadableJpegError';
+  }
+}
+
 export function decodeJpeg(bytes: Buffer): RgbImage {
   let decoded;
   try {
@@ -25,11 +33,11 @@ export function decodeJpeg(bytes: Buffer): RgbImage {
       maxMemoryUsageInMB: MAX_DECODE_MB,
     });
   } catch (error) {
-    throw new Error(`Not a readable JPEG: ${(error as Error).message}`);
+    throw new UnreadableJpegError((error as Error).message);
   }
   const { width, height, data } = decoded;
   if (!(width > 0 && height > 0) || data.length !== width * height * 3) {
-    throw new Error('Not a readable JPEG: no pixels');
+    throw new UnreadableJpegError('no pixels');
   }
   return { width, height, data };
 }
