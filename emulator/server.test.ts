@@ -3,13 +3,14 @@
 // recogniser of the test's own, CORS, and the control API.
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import path from 'node:path';
 
 import { isLoopback } from './control';
 import { MAX_JSON_BODY_BYTES } from './body';
 import { RECORD_BODY_BYTES, RECORD_MAX_BYTES, RECORD_MAX_REQUESTS } from './requestLog';
 import type { DescribedFace, Recogniser } from './recognition';
 import { noneRecogniser } from './recognition';
-import { DEMO_ROSTER_PATH, parseRoster, type Roster } from './roster';
+import { DEMO_ROSTER_PATH, loadRoster, parseRoster, type Roster } from './roster';
 import { type EmulatorOptions, type RunningEmulator, startEmulator } from './server';
 import { TINY_JPEG, TINY_JPEG_HEIGHT, TINY_JPEG_WIDTH } from './testJpeg';
 
@@ -28,6 +29,8 @@ const ROSTER: Roster = {
 };
 const CREDENTIALS = { branchCode: 'BR1', email: 'office@br1.test', password: 's3cret' };
 const HOUR = 60 * 60 * 1000;
+const PHOTO_DIR = path.resolve(__dirname, '../e2e/fixtures/faces');
+const FACE_PHOTO = `${PHOTO_DIR}/one-face.jpg`;
 
 let emu: RunningEmulator | undefined;
 let lines: string[] = [];
@@ -181,6 +184,29 @@ describe('roster checks', () => {
     ['a branch without password', { branch: { ...ROSTER.branch, password: '' } }],
   ])('%s is rejected', (_, change) => {
     expect(() => parseRoster({ ...ROSTER, ...change })).toThrow(/Invalid roster/);
+  });
+
+  test.each([
+    ['an empty photo path', '', /photo must be a non-empty text/],
+    ['a photo that is not a JPEG', 'README.md', /must name a JPEG file/],
+    ['a photo that is not there', 'missing.jpg', /not a file beside the roster/],
+    ['a photo that is not a text', 7, /photo must be a non-empty text/],
+  ])('%s is rejected', (_, photo, why) => {
+    const students = [{ rollNo: 1, name: 'X', classroomId: 'A', photo }];
+    expect(() => parseRoster({ ...ROSTER, students }, 'roster', PHOTO_DIR)).toThrow(why);
+  });
+
+  test('a photo path is relative to the roster file and comes back absolute', () => {
+    const students = [{ rollNo: 1, name: 'X', classroomId: 'A', photo: 'one-face.jpg' }];
+    const roster = parseRoster({ ...ROSTER, students }, 'roster', PHOTO_DIR);
+    expect(roster.students[0].photo).toBe(`${PHOTO_DIR}/one-face.jpg`);
+    expect(roster.students[0]).toEqual({ ...students[0], photo: `${PHOTO_DIR}/one-face.jpg` });
+  });
+
+  test('the demo roster enrols its first student from a fixture picture', () => {
+    const demo = loadRoster(DEMO_ROSTER_PATH);
+    expect(demo.students[0].photo).toBe(FACE_PHOTO);
+    expect(demo.students.filter((s) => s.photo)).toHaveLength(1);
   });
 });
 
@@ -390,7 +416,6 @@ describe('marking', () => {
   });
 });
 
-const FACE_PHOTO = `${__dirname}/../e2e/fixtures/faces/one-face.jpg`;
 const DESCRIPTOR = Float32Array.from({ length: 128 }, (_, i) => i / 128);
 
 /** A recogniser that sees one face with the same descriptor in every picture. */
