@@ -31,10 +31,10 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 function describeReady(report: RecognitionReport): string {
   if (report.kind === 'none') {
-    const ignored = report.photosIgnored
-      ? ` (${report.photosIgnored} roster photo(s) unused: this recogniser tells no faces apart)`
+    const n = report.photosIgnored;
+    return n
+      ? `  ${n} roster photo${n === 1 ? '' : 's'} unused: this recogniser tells no faces apart`
       : '';
-    return `Recogniser none ready: check-ins go to the next student in roster order${ignored}`;
   }
   const { loadMs, warmUpMs } = report.timings;
   const names = report.enrolled.map((s) => `${s.name} (${s.rollNo})`).join(', ');
@@ -107,6 +107,13 @@ async function main(): Promise<void> {
   });
 
   const { branch } = emulator.roster;
+  const recogniserLine =
+    recogniser === 'face'
+      ? `face (face-api on WebAssembly), match within ${threshold ?? DEFAULT_MATCH_THRESHOLD}, ` +
+        (values.strict
+          ? 'strict: unknown faces stay unknown'
+          : 'unknown faces enrolled on first sight')
+      : 'none: check-ins go to the next student in roster order';
   process.stdout.write(
     [
       `Corvinal service emulator: roster ${path.relative(process.cwd(), rosterFile) || rosterFile}`,
@@ -116,20 +123,21 @@ async function main(): Promise<void> {
       values.control
         ? `  control API             ${emulator.attendanceUrl}/__control`
         : '  control API             off (start with --control)',
-      recogniser === 'face'
-        ? `  recogniser              face (face-api on WebAssembly), match within ${threshold ?? DEFAULT_MATCH_THRESHOLD}, ` +
-          (values.strict
-            ? 'strict: unknown faces stay unknown'
-            : 'unknown faces enrolled on first sight')
-        : '  recogniser              none: check-ins go to the next student in roster order',
+      `  recogniser              ${recogniserLine}`,
       `Emulator ready (auth port ${emulator.authPort}, attendance port ${emulator.attendancePort})`,
       '',
     ].join('\n'),
   );
   // After the ready line: the services answer while the models load; markings wait for them.
-  if (recogniser === 'face') process.stdout.write('Loading the face recogniser...\n');
+  // Said again here for wrappers that show only what follows the ready line.
+  process.stdout.write(
+    `Recogniser ${recogniserLine}${recogniser === 'face' ? '; loading...' : ''}\n`,
+  );
   emulator.recognition.then(
-    (report) => process.stdout.write(`${describeReady(report)}\n`),
+    (report) => {
+      const text = describeReady(report);
+      if (text) process.stdout.write(`${text}\n`);
+    },
     (error: unknown) => {
       process.stderr.write(
         `The ${recogniser} recogniser failed to start: ${(error as Error)?.message ?? error}\n` +
