@@ -112,6 +112,23 @@ test('strict: each picture is answered by what it shows; the service answers whi
   expect(enrolledLines).toEqual([]);
 });
 
+test('uploads recognised at the same time each get the answer of their own picture', async () => {
+  await start({ strict: true });
+  const token = await login();
+  const pictures = ['one-face', 'two-faces', 'other-face-close', 'two-faces'].map(upload);
+  const answers = await Promise.all([
+    ...pictures.map((picture) => mark('check_in', token, picture)),
+    mark('check_out', token, grey()),
+  ]);
+  expect(answers.map((a) => a.body.status)).toEqual([
+    'success',
+    'multiple_faces',
+    'no_matches',
+    'multiple_faces',
+    'no_face_detected',
+  ]);
+});
+
 test('the demo enrols a face it has never seen as the next student without a photo', async () => {
   await start();
   const token = await login();
