@@ -52,6 +52,9 @@ function startEmulator(): Promise<{ child: ChildProcess; urls: Urls }> {
       '--attendance-port',
       '0',
       '--control',
+      // The soak measures the services, not face recognition: any JPEG is the next student.
+      '--recogniser',
+      'none',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );

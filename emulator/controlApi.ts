@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody } from './body';
 import { isLoopback, isLoopbackHost, parseScript, ScriptBook, ScriptError } from './control';
 import { sendJson, sendTooLarge, sendWrongMethod } from './http';
+import type { FaceRegister } from './recogniser';
 import type { RequestLog } from './requestLog';
 import type { AttendanceBook, TokenStore } from './state';
 
@@ -18,6 +19,8 @@ export const MAX_CONTROL_BODY_BYTES = 1024 * 1024;
 export type ControlState = {
   tokens: TokenStore;
   attendance: AttendanceBook;
+  /** Reset forgets the faces enrolled from the camera. */
+  faces: FaceRegister;
   scripts: ScriptBook;
   recorded: RequestLog;
 };
@@ -33,6 +36,7 @@ const CONTROL_ROUTES: Record<string, ControlRoute> = {
     handle(res, _body, state) {
       state.tokens.clear();
       state.attendance.clear();
+      state.faces.forgetCameraFaces();
       state.scripts.clear();
       state.recorded.clear();
       sendJson(res, 200, { ok: true });

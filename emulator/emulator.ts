@@ -16,7 +16,8 @@ import {
   setCors,
 } from './http';
 import { Playback } from './playback';
-import type { Recogniser } from './recogniser';
+import type { FaceRegister } from './recogniser';
+import type { Recogniser } from './recognition';
 import { RequestLog } from './requestLog';
 import type { Roster } from './roster';
 import { isServicePath, ROUTES, type Service } from './routes';
@@ -27,7 +28,9 @@ export type EmulatorConfig = {
   log: (line: string) => void;
   clock: Clock;
   ttlMs: number;
-  recogniser: Recogniser;
+  /** Settles once the recogniser is loaded and the roster's photos are enrolled. */
+  recogniser: Promise<Recogniser>;
+  faces: FaceRegister;
 };
 
 export class Emulator {
@@ -41,8 +44,15 @@ export class Emulator {
   ) {
     const tokens = new TokenStore(config.ttlMs, config.clock);
     const attendance = new AttendanceBook(roster.students, config.clock);
-    this.services = { roster, tokens, attendance, recognise: config.recogniser };
-    this.controls = { tokens, attendance, scripts: new ScriptBook(), recorded: new RequestLog() };
+    const { recogniser, faces } = config;
+    this.services = { roster, tokens, attendance, recogniser, faces };
+    this.controls = {
+      tokens,
+      attendance,
+      faces,
+      scripts: new ScriptBook(),
+      recorded: new RequestLog(),
+    };
   }
 
   listener(service: Service): RequestListener {
@@ -140,7 +150,7 @@ export class Emulator {
     }
 
     const exchange: Exchange = { req, res, query, json, form };
-    route.handle(exchange, this.services);
+    await route.handle(exchange, this.services);
   }
 
   /** The request log is the caller's; a fault in it must not end the emulator. */

@@ -1,9 +1,10 @@
 // What a service handler is given: one request with its body already read, and the state the
-// services share (roster, tokens, the day's attendance, the recogniser).
+// services share (roster, tokens, the day's attendance, the recogniser and the enrolled faces).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Form } from './body';
-import type { Recogniser } from './recogniser';
+import type { FaceRegister } from './recogniser';
+import type { Recogniser } from './recognition';
 import type { Roster } from './roster';
 import type { AttendanceBook, TokenStore } from './state';
 
@@ -21,8 +22,10 @@ export type ServiceState = {
   roster: Roster;
   tokens: TokenStore;
   attendance: AttendanceBook;
-  recognise: Recogniser;
+  /** Settles once the recogniser is loaded and the roster's photos are enrolled. */
+  recogniser: Promise<Recogniser>;
+  faces: FaceRegister;
 };
 
 /** Answers one request on a service path; every answer goes out through `ex.res`. */
-export type Handler = (ex: Exchange, state: ServiceState) => void;
+export type Handler = (ex: Exchange, state: ServiceState) => void | Promise<void>;

@@ -1,16 +1,86 @@
 // The attendance service's marking paths: a check-in or check-out photo with the branch code, as a
-// multipart form. The recogniser names the student; the day's attendance decides whether that
-// student can arrive or leave.
+// multipart form. The recogniser finds the faces; the face register names the student; the day's
+// attendance decides whether that student can arrive or leave. Every answer that got as far as
+// the recogniser carries what it saw in a `recognition` field of its own.
 import { jpegDimensions } from './body';
 import { authorise, notYourBranch } from './bearer';
 import type { Handler } from './exchange';
 import { sendJson } from './http';
-import type { MarkKind } from './recogniser';
+import type { MarkKind, Sighting } from './recogniser';
+import { UnreadableJpegError } from './recognition';
+import type { AttendanceBook } from './state';
 
-export function marking(kind: MarkKind): Handler {
+export type MarkingAnswer = { status: number; body: Record<string, unknown> };
+
+/**
+ * The answer to a marking, recording the arrival or departure it confirms. Failures are never a
+ * 200 (the app takes any 200 check-out answer as a departure) and carry the status keyword the
+ * app turns into its text:
+ *   no face -> 400 "no_face_detected"; two or more -> 400 "multiple_faces";
+ *   nobody enrolled near enough -> 404 "no_matches";
+ *   check-in of a student already in today -> 409 "already_marked";
+ *   check-out of a student who is not in -> 409 "not_logged_in".
+ */
+export function markingAnswer(
+  kind: MarkKind,
+  sighting: Sighting,
+  attendance: AttendanceBook,
+  branchCode: string,
+): MarkingAnswer {
+  const { recognition } = sighting;
+  const refuse = (status: number, keyword: string, message: string): MarkingAnswer => ({
+    status,
+    body: { status: keyword, message, recognition },
+  });
   // The app shows a check-out failure's own words only when they speak of a logout.
   const forLogout = kind === 'check_out' ? ' for logout' : '';
-  return (ex, state) => {
+  switch (sighting.kind) {
+    case 'no_face':
+      return refuse(400, 'no_face_detected', `No face detected in the image${forLogout}`);
+    case 'multiple_faces':
+      return refuse(
+        400,
+        'multiple_faces',
+        `Multiple faces detected in the image (${recognition.faces})${forLogout}`,
+      );
+    case 'no_matches':
+      return refuse(404, 'no_matches', `Face not recognized in our system${forLogout}`);
+    case 'student':
+      break;
+  }
+  const { student } = sighting;
+  if (kind === 'check_in') {
+    if (!student || !attendance.arrive(student)) {
+      return refuse(409, 'already_marked', 'Attendance already marked for today');
+    }
+    return {
+      status: 200,
+      body: {
+        status: 'success',
+        matches: [{ rollno: student.rollNo, branch: branchCode, classroomId: student.classroomId }],
+        recognition,
+      },
+    };
+  }
+  if (!student || !attendance.depart(student)) {
+    return refuse(409, 'not_logged_in', 'This student is not checked in: nobody to log out');
+  }
+  return {
+    status: 200,
+    body: {
+      status: 'logout_success',
+      message: `${student.name} logged out successfully`,
+      rollNo: student.rollNo,
+      classId: student.classroomId,
+      branchCode,
+      recognition,
+    },
+  };
+}
+
+export function marking(kind: MarkKind): Handler {
+  const forLogout = kind === 'check_out' ? ' for logout' : '';
+  return async (ex, state) => {
     const tokenBranch = authorise(ex, state);
     if (tokenBranch === null) return;
     const { form, res } = ex;
@@ -41,37 +111,20 @@ export function marking(kind: MarkKind): Handler {
       return;
     }
 
-    const { attendance } = state;
-    const student = state.recognise({ data: image.data, ...size }, kind, attendance);
-    if (kind === 'check_in') {
-      if (!student || !attendance.arrive(student)) {
-        sendJson(res, 409, {
-          status: 'already_marked',
-          message: 'Attendance already marked for today',
-        });
-        return;
-      }
-      sendJson(res, 200, {
-        status: 'success',
-        matches: [
-          { rollno: student.rollNo, branch: tokenBranch, classroomId: student.classroomId },
-        ],
-      });
+    // Waits for the models and the roster's enrolment when they are still loading.
+    const recogniser = await state.recogniser;
+    let faces;
+    try {
+      faces = await recogniser.describe(image.data);
+    } catch (error) {
+      if (!(error instanceof UnreadableJpegError)) throw error;
+      sendJson(res, 400, { message: `The image could not be read as a JPEG${forLogout}` });
       return;
     }
-    if (!student || !attendance.depart(student)) {
-      sendJson(res, 409, {
-        status: 'not_logged_in',
-        message: 'No student is checked in: nobody to log out',
-      });
-      return;
-    }
-    sendJson(res, 200, {
-      status: 'logout_success',
-      message: `${student.name} logged out successfully`,
-      rollNo: student.rollNo,
-      classId: student.classroomId,
-      branchCode: tokenBranch,
-    });
+    // From here to the answer nothing waits: deciding and recording are one step, so two
+    // markings at once can never be credited to the same student.
+    const sighting = state.faces.identify(faces, kind, state.attendance);
+    const answer = markingAnswer(kind, sighting, state.attendance, tokenBranch);
+    sendJson(res, answer.status, answer.body);
   };
 }

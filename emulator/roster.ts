@@ -1,7 +1,9 @@
 // The emulator's roster: one branch with its sign-in credentials, its classrooms and its students
-// in the order the demo recogniser hands out check-ins. A roster is checked when it is loaded, so
-// a typo in the file fails at start-up instead of as a puzzling answer later on.
-import { readFileSync } from 'node:fs';
+// in roster order (the order in which the 'none' recogniser hands out check-ins and the demo
+// enrols faces first seen by the camera). A student may carry a photo, a JPEG beside the roster
+// file, from which the face recogniser enrols the student at start. A roster is checked when it is
+// loaded, so a typo in the file fails at start-up instead of as a puzzling answer later on.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** Identifiers are compared as text: the app sends them back in query strings. */
@@ -16,7 +18,13 @@ export type RosterBranch = {
 
 export type RosterClassroom = { id: RosterId; name: string };
 
-export type RosterStudent = { rollNo: RosterId; name: string; classroomId: RosterId };
+export type RosterStudent = {
+  rollNo: RosterId;
+  name: string;
+  classroomId: RosterId;
+  /** Absolute path of the student's enrolment photo, when the roster gives one. */
+  photo?: string;
+};
 
 export type Roster = {
   branch: RosterBranch;
@@ -33,10 +41,14 @@ export function loadRoster(file: string): Roster {
   } catch (error) {
     throw new Error(`Cannot read the roster ${file}: ${(error as Error).message}`);
   }
-  return parseRoster(value, file);
+  return parseRoster(value, file, path.dirname(file));
 }
 
-export function parseRoster(value: unknown, source = 'roster'): Roster {
+/**
+ * Checks a roster. Photo paths are relative to `photoDir` (a roster file's own folder) and must
+ * name JPEG files that exist; they are returned as absolute paths.
+ */
+export function parseRoster(value: unknown, source = 'roster', photoDir = process.cwd()): Roster {
   const fail = (why: string): never => {
     throw new Error(`Invalid roster ${source}: ${why}`);
   };
@@ -53,6 +65,15 @@ export function parseRoster(value: unknown, source = 'roster'): Roster {
       : fail(`${where} must be a non-empty text or a non-zero number`);
   const list = (v: unknown, where: string): unknown[] =>
     Array.isArray(v) ? v : fail(`${where} must be a list`);
+  const photo = (v: unknown, where: string): string => {
+    const relative = text(v, where);
+    if (!/\.jpe?g$/i.test(relative)) fail(`${where} must name a JPEG file (.jpg or .jpeg)`);
+    const file = path.resolve(photoDir, relative);
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      fail(`${where} names ${relative}, which is not a file beside the roster (${file})`);
+    }
+    return file;
+  };
 
   const root = obj(value, 'the roster');
   const b = obj(root.branch, 'branch');
@@ -75,11 +96,13 @@ export function parseRoster(value: unknown, source = 'roster'): Roster {
 
   const students = list(root.students, 'students').map((s, i) => {
     const o = obj(s, `students[${i}]`);
-    return {
+    const student: RosterStudent = {
       rollNo: id(o.rollNo, `students[${i}].rollNo`),
       name: text(o.name, `students[${i}].name`),
       classroomId: id(o.classroomId, `students[${i}].classroomId`),
     };
+    if (o.photo !== undefined) student.photo = photo(o.photo, `students[${i}].photo`);
+    return student;
   });
   const studentKeys = new Set<string>();
   for (const s of students) {

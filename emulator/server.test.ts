@@ -1,12 +1,16 @@
 // The emulator over real HTTP on free ports: sign-in, token and branch checks, the directory
-// paths, the marking paths with the demo recogniser, CORS, and the control API.
+// paths, the marking paths with the 'none' recogniser (next student in roster order) and with a
+// recogniser of the test's own, CORS, and the control API.
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import path from 'node:path';
 
 import { isLoopback } from './control';
 import { MAX_JSON_BODY_BYTES } from './body';
 import { RECORD_BODY_BYTES, RECORD_MAX_BYTES, RECORD_MAX_REQUESTS } from './requestLog';
-import { DEMO_ROSTER_PATH, parseRoster, type Roster } from './roster';
+import type { DescribedFace, Recogniser } from './recognition';
+import { noneRecogniser } from './recognition';
+import { DEMO_ROSTER_PATH, loadRoster, parseRoster, type Roster } from './roster';
 import { type EmulatorOptions, type RunningEmulator, startEmulator } from './server';
 import { TINY_JPEG, TINY_JPEG_HEIGHT, TINY_JPEG_WIDTH } from './testJpeg';
 
@@ -25,6 +29,8 @@ const ROSTER: Roster = {
 };
 const CREDENTIALS = { branchCode: 'BR1', email: 'office@br1.test', password: 's3cret' };
 const HOUR = 60 * 60 * 1000;
+const PHOTO_DIR = path.resolve(__dirname, '../e2e/fixtures/faces');
+const FACE_PHOTO = `${PHOTO_DIR}/one-face.jpg`;
 
 let emu: RunningEmulator | undefined;
 let lines: string[] = [];
@@ -39,6 +45,7 @@ async function start(options: EmulatorOptions = {}): Promise<RunningEmulator> {
     control: true,
     log: (line) => lines.push(line),
     clock: () => now,
+    recogniser: 'none',
     ...options,
   });
   return emu;
@@ -177,6 +184,29 @@ describe('roster checks', () => {
     ['a branch without password', { branch: { ...ROSTER.branch, password: '' } }],
   ])('%s is rejected', (_, change) => {
     expect(() => parseRoster({ ...ROSTER, ...change })).toThrow(/Invalid roster/);
+  });
+
+  test.each([
+    ['an empty photo path', '', /photo must be a non-empty text/],
+    ['a photo that is not a JPEG', 'README.md', /must name a JPEG file/],
+    ['a photo that is not there', 'missing.jpg', /not a file beside the roster/],
+    ['a photo that is not a text', 7, /photo must be a non-empty text/],
+  ])('%s is rejected', (_, photo, why) => {
+    const students = [{ rollNo: 1, name: 'X', classroomId: 'A', photo }];
+    expect(() => parseRoster({ ...ROSTER, students }, 'roster', PHOTO_DIR)).toThrow(why);
+  });
+
+  test('a photo path is relative to the roster file and comes back absolute', () => {
+    const students = [{ rollNo: 1, name: 'X', classroomId: 'A', photo: 'one-face.jpg' }];
+    const roster = parseRoster({ ...ROSTER, students }, 'roster', PHOTO_DIR);
+    expect(roster.students[0].photo).toBe(`${PHOTO_DIR}/one-face.jpg`);
+    expect(roster.students[0]).toEqual({ ...students[0], photo: `${PHOTO_DIR}/one-face.jpg` });
+  });
+
+  test('the demo roster enrols its first student from a fixture picture', () => {
+    const demo = loadRoster(DEMO_ROSTER_PATH);
+    expect(demo.students[0].photo).toBe(FACE_PHOTO);
+    expect(demo.students.filter((s) => s.photo)).toHaveLength(1);
   });
 });
 
@@ -336,7 +366,11 @@ describe('marking', () => {
     expect(named).toEqual(['Ada', 'Ben', 'Cy']);
     expect(await mark('check_in', token)).toEqual({
       status: 409,
-      body: { status: 'already_marked', message: 'Attendance already marked for today' },
+      body: {
+        status: 'already_marked',
+        message: 'Attendance already marked for today',
+        recognition: { faces: 1, score: 1, distance: null },
+      },
     });
   });
 
@@ -355,6 +389,7 @@ describe('marking', () => {
         rollNo: 11,
         classId: 'A',
         branchCode: 'BR1',
+        recognition: { faces: 1, score: 1, distance: null },
       },
     });
     await mark('check_in', token);
@@ -362,7 +397,11 @@ describe('marking', () => {
     expect((await mark('check_out', token)).body).toMatchObject({ rollNo: 11, classId: 7 });
     const none = await mark('check_out', token);
     expect(none.status).toBe(409);
-    expect(none.body).toEqual({ status: 'not_logged_in', message: expect.any(String) });
+    expect(none.body).toEqual({
+      status: 'not_logged_in',
+      message: expect.any(String),
+      recognition: { faces: 1, score: 1, distance: null },
+    });
   });
 
   test('attendance starts afresh on a new local day', async () => {
@@ -377,29 +416,54 @@ describe('marking', () => {
   });
 });
 
-test("a recogniser given as an option names the student; the day's attendance still decides", async () => {
-  const seen: [string, number, number][] = [];
-  await start({
-    recogniser: (photo, kind, _attendance) => {
-      seen.push([kind, photo.width, photo.height]);
-      return ROSTER.students[2];
-    },
+const DESCRIPTOR = Float32Array.from({ length: 128 }, (_, i) => i / 128);
+
+/** A recogniser that sees one face with the same descriptor in every picture. */
+function sameFaceEverywhere(seen: Buffer[]): Recogniser {
+  const face = (): DescribedFace => ({
+    score: 0.9,
+    box: { x: 0, y: 0, width: 10, height: 10 },
+    descriptor: DESCRIPTOR,
   });
+  return {
+    kind: 'face',
+    detect: async (jpeg) => {
+      seen.push(jpeg);
+      return [face()];
+    },
+    describe: async (jpeg) => {
+      seen.push(jpeg);
+      return [face()];
+    },
+    compare: noneRecogniser.compare,
+  };
+}
+
+test("a recogniser given as an option: the enrolled face it describes names the student; the day's attendance still decides", async () => {
+  const seen: Buffer[] = [];
+  const students = ROSTER.students.map((s, i) => (i === 2 ? { ...s, photo: FACE_PHOTO } : s));
+  const running = await start({
+    roster: { ...ROSTER, students },
+    recogniser: sameFaceEverywhere(seen),
+    strict: true,
+  });
+  expect((await running.recognition).enrolled.map((s) => s.name)).toEqual(['Cy']);
   const token = await login();
   const first = await mark('check_in', token);
-  expect(first.body.matches).toEqual([{ rollno: 11, branch: 'BR1', classroomId: 7 }]);
+  expect(first.body).toMatchObject({
+    matches: [{ rollno: 11, branch: 'BR1', classroomId: 7 }],
+    recognition: { faces: 1, score: 0.9, distance: 0 },
+  });
   expect((await mark('check_in', token)).body.status).toBe('already_marked');
   expect((await mark('check_out', token)).body).toMatchObject({
     status: 'logout_success',
     classId: 7,
   });
   expect((await mark('check_out', token)).body.status).toBe('not_logged_in');
-  expect(seen).toEqual([
-    ['check_in', TINY_JPEG_WIDTH, TINY_JPEG_HEIGHT],
-    ['check_in', TINY_JPEG_WIDTH, TINY_JPEG_HEIGHT],
-    ['check_out', TINY_JPEG_WIDTH, TINY_JPEG_HEIGHT],
-    ['check_out', TINY_JPEG_WIDTH, TINY_JPEG_HEIGHT],
-  ]);
+  // The roster photo arrives shrunk as the app shrinks it; the uploads as they were received.
+  expect(seen).toHaveLength(5);
+  expect(seen.slice(1)).toEqual([TINY_JPEG, TINY_JPEG, TINY_JPEG, TINY_JPEG]);
+  expect(seen[0].length).toBeLessThan(readFileSync(FACE_PHOTO).length);
 });
 
 describe('CORS', () => {
@@ -688,10 +752,13 @@ describe('requests that must not break the emulator', () => {
   test('a fault inside a handler is a 500 for that request only', async () => {
     let calls = 0;
     await start({
-      recogniser: (_photo, _kind, attendance) => {
-        calls += 1;
-        if (calls === 1) throw new Error('recogniser broke');
-        return attendance.firstAbsent();
+      recogniser: {
+        ...noneRecogniser,
+        describe: async (jpeg) => {
+          calls += 1;
+          if (calls === 1) throw new Error('recogniser broke');
+          return noneRecogniser.describe(jpeg);
+        },
       },
     });
     const token = await login();

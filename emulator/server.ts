@@ -1,12 +1,23 @@
 // The local stand-in for the school's two services: the authentication service and the attendance
 // service, each on its own loopback listener, speaking the app's contract over plain HTTP with
-// CORS for the web build. It recognises no faces: check-ins go to the next student in roster
-// order. With `control` on, tests script answers and read back what the app sent (/__control).
+// CORS for the web build. It answers markings from the faces in the photo (the 'face'
+// recogniser, loaded in the background while the emulator already answers) or, with the 'none'
+// recogniser, hands them to the next student in roster order. With `control` on, tests script
+// answers and read back what the app sent (/__control).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Emulator } from './emulator';
-import { demoRecogniser, type Recogniser } from './recogniser';
+import { enrolRosterPhotos, readyRecogniser, type RecognitionReport } from './enrolment';
+import { FaceRegister } from './recogniser';
+import {
+  DEFAULT_MATCH_THRESHOLD,
+  type LoadedRecogniser,
+  loadRecogniser,
+  type Recogniser,
+  RECOGNISER_KINDS,
+  type RecogniserKind,
+} from './recognition';
 import { DEMO_ROSTER_PATH, loadRoster, parseRoster, type Roster } from './roster';
 import type { Service } from './routes';
 import type { Clock } from './state';
@@ -34,8 +45,17 @@ export type EmulatorOptions = {
   log?: (line: string) => void;
   /** Time source for token expiry and the attendance day, in ms since the epoch. */
   clock?: Clock;
-  /** Which student a marking photo shows. Default: the demo recogniser (roster order). */
-  recogniser?: Recogniser;
+  /**
+   * What finds the faces in a marking photo: 'face' (default) recognises them; 'none' takes any
+   * JPEG for the next student in roster order. Tests may hand in a Recogniser of their own.
+   */
+  recogniser?: RecogniserKind | Recogniser;
+  /** Distances up to this are the same person. Default 0.5. */
+  matchThreshold?: number;
+  /** An unknown face stays unknown. Default false: the demo enrols it on first sight. */
+  strict?: boolean;
+  /** Told about each face enrolled from the camera. Default: a line on standard output. */
+  onEnrol?: (student: { name: string; rollNo: string | number }) => void;
 };
 
 export type RunningEmulator = {
@@ -47,6 +67,11 @@ export type RunningEmulator = {
   /** http://{host}:{attendancePort} */
   attendanceUrl: string;
   roster: Roster;
+  /**
+   * Settles once the recogniser has loaded and the roster's photos are enrolled (markings wait
+   * for it); rejects when either fails, and every marking then answers 500 with the reason.
+   */
+  recognition: Promise<RecognitionReport>;
   /** Stops both listeners, drops open connections and held answers. Safe to call twice. */
   close(): Promise<void>;
 };
@@ -62,12 +87,35 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const ttlSeconds = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
   if (!(ttlSeconds > 0)) throw new Error('tokenTtlSeconds must be a positive number');
 
+  const choice = options.recogniser ?? 'face';
+  if (typeof choice === 'string' && !RECOGNISER_KINDS.includes(choice)) {
+    throw new Error(`The recogniser must be one of ${RECOGNISER_KINDS.join(', ')}, not ${choice}`);
+  }
+  const faces = new FaceRegister(roster.students, {
+    threshold: options.matchThreshold ?? DEFAULT_MATCH_THRESHOLD,
+    enrolOnFirstSight: !(options.strict ?? false),
+    onEnrol:
+      options.onEnrol ??
+      ((student) => process.stdout.write(`enrolled ${student.name} from the camera\n`)),
+  });
+  // Loaded after the listeners are up, so nothing waits for the models but the markings.
+  let startLoading!: () => void;
+  const loading = new Promise<void>((resolve) => (startLoading = resolve)).then(
+    (): Promise<LoadedRecogniser> =>
+      typeof choice === 'string'
+        ? loadRecogniser(choice)
+        : Promise.resolve({ recogniser: choice, timings: { loadMs: 0, warmUpMs: 0 } }),
+  );
+  const recognition = loading.then((loaded) => enrolRosterPhotos(loaded, roster.students, faces));
+  // Markings report a failed start each time; a caller that never looks must not crash on it.
+  recognition.catch(() => undefined);
   const emulator = new Emulator(roster, {
     control: options.control ?? false,
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
     clock: options.clock ?? Date.now,
     ttlMs: ttlSeconds * 1000,
-    recogniser: options.recogniser ?? demoRecogniser,
+    recogniser: readyRecogniser(loading, recognition),
+    faces,
   });
   const authServer = createServer(emulator.listener('auth'));
   const attendanceServer = createServer(emulator.listener('attendance'));
@@ -86,6 +134,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     await Promise.all([stopServer(authServer), stopServer(attendanceServer)]);
     throw error;
   }
+  startLoading();
 
   let closing: Promise<void> | null = null;
   const urlHost = host.includes(':') ? `[${host}]` : host;
@@ -96,6 +145,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     authUrl: `http://${urlHost}:${authPort}`,
     attendanceUrl: `http://${urlHost}:${attendancePort}`,
     roster,
+    recognition,
     close() {
       closing ??= (async () => {
         emulator.shutDown();

@@ -58,8 +58,22 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+/** `extraArgs` come after the usual ones, e.g. a picture for the fake camera. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
+
+/**
+ * The flag that makes the fake camera show a picture instead of its test pattern. Chromium picks
+ * the file's reader by its extension, and a file holding one JPEG's bytes reads as a one-frame
+ * MJPEG stream, so `mjpegFile` is a copy of the picture under a .mjpeg name.
+ */
+export function fakeCameraPictureArg(mjpegFile: string): string {
+  return `--use-file-for-fake-video-capture=${mjpegFile}`;
 }
 
 export function newAppContext(browser: Browser): Promise<BrowserContext> {

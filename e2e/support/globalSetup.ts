@@ -15,12 +15,16 @@ declare global {
 export default async function globalSetup(): Promise<void> {
   findChromium();
   rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
-  const stack = await startStack({ progress: (line) => process.stderr.write(`\n[e2e] ${line}`) });
+  const stack = await startStack({
+    progress: (line) => process.stderr.write(`\n[e2e] ${line}`),
+    faces: true,
+  });
   process.stderr.write(`\n[e2e] App on ${stack.appUrl}, emulator on ${stack.attendanceUrl}\n`);
   globalThis.__corvinalE2eStack = stack;
   publishStackInfo({
     appUrl: stack.appUrl,
     attendanceUrl: stack.attendanceUrl,
     authUrl: stack.authUrl,
+    faces: stack.faces,
   });
 }

@@ -1,6 +1,8 @@
 // Everything the browser tests run against, on free loopback ports: the service emulator with its
-// control API, and the web app built for the emulator's ports and served as a single-page app.
-// `close()` stops the servers and removes the build.
+// control API (the 'none' recogniser: any photo is the next student, or a scripted answer), the web
+// app built for the emulator's ports and served as a single-page app, and on request a second
+// emulator that recognises faces for the tests fed real pictures. `close()` stops the servers and
+// removes the build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +20,8 @@ export const SERVICE_HOST = 'localhost';
 
 export type RunningStack = StackInfo & {
   emulator: RunningEmulator;
+  /** The emulator that recognises faces, when asked for. */
+  faceEmulator: RunningEmulator | null;
   close(): Promise<void>;
 };
 
@@ -59,6 +63,11 @@ export type StackOptions = {
   emulatorLog?: (line: string) => void;
   /** Progress lines (build, ports). */
   progress?: (line: string) => void;
+  /**
+   * Also starts an emulator with the face recogniser, strict, on the demo roster (whose first
+   * student is enrolled from a fixture picture). Its models load while the app builds.
+   */
+  faces?: boolean;
 };
 
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
@@ -69,14 +78,27 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     attendancePort: 0,
     control: true,
     log: options.emulatorLog ?? (() => {}),
+    recogniser: 'none',
   });
+  let faceEmulator: RunningEmulator | null = null;
   let web: StaticServer | null = null;
   const close = async () => {
     await web?.close();
     await emulator.close();
+    await faceEmulator?.close();
     rmSync(workDir, { recursive: true, force: true });
   };
   try {
+    if (options.faces) {
+      faceEmulator = await startEmulator({
+        authPort: 0,
+        attendancePort: 0,
+        control: true,
+        log: options.emulatorLog ?? (() => {}),
+        recogniser: 'face',
+        strict: true,
+      });
+    }
     const outDir = path.join(workDir, 'web');
     progress(
       `Building the web app for ${SERVICE_HOST}:${emulator.authPort} (auth) and ` +
@@ -92,6 +114,14 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     });
     progress(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     web = await serveFolder(outDir, true);
+    if (faceEmulator) {
+      const report = await faceEmulator.recognition;
+      const { loadMs, warmUpMs } = report.timings;
+      progress(
+        `Face recogniser ready (${((loadMs + warmUpMs + report.enrolMs) / 1000).toFixed(1)} s), ` +
+          `enrolled ${report.enrolled.map((s) => s.name).join(', ')}.`,
+      );
+    }
   } catch (error) {
     await close();
     throw error;
@@ -100,7 +130,11 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     appUrl: `http://${SERVICE_HOST}:${web.port}/`,
     attendanceUrl: emulator.attendanceUrl,
     authUrl: emulator.authUrl,
+    faces: faceEmulator
+      ? { attendanceUrl: faceEmulator.attendanceUrl, authUrl: faceEmulator.authUrl }
+      : undefined,
     emulator,
+    faceEmulator,
     close,
   };
 }

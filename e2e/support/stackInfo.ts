@@ -14,6 +14,11 @@ export type StackInfo = {
   /** Base of the attendance service, where /__control lives. */
   attendanceUrl: string;
   authUrl: string;
+  /**
+   * The second emulator, which recognises faces (strict, the demo roster's photo enrolled), when
+   * the stack was started with one. The app reaches it through the harness's `services: 'faces'`.
+   */
+  faces?: { attendanceUrl: string; authUrl: string };
 };
 
 export function readStackInfo(): StackInfo {

@@ -1,0 +1,128 @@
+// The real recogniser: face-api's tiny face detector (input 320), 68-point landmarks and its
+// recognition net on TensorFlow.js's WebAssembly backend, all on the CPU. Everything comes from
+// disk: the .wasm binaries from the backend package's own dist/ folder, the model weights from
+// face-api's model/ folder. Nothing is fetched, so it works with no network at all.
+// TensorFlow.js keeps one global engine, so the models load once per process however often
+// loadFaceRecogniser is called.
+import path from 'node:path';
+
+import * as tf from '@tensorflow/tfjs';
+import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
+
+import { euclideanDistance } from './distance';
+import { decodeJpeg, type RgbImage } from './jpeg';
+import type { DescribedFace, DetectedFace, LoadedRecogniser, Recogniser } from './types';
+
+/** The detector's own input size: 320 is the speed and accuracy balance for one close face. */
+export const DETECTOR_INPUT_SIZE = 320;
+/** Faces scored lower are not reported at all. */
+export const DETECTION_FLOOR = 0.5;
+
+const WASM_DIR = path.join(
+  path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')),
+  'dist',
+);
+const MODEL_DIR = path.join(
+  path.dirname(require.resolve('@vladmandic/face-api/package.json')),
+  'model',
+);
+
+let loading: Promise<LoadedRecogniser> | null = null;
+
+/** Loads the backend and the three nets, then runs each once. Rejects when any cannot load. */
+export function loadFaceRecogniser(): Promise<LoadedRecogniser> {
+  if (!loading) {
+    loading = load();
+    // A failed load may be retried (say, after the caller fixed a missing file).
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+async function load(): Promise<LoadedRecogniser> {
+  const started = performance.now();
+  // The trailing separator matters: the backend appends the binary's file name to the prefix.
+  setWasmPaths(WASM_DIR + path.sep);
+  if (!(await tf.setBackend('wasm'))) throw new Error('The WebAssembly backend did not start');
+  await tf.ready();
+  await Promise.all([
+    faceapi.nets.tinyFaceDetector.loadFromDisk(MODEL_DIR),
+    faceapi.nets.faceLandmark68Net.loadFromDisk(MODEL_DIR),
+    faceapi.nets.faceRecognitionNet.loadFromDisk(MODEL_DIR),
+  ]);
+  const loaded = performance.now();
+  await warmUp();
+  const warm = performance.now();
+  return {
+    recogniser: faceApiRecogniser,
+    timings: { loadMs: loaded - started, warmUpMs: warm - loaded },
+  };
+}
+
+/**
+ * The first run of each net allocates its buffers; doing it now keeps that off the first check-in.
+ * A blank picture holds no face, so the landmark and recognition nets are run on their own.
+ */
+async function warmUp(): Promise<void> {
+  const blank = tf.zeros([180, 240, 3], 'int32') as tf.Tensor3D;
+  const crop = tf.zeros([150, 150, 3], 'int32') as tf.Tensor3D;
+  try {
+    await faceapi.detectAllFaces(asInput(blank), detectorOptions());
+    await faceapi.nets.faceLandmark68Net.detectLandmarks(asInput(crop));
+    await faceapi.nets.faceRecognitionNet.computeFaceDescriptor(asInput(crop));
+  } finally {
+    blank.dispose();
+    crop.dispose();
+  }
+}
+
+function detectorOptions() {
+  return new faceapi.TinyFaceDetectorOptions({
+    inputSize: DETECTOR_INPUT_SIZE,
+    scoreThreshold: DETECTION_FLOOR,
+  });
+}
+
+// face-api declares its own copy of TensorFlow's types; the tensor is the same engine's.
+function asInput(tensor: tf.Tensor3D): faceapi.TNetInput {
+  return tensor as unknown as faceapi.TNetInput;
+}
+
+async function withPicture<T>(jpeg: Buffer, run: (input: faceapi.TNetInput) => Promise<T>) {
+  const image: RgbImage = decodeJpeg(jpeg);
+  const tensor = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
+  try {
+    return await run(asInput(tensor));
+  } finally {
+    tensor.dispose();
+  }
+}
+
+function toFace(detection: faceapi.FaceDetection): DetectedFace {
+  const { x, y, width, height } = detection.box;
+  return { score: detection.score, box: { x, y, width, height } };
+}
+
+const byScore = (a: DetectedFace, b: DetectedFace) => b.score - a.score;
+
+const faceApiRecogniser: Recogniser = {
+  kind: 'face',
+  detect: (jpeg) =>
+    withPicture(jpeg, async (input) =>
+      (await faceapi.detectAllFaces(input, detectorOptions())).map(toFace).sort(byScore),
+    ),
+  describe: (jpeg) =>
+    withPicture(jpeg, async (input) => {
+      const found = await faceapi
+        .detectAllFaces(input, detectorOptions())
+        .withFaceLandmarks()
+        .withFaceDescriptors();
+      return found
+        .map((f): DescribedFace => ({ ...toFace(f.detection), descriptor: f.descriptor }))
+        .sort(byScore);
+    }),
+  compare: euclideanDistance,
+};
