@@ -146,7 +146,7 @@ describe('the fit, the draw and the encode', () => {
     });
     jest
       .spyOn(HTMLCanvasElement.prototype, 'getContext')
-      .mockImplementation(() => fakeContext(entry) as unknown as CanvasRenderingContext2D);
+      .mockImplementation((() => fakeContext(entry)) as never);
     photoOf(480, 640);
 
     const { uri } = await resizeImage(PHOTO_URI, LIMITS);
