@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import serveHandler from 'serve-handler';
 
+import { webAppHandler } from '../../scripts/webServer';
 import { startEmulator, type RunningEmulator } from '../../emulator/server';
 import type { StackInfo } from './stackInfo';
 import { buildWebApp } from './webBuild';
@@ -40,16 +41,22 @@ function closeServer(server: http.Server): Promise<void> {
 
 export type StaticServer = { port: number; close(): Promise<void> };
 
-/** Serves a folder on a free loopback port; `singlePage` answers unknown paths with index.html. */
+/**
+ * Serves a folder on a free loopback port. A single-page app (`singlePage`) is served as
+ * `npm start` serves it: unknown paths get index.html, and every answer carries the page's
+ * headers (scripts/webServer.ts).
+ */
 export async function serveFolder(folder: string, singlePage: boolean): Promise<StaticServer> {
-  const server = http.createServer((req, res) => {
-    void serveHandler(req, res, {
-      public: folder,
-      directoryListing: false,
-      rewrites: singlePage ? [{ source: '**', destination: '/index.html' }] : [],
-      headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
-    });
-  });
+  const handle = singlePage
+    ? webAppHandler(folder)
+    : (req: http.IncomingMessage, res: http.ServerResponse) => {
+        void serveHandler(req, res, {
+          public: folder,
+          directoryListing: false,
+          headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
+        });
+      };
+  const server = http.createServer(handle);
   const port = await listen(server, '127.0.0.1');
   return { port, close: () => closeServer(server) };
 }

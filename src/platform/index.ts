@@ -22,3 +22,4 @@ export {
 } from './http';
 export type { FilePart } from './http';
 export { logError } from './log';
+export { startServiceWorker } from './serviceWorker';
