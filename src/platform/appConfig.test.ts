@@ -81,7 +81,6 @@ describe('app.config for EAS builds', () => {
 });
 
 describe('eas.json', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const eas = require('../../eas.json') as {
     build: Record<string, { env?: Record<string, string> }>;
   };
