@@ -44,9 +44,11 @@ export function serviceOrigins(settings: ServiceSettings): { auth: string; atten
 
 /**
  * The page's policy for a build. Styles allow 'unsafe-inline' because react-native-web writes
- * the app's styles into a <style> element at run time. The check-in photo travels inside the page
- * as data: and blob: addresses (the camera's snapshot, the resized JPEG, read back with fetch
- * before the upload), so images and connections allow those two schemes as well.
+ * the app's styles into <style> elements at run time. The check-in photo travels inside the page:
+ * the camera's snapshot is a data: address that is drawn as an image, and the upload reads the
+ * resized JPEG back from its blob: address with fetch (or the snapshot itself, from its data:
+ * address, when the resize fails); hence data: images and blob:/data: connections. The camera's
+ * live picture is a media stream, which no directive governs.
  */
 export function contentSecurityPolicy(settings: ServiceSettings): string {
   const origins = serviceOrigins(settings);
@@ -55,9 +57,9 @@ export function contentSecurityPolicy(settings: ServiceSettings): string {
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' blob: data:",
+    "img-src 'self' data:",
     "font-src 'self'",
-    "media-src 'self' blob:",
+    "media-src 'self'",
     `connect-src 'self' ${services} blob: data:`,
     "worker-src 'self'",
     "manifest-src 'self'",

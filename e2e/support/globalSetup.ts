@@ -22,5 +22,6 @@ export default async function globalSetup(): Promise<void> {
     appUrl: stack.appUrl,
     attendanceUrl: stack.attendanceUrl,
     authUrl: stack.authUrl,
+    webDir: stack.webDir,
   });
 }

@@ -78,13 +78,13 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     log: options.emulatorLog ?? (() => {}),
   });
   let web: StaticServer | null = null;
+  const outDir = path.join(workDir, 'web');
   const close = async () => {
     await web?.close();
     await emulator.close();
     rmSync(workDir, { recursive: true, force: true });
   };
   try {
-    const outDir = path.join(workDir, 'web');
     progress(
       `Building the web app for ${SERVICE_HOST}:${emulator.authPort} (auth) and ` +
         `${SERVICE_HOST}:${emulator.attendancePort} (attendance)...`,
@@ -107,6 +107,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     appUrl: `http://${SERVICE_HOST}:${web.port}/`,
     attendanceUrl: emulator.attendanceUrl,
     authUrl: emulator.authUrl,
+    webDir: outDir,
     emulator,
     close,
   };

@@ -14,6 +14,8 @@ export type StackInfo = {
   /** Base of the attendance service, where /__control lives. */
   attendanceUrl: string;
   authUrl: string;
+  /** The folder of the served web build (the browser tests may serve it again elsewhere). */
+  webDir: string;
 };
 
 export function readStackInfo(): StackInfo {
