@@ -20,6 +20,12 @@ export async function activateWaitingWorker(container: ServiceWorkerContainer): 
 
 async function start(container: ServiceWorkerContainer): Promise<void> {
   if (await activateWaitingWorker(container)) return;
+  const registration = await container.getRegistration();
+  if (registration) {
+    // Looks for a new build; offline, the kept worker simply goes on.
+    registration.update().catch(() => {});
+    return;
+  }
   await container.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' });
 }
 
