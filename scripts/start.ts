@@ -9,7 +9,7 @@ import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { buildDist, DIST, PROJECT_ROOT, readBuildStamp, sameSettings } from './webBuild';
+import { buildDist, DIST, PROJECT_ROOT, readBuildStamp, sameSettings, STAMP } from './webBuild';
 import { STANDARD_ATTENDANCE_PORT, STANDARD_AUTH_PORT, type ServiceSettings } from './webPage';
 import { webAppHandler } from './webServer';
 
@@ -37,7 +37,11 @@ const servers: http.Server[] = [];
 let stopping = false;
 
 /** A port setting of the demo: unset means the standard port. */
-export function portSetting(name: string, env: NodeJS.ProcessEnv, standard: number): number {
+export function portSetting(
+  name: string,
+  env: Record<string, string | undefined>,
+  standard: number,
+): number {
   const text = env[name]?.trim() ?? '';
   if (text === '') return standard;
   const port = Number(text);
@@ -48,7 +52,9 @@ export function portSetting(name: string, env: NodeJS.ProcessEnv, standard: numb
 }
 
 /** The demo's service settings: localhost, on the ports of AUTH_PORT and ATTENDANCE_PORT. */
-export function demoSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+export function demoSettings(
+  env: Record<string, string | undefined> = process.env,
+): ServiceSettings {
   const settings = {
     host: SERVICE_HOST,
     authPort: portSetting('AUTH_PORT', env, STANDARD_AUTH_PORT),
@@ -60,11 +66,19 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   return settings;
 }
 
+export type BuildPlace = { root: string; dist: string; stamp: string };
+
+const HERE: BuildPlace = { root: ROOT, dist: DIST, stamp: STAMP };
+
 /** Whether dist/ holds a build of the current sources for `settings`, and if not, why. */
-export function webBuildState(settings: ServiceSettings): { fresh: boolean; reason: string } {
-  if (!existsSync(path.join(DIST, 'index.html')))
+export function webBuildState(
+  settings: ServiceSettings,
+  place: BuildPlace = HERE,
+): { fresh: boolean; reason: string } {
+  if (!existsSync(path.join(place.dist, 'index.html'))) {
     return { fresh: false, reason: 'no web build yet' };
-  const stamp = readBuildStamp();
+  }
+  const stamp = readBuildStamp(place.stamp);
   if (!stamp) return { fresh: false, reason: 'the web build has no build stamp' };
   if (!sameSettings(stamp, settings)) {
     return {
@@ -72,7 +86,7 @@ export function webBuildState(settings: ServiceSettings): { fresh: boolean; reas
       reason: `the web build is for ${stamp.host} on ports ${stamp.authPort} and ${stamp.attendancePort}`,
     };
   }
-  const changed = BUILD_INPUTS.map((p) => newestChange(path.join(ROOT, p))).reduce(
+  const changed = BUILD_INPUTS.map((p) => newestChange(path.join(place.root, p))).reduce(
     (a, b) => Math.max(a, b),
     0,
   );

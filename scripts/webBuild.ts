@@ -12,6 +12,7 @@
 // `readBuildStamp`/`writeBuildStamp` keep what dist/ was built for, for `npm start`.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { isIPv6 } from 'node:net';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -34,7 +35,6 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 /** A host name or an IP address: what EXPO_PUBLIC_SERVICE_HOST may hold (no scheme, no port). */
 const HOST_NAME =
   /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
-const IPV6 = /^\[?[0-9a-f:.]+\]?$/i;
 
 function portFrom(name: string, value: string | undefined, standard: number): number {
   const text = value?.trim() ?? '';
@@ -51,9 +51,12 @@ function portFrom(name: string, value: string | undefined, standard: number): nu
  * EXPO_PUBLIC_AUTH_PORT, EXPO_PUBLIC_ATTENDANCE_PORT). Unset means localhost and the standard
  * ports; a value the app could not use is refused here rather than built.
  */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+export function settingsFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): ServiceSettings {
   const host = env.EXPO_PUBLIC_SERVICE_HOST?.trim() || 'localhost';
-  if (!HOST_NAME.test(host) && !(host.includes(':') && IPV6.test(host))) {
+  const bracketed = host.startsWith('[') && host.endsWith(']');
+  if (!HOST_NAME.test(host) && !isIPv6(bracketed ? host.slice(1, -1) : host)) {
     throw new Error(
       `EXPO_PUBLIC_SERVICE_HOST must be a host name or address, without scheme, port or path ` +
         `(for example attendance.example-school.org), not "${host}"`,
