@@ -26,5 +26,6 @@ export default async function globalSetup(): Promise<void> {
     attendanceUrl: stack.attendanceUrl,
     authUrl: stack.authUrl,
     faces: stack.faces,
+    webDir: stack.webDir,
   });
 }

@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import serveHandler from 'serve-handler';
 
+import { webAppHandler } from '../../scripts/webServer';
 import { startEmulator, type RunningEmulator } from '../../emulator/server';
 import type { StackInfo } from './stackInfo';
 import { buildWebApp } from './webBuild';
@@ -44,16 +45,22 @@ function closeServer(server: http.Server): Promise<void> {
 
 export type StaticServer = { port: number; close(): Promise<void> };
 
-/** Serves a folder on a free loopback port; `singlePage` answers unknown paths with index.html. */
+/**
+ * Serves a folder on a free loopback port. A single-page app (`singlePage`) is served as
+ * `npm start` serves it: unknown paths get index.html, and every answer carries the page's
+ * headers (scripts/webServer.ts).
+ */
 export async function serveFolder(folder: string, singlePage: boolean): Promise<StaticServer> {
-  const server = http.createServer((req, res) => {
-    void serveHandler(req, res, {
-      public: folder,
-      directoryListing: false,
-      rewrites: singlePage ? [{ source: '**', destination: '/index.html' }] : [],
-      headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
-    });
-  });
+  const handle = singlePage
+    ? webAppHandler(folder)
+    : (req: http.IncomingMessage, res: http.ServerResponse) => {
+        void serveHandler(req, res, {
+          public: folder,
+          directoryListing: false,
+          headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
+        });
+      };
+  const server = http.createServer(handle);
   const port = await listen(server, '127.0.0.1');
   return { port, close: () => closeServer(server) };
 }
@@ -82,6 +89,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   });
   let faceEmulator: RunningEmulator | null = null;
   let web: StaticServer | null = null;
+  const outDir = path.join(workDir, 'web');
   const close = async () => {
     await web?.close();
     await emulator.close();
@@ -99,7 +107,6 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         strict: true,
       });
     }
-    const outDir = path.join(workDir, 'web');
     progress(
       `Building the web app for ${SERVICE_HOST}:${emulator.authPort} (auth) and ` +
         `${SERVICE_HOST}:${emulator.attendancePort} (attendance)...`,
@@ -133,6 +140,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     faces: faceEmulator
       ? { attendanceUrl: faceEmulator.attendanceUrl, authUrl: faceEmulator.authUrl }
       : undefined,
+    webDir: outDir,
     emulator,
     faceEmulator,
     close,

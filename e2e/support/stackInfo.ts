@@ -19,6 +19,8 @@ export type StackInfo = {
    * the stack was started with one. The app reaches it through the harness's `services: 'faces'`.
    */
   faces?: { attendanceUrl: string; authUrl: string };
+  /** The folder of the served web build (the browser tests may serve it again elsewhere). */
+  webDir: string;
 };
 
 export function readStackInfo(): StackInfo {

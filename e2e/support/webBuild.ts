@@ -1,13 +1,11 @@
-// Builds the web app for a given service host and ports into a folder of its own. The ports are
-// inlined into the bundle at build time, so every run builds afresh. Metro's transform cache does
-// not key on EXPO_PUBLIC_ values, so the build gets a private temporary folder (and with it a
-// private cache): a shared cache could hand back modules inlined with another build's ports, and
-// would keep this run's ports for the next build on the machine.
-import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+// Builds the web app for a given service host and ports into a folder of its own, through the
+// same build as `npm run build:web` and `npm start` (scripts/webBuild.ts): the bundle, the page
+// with its policy, the manifest and the service worker. The ports are inlined into the bundle at
+// build time, so every run builds afresh. The build gets a private temporary folder, and with it
+// a Metro cache of its own that no other build on the machine reads or fills.
+import { buildWebApp as buildApp, PROJECT_ROOT } from '../../scripts/webBuild';
 
-export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+export { PROJECT_ROOT };
 
 export type WebBuildOptions = {
   serviceHost: string;
@@ -19,40 +17,15 @@ export type WebBuildOptions = {
   tmpDir: string;
 };
 
-/** Keeps the last part of a long output, for the error message of a failed build. */
-function tail(text: string, lines = 40): string {
-  return text.split('\n').slice(-lines).join('\n');
-}
-
 export function buildWebApp(options: WebBuildOptions): Promise<void> {
-  mkdirSync(options.tmpDir, { recursive: true });
-  const expoCli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
-  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', options.outDir];
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    TMPDIR: options.tmpDir,
-    EXPO_PUBLIC_SERVICE_HOST: options.serviceHost,
-    EXPO_PUBLIC_AUTH_PORT: String(options.authPort),
-    EXPO_PUBLIC_ATTENDANCE_PORT: String(options.attendancePort),
-  };
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: PROJECT_ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else {
-        const how = signal ? `signal ${signal}` : `exit code ${code}`;
-        reject(new Error(`The web build failed (${how}):\n${tail(output)}`));
-      }
-    });
+  return buildApp({
+    settings: {
+      host: options.serviceHost,
+      authPort: options.authPort,
+      attendancePort: options.attendancePort,
+    },
+    outDir: options.outDir,
+    tmpDir: options.tmpDir,
+    output: 'capture',
   });
 }

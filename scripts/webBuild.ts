@@ -1,0 +1,217 @@
+// Building the web app for one service host and its ports, the one way every caller uses
+// (`npm run build:web`, `npm start`, the browser tests):
+//
+// 1. `expo export --platform web` with the settings, offline. Metro's transform cache keys on
+//    every EXPO_PUBLIC_ value (metro.config.js), so a cached module never carries another
+//    build's host or ports in it;
+// 2. the page: its Content-Security-Policy for these service origins and the theme colour
+//    written into index.html, the web app manifest beside it;
+// 3. the service worker (Workbox, generated here, its runtime bundled into sw.js): it precaches
+//    the page and everything it loads, so a reload with no network still opens the app.
+//
+// `readBuildStamp`/`writeBuildStamp` keep what dist/ was built for, for `npm start`.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { isIPv6 } from 'node:net';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import {
+  finishPageHtml,
+  MANIFEST_FILE,
+  STANDARD_ATTENDANCE_PORT,
+  STANDARD_AUTH_PORT,
+  webAppManifest,
+  type ServiceSettings,
+} from './webPage';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(PROJECT_ROOT, 'dist');
+// Kept beside Expo's own local state rather than in dist/, so it is never served.
+export const STAMP = path.join(PROJECT_ROOT, '.expo', 'web-build-stamp.json');
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/** A host name or an IP address: what EXPO_PUBLIC_SERVICE_HOST may hold (no scheme, no port). */
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+function portFrom(name: string, value: string | undefined, standard: number): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return standard;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number (1-65535), not "${value}"`);
+  }
+  return port;
+}
+
+/**
+ * The service settings of a build, from the app's build settings (EXPO_PUBLIC_SERVICE_HOST,
+ * EXPO_PUBLIC_AUTH_PORT, EXPO_PUBLIC_ATTENDANCE_PORT). Unset means localhost and the standard
+ * ports; a value the app could not use is refused here rather than built.
+ */
+export function settingsFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): ServiceSettings {
+  const host = env.EXPO_PUBLIC_SERVICE_HOST?.trim() || 'localhost';
+  const bracketed = host.startsWith('[') && host.endsWith(']');
+  if (!HOST_NAME.test(host) && !isIPv6(bracketed ? host.slice(1, -1) : host)) {
+    throw new Error(
+      `EXPO_PUBLIC_SERVICE_HOST must be a host name or address, without scheme, port or path ` +
+        `(for example attendance.example-school.org), not "${host}"`,
+    );
+  }
+  return {
+    host,
+    authPort: portFrom('EXPO_PUBLIC_AUTH_PORT', env.EXPO_PUBLIC_AUTH_PORT, STANDARD_AUTH_PORT),
+    attendancePort: portFrom(
+      'EXPO_PUBLIC_ATTENDANCE_PORT',
+      env.EXPO_PUBLIC_ATTENDANCE_PORT,
+      STANDARD_ATTENDANCE_PORT,
+    ),
+  };
+}
+
+export type WebBuildOptions = {
+  settings: ServiceSettings;
+  /** Where the build goes; replaced whole. */
+  outDir: string;
+  /** A private temporary folder for Metro (its cache and file map); default: the system's. */
+  tmpDir?: string;
+  /** More build settings (for example EXPO_PUBLIC_PIPELINE_BENCH). */
+  extraEnv?: Record<string, string>;
+  /** Where Expo's output goes: 'inherit' shows it, 'capture' keeps it for the error message. */
+  output?: 'inherit' | 'capture';
+  /** Called with each child process, so the caller can stop it. */
+  onChild?: (child: import('node:child_process').ChildProcess) => void;
+};
+
+/** Keeps the last part of a long output, for the error message of a failed build. */
+function tail(text: string, lines = 40): string {
+  return text.split('\n').slice(-lines).join('\n');
+}
+
+function exportWeb(options: WebBuildOptions): Promise<void> {
+  const expoCli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', options.outDir];
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_SERVICE_HOST: options.settings.host,
+    EXPO_PUBLIC_AUTH_PORT: String(options.settings.authPort),
+    EXPO_PUBLIC_ATTENDANCE_PORT: String(options.settings.attendancePort),
+    ...options.extraEnv,
+  };
+  if (options.tmpDir) {
+    mkdirSync(options.tmpDir, { recursive: true });
+    env.TMPDIR = options.tmpDir;
+  }
+  const capture = options.output === 'capture';
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: PROJECT_ROOT,
+      env,
+      stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    options.onChild?.(child);
+    let output = '';
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        const how = signal ? `signal ${signal}` : `exit code ${code}`;
+        reject(new Error(`The web build failed (${how})${capture ? `:\n${tail(output)}` : ''}`));
+      }
+    });
+  });
+}
+
+/** The page's policy and theme colour, and the manifest, for these settings. */
+export function finishPage(outDir: string, settings: ServiceSettings): void {
+  const indexFile = path.join(outDir, 'index.html');
+  writeFileSync(indexFile, finishPageHtml(readFileSync(indexFile, 'utf8'), settings));
+  writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
+}
+
+/**
+ * The service worker. It precaches the page and every file the build holds, answers navigations
+ * with the cached page (a single-page app), and handles nothing else: requests to the services
+ * (other origins) and anything not precached go to the network untouched. A new worker waits
+ * until the app starts again (no skipWaiting here; the app asks a waiting worker to take over
+ * only while it is starting, see src/platform/serviceWorker.web.ts).
+ */
+export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      '**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,json,webmanifest}',
+    ],
+    globIgnores: ['metadata.json', SERVICE_WORKER_FILE],
+    swDest: path.join(outDir, SERVICE_WORKER_FILE),
+    // Bundled into sw.js itself: the worker loads nothing from anywhere else.
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    navigateFallback: '/index.html',
+    // Expo names its bundles and assets by content hash: no cache-busting query needed.
+    dontCacheBustURLsMatching: /(^|\/)(_expo\/static\/|assets\/).*[.-][0-9a-f]{16,}\./,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  });
+  if (warnings.length > 0)
+    throw new Error(`the service worker build warned: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
+/** Builds the web app for `settings` into `outDir`: bundle, page, manifest and service worker. */
+export async function buildWebApp(options: WebBuildOptions): Promise<void> {
+  await exportWeb(options);
+  finishPage(options.outDir, options.settings);
+  await writeServiceWorker(options.outDir);
+}
+
+export type BuildStamp = ServiceSettings & { startedAt: number; finishedAt: number };
+
+export function readBuildStamp(file = STAMP): BuildStamp | null {
+  if (!existsSync(file)) return null;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as BuildStamp;
+  } catch {
+    return null;
+  }
+}
+
+export function writeBuildStamp(stamp: BuildStamp, file = STAMP): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify(stamp, null, 2)}\n`);
+}
+
+export function sameSettings(a: ServiceSettings, b: ServiceSettings): boolean {
+  return a.host === b.host && a.authPort === b.authPort && a.attendancePort === b.attendancePort;
+}
+
+export function describeSettings(settings: ServiceSettings): string {
+  return `${settings.host} (auth port ${settings.authPort}, attendance port ${settings.attendancePort})`;
+}
+
+/**
+ * Builds dist/ for `settings` and stamps it; what `npm run build:web` and `npm start` run. The
+ * stamp is removed first, so a failed or interrupted build never passes for a finished one.
+ */
+export async function buildDist(
+  settings: ServiceSettings,
+  options: Pick<WebBuildOptions, 'onChild' | 'output'> = {},
+): Promise<BuildStamp> {
+  const startedAt = Date.now();
+  rmSync(STAMP, { force: true });
+  await buildWebApp({ settings, outDir: DIST, output: options.output ?? 'inherit', ...options });
+  const stamp = { ...settings, startedAt, finishedAt: Date.now() };
+  writeBuildStamp(stamp);
+  return stamp;
+}

@@ -1,0 +1,37 @@
+// The web app's offline worker (sw.js, which the web build generates): it keeps the page and its
+// files, so a kiosk that reloads with a flaky network still opens the app. Only the production
+// build has one; the development server serves no sw.js.
+//
+// A new build's worker never takes over while the app is in use: it installs in the background
+// and waits. When the app starts and finds a worker that was already waiting, it lets that one
+// take over and loads the page again, before anyone has begun a sign-in or a check-in.
+import { logError } from './log';
+
+export const SERVICE_WORKER_URL = '/sw.js';
+
+export async function activateWaitingWorker(container: ServiceWorkerContainer): Promise<boolean> {
+  const registration = await container.getRegistration();
+  const waiting = registration?.waiting;
+  if (!waiting || !container.controller) return false;
+  container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+  return true;
+}
+
+async function start(container: ServiceWorkerContainer): Promise<void> {
+  if (await activateWaitingWorker(container)) return;
+  const registration = await container.getRegistration();
+  if (registration) {
+    // Looks for a new build; offline, the kept worker simply goes on.
+    registration.update().catch(() => {});
+    return;
+  }
+  await container.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' });
+}
+
+export function startServiceWorker(): void {
+  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  start(navigator.serviceWorker).catch((error: unknown) =>
+    logError('The offline worker could not be started', error),
+  );
+}
