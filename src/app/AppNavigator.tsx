@@ -1,6 +1,6 @@
 // Chooses from the session state alone what the user sees: the loading screen while the store is
 // loading, else the signed-in stack or the login stack, each with no header bar, and a toast host
-// with the default look. Switching stacks remounts them, so the old stack's screens are dropped;
+// with the plain look. Switching stacks remounts them, so the old stack's screens are dropped;
 // so does every pass of the store through loading (a sign-in), however short.
 // It also raises the "Session Expired" alert, once each time the store raises its flag.
 import { NavigationContainer } from '@react-navigation/native';
@@ -11,6 +11,7 @@ import Toast from 'react-native-toast-message';
 import { showAlert } from '../platform';
 import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout, Login } from '../screens';
 import { useAuth } from '../session';
+import { plainToastConfig } from '../ui';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from './routes';
@@ -78,7 +79,7 @@ export function AppNavigator() {
           <UnauthenticatedStack.Screen name="Login" component={Login} />
         </UnauthenticatedStack.Navigator>
       )}
-      <Toast />
+      <Toast config={plainToastConfig} />
     </NavigationContainer>
   );
 }

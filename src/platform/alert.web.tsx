@@ -90,7 +90,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
       testID="alert-dialog"
     >
       <View style={styles.overlay}>
-        <View style={styles.card}>
+        <View style={styles.card} testID="alert-card">
           <Text style={styles.title} role="heading">
             {alert.title}
           </Text>

@@ -21,6 +21,7 @@ import {
   colors,
   gradients,
   LoopingAnimation,
+  maxWidths,
   pressedOpacity,
   radii,
   shadows,
@@ -87,33 +88,35 @@ function DashboardHeader({
       style={styles.header}
       testID="dashboard-header"
     >
-      <View style={styles.headerRow}>
-        <View style={styles.brand}>
-          <Logo />
-          <View>
-            <Text style={styles.organisation} role="heading">
-              {attendanceTexts.header.organisation}
-            </Text>
-            <Text style={styles.portal}>{attendanceTexts.header.subtitle}</Text>
+      <View style={styles.headerColumn}>
+        <View style={styles.headerRow}>
+          <View style={styles.brand}>
+            <Logo />
+            <View>
+              <Text style={styles.organisation} role="heading">
+                {attendanceTexts.header.organisation}
+              </Text>
+              <Text style={styles.portal}>{attendanceTexts.header.subtitle}</Text>
+            </View>
           </View>
+          <Pressable
+            onPress={onLogout}
+            accessibilityRole="button"
+            accessibilityLabel={attendanceTexts.header.logoutLabel}
+            style={whilePressed(styles.logoutButton, pressedOpacity.strong)}
+            testID="logout-button"
+          >
+            <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
+          </Pressable>
         </View>
-        <Pressable
-          onPress={onLogout}
-          accessibilityRole="button"
-          accessibilityLabel={attendanceTexts.header.logoutLabel}
-          style={whilePressed(styles.logoutButton, pressedOpacity.strong)}
-          testID="logout-button"
-        >
-          <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
-        </Pressable>
-      </View>
-      <View style={styles.clock} accessible accessibilityLabel={`${timeText}, ${dateText}`}>
-        <Text style={styles.timeText} testID="time-text">
-          {timeText}
-        </Text>
-        <Text style={styles.dateText} testID="date-text">
-          {dateText}
-        </Text>
+        <View style={styles.clock} accessible accessibilityLabel={`${timeText}, ${dateText}`}>
+          <Text style={styles.timeText} testID="time-text">
+            {timeText}
+          </Text>
+          <Text style={styles.dateText} testID="date-text">
+            {dateText}
+          </Text>
+        </View>
       </View>
     </LinearGradient>
   );
@@ -174,7 +177,7 @@ function MainView({
       showsVerticalScrollIndicator={false}
       testID="main-view"
     >
-      <View style={styles.infoCard}>
+      <View style={styles.infoCard} testID="info-card">
         <Text style={styles.infoTitle} role="heading">
           {attendanceTexts.info.title}
         </Text>
@@ -325,6 +328,12 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radii.sheet,
     borderBottomRightRadius: radii.sheet,
   },
+  // The header band spans the window; its rows keep to the content's column.
+  headerColumn: {
+    width: '100%',
+    maxWidth: maxWidths.column,
+    alignSelf: 'center',
+  },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -430,7 +439,11 @@ const styles = StyleSheet.create({
   scroll: {
     flex: 1,
   },
+  // A centred column on a wide window.
   scrollContent: {
+    width: '100%',
+    maxWidth: maxWidths.column,
+    alignSelf: 'center',
     padding: spacing.xl,
     paddingBottom: spacing.xxxl,
   },

@@ -9,6 +9,7 @@ import {
   Animated,
   KeyboardAvoidingView,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -22,6 +23,8 @@ import { isAndroid, isIOS, statusBarHeight } from '../platform';
 import {
   colors,
   gradients,
+  maxWidths,
+  plainToastConfig,
   pressedOpacity,
   radii,
   shadows,
@@ -68,100 +71,112 @@ export function Login() {
       <View style={[styles.circle, styles.circleMiddleRight]} />
       <View style={[styles.circle, styles.circleBottomLeft]} />
 
-      <View style={styles.headerSection} testID="login-header">
-        <Animated.View style={[styles.titleContainer, animations.title]}>
-          <Text style={styles.welcomeTitle} role="heading">
-            {header.title}
-          </Text>
-          <Animated.Text style={[styles.welcomeTitle, styles.waveEmoji, animations.wave]}>
-            {header.wave}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID="login-scroll"
+      >
+        <View style={styles.headerSection} testID="login-header">
+          <Animated.View style={[styles.titleContainer, animations.title]}>
+            <Text style={styles.welcomeTitle} role="heading">
+              {header.title}
+            </Text>
+            <Animated.Text style={[styles.welcomeTitle, styles.waveEmoji, animations.wave]}>
+              {header.wave}
+            </Animated.Text>
+          </Animated.View>
+          <Animated.Text style={[styles.welcomeSubtitle, animations.subtitle]}>
+            {header.subtitle}
           </Animated.Text>
-        </Animated.View>
-        <Animated.Text style={[styles.welcomeSubtitle, animations.subtitle]}>
-          {header.subtitle}
-        </Animated.Text>
-      </View>
+        </View>
 
-      <KeyboardAvoidingView behavior={isIOS ? 'padding' : 'height'} style={styles.formSection}>
-        <Animated.View style={[styles.formCard, animations.card]}>
-          <Field
-            field="branch"
-            value={branchCodeText}
-            onChangeText={setBranchCodeText}
-            focused={focusedField === 'branch'}
-            inputProps={{ ...focusHandlers('branch'), autoCapitalize: 'none', autoCorrect: false }}
-          />
-          <Field
-            field="email"
-            value={emailText}
-            onChangeText={setEmailText}
-            focused={focusedField === 'email'}
-            inputProps={{
-              ...focusHandlers('email'),
-              keyboardType: 'email-address',
-              autoCapitalize: 'none',
-              autoCorrect: false,
-              autoComplete: 'email',
-            }}
-          />
-          <Field
-            field="password"
-            value={passwordText}
-            onChangeText={setPasswordText}
-            focused={focusedField === 'password'}
-            inputProps={{ ...focusHandlers('password'), secureTextEntry: true }}
-          />
+        <KeyboardAvoidingView behavior={isIOS ? 'padding' : 'height'} style={styles.formSection}>
+          <Animated.View style={[styles.formCard, animations.card]} testID="login-card">
+            <Field
+              field="branch"
+              value={branchCodeText}
+              onChangeText={setBranchCodeText}
+              focused={focusedField === 'branch'}
+              inputProps={{
+                ...focusHandlers('branch'),
+                autoCapitalize: 'none',
+                autoCorrect: false,
+              }}
+            />
+            <Field
+              field="email"
+              value={emailText}
+              onChangeText={setEmailText}
+              focused={focusedField === 'email'}
+              inputProps={{
+                ...focusHandlers('email'),
+                keyboardType: 'email-address',
+                autoCapitalize: 'none',
+                autoCorrect: false,
+                autoComplete: 'email',
+              }}
+            />
+            <Field
+              field="password"
+              value={passwordText}
+              onChangeText={setPasswordText}
+              focused={focusedField === 'password'}
+              inputProps={{ ...focusHandlers('password'), secureTextEntry: true }}
+            />
 
-          <Pressable
-            onPress={handleLogin}
-            disabled={isSigningIn}
-            accessibilityRole="button"
-            accessibilityLabel={
-              isSigningIn ? signIn.accessibilityLabelBusy : signIn.accessibilityLabel
-            }
-            accessibilityState={{ disabled: isSigningIn, busy: isSigningIn }}
-            style={whilePressed(styles.signInButton, pressedOpacity.medium)}
-            testID="sign-in-button"
-          >
-            <LinearGradient
-              colors={isSigningIn ? gradients.signInBusy : gradients.signIn}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 0 }}
-              style={styles.signInGradient}
-            >
-              <Text style={styles.signInText}>{isSigningIn ? signIn.busy : signIn.idle}</Text>
-            </LinearGradient>
-          </Pressable>
-
-          {error ? (
-            <View
-              role="alert"
-              accessibilityLiveRegion="polite"
-              accessibilityLabel={error}
-              style={styles.errorContainer}
-              testID="login-error"
+            <Pressable
+              onPress={handleLogin}
+              disabled={isSigningIn}
+              accessibilityRole="button"
+              accessibilityLabel={
+                isSigningIn ? signIn.accessibilityLabelBusy : signIn.accessibilityLabel
+              }
+              accessibilityState={{ disabled: isSigningIn, busy: isSigningIn }}
+              style={whilePressed(styles.signInButton, pressedOpacity.medium)}
+              testID="sign-in-button"
             >
               <LinearGradient
-                colors={gradients.errorBox}
+                colors={isSigningIn ? gradients.signInBusy : gradients.signIn}
                 start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={styles.errorGradient}
+                end={{ x: 1, y: 0 }}
+                style={styles.signInGradient}
               >
-                <Text style={styles.errorIcon}>{loginTexts.errorIcon}</Text>
-                <Text style={styles.errorText}>{error}</Text>
+                <Text style={styles.signInText}>{isSigningIn ? signIn.busy : signIn.idle}</Text>
               </LinearGradient>
+            </Pressable>
+
+            {error ? (
+              <View
+                role="alert"
+                accessibilityLiveRegion="polite"
+                accessibilityLabel={error}
+                style={styles.errorContainer}
+                testID="login-error"
+              >
+                <LinearGradient
+                  colors={gradients.errorBox}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.errorGradient}
+                >
+                  <Text style={styles.errorIcon}>{loginTexts.errorIcon}</Text>
+                  <Text style={styles.errorText}>{error}</Text>
+                </LinearGradient>
+              </View>
+            ) : null}
+
+            <View style={styles.dots}>
+              <View style={[styles.dot, styles.dotPurple]} />
+              <View style={[styles.dot, styles.dotBlue]} />
+              <View style={[styles.dot, styles.dotGreen]} />
             </View>
-          ) : null}
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </ScrollView>
 
-          <View style={styles.dots}>
-            <View style={[styles.dot, styles.dotPurple]} />
-            <View style={[styles.dot, styles.dotBlue]} />
-            <View style={[styles.dot, styles.dotGreen]} />
-          </View>
-        </Animated.View>
-      </KeyboardAvoidingView>
-
-      <Toast />
+      <Toast config={plainToastConfig} />
     </SafeAreaView>
   );
 }
@@ -219,8 +234,17 @@ const DOT_SIZE = 8;
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
+    // the decorative circles reach past the edges; the window shows only what lies inside it
+    overflow: 'hidden',
     // shows only before the gradient is drawn
     backgroundColor: colors.accent,
+  },
+  // On a window too short for the header and the card together, they scroll inside the screen.
+  scroll: {
+    flex: 1,
+  },
+  scrollContent: {
+    flexGrow: 1,
   },
   circle: {
     position: 'absolute',
@@ -272,7 +296,7 @@ const styles = StyleSheet.create({
   },
   formCard: {
     width: '100%',
-    maxWidth: 440,
+    maxWidth: maxWidths.form,
     alignSelf: 'center',
     borderRadius: radii.xxl,
     paddingHorizontal: 22,

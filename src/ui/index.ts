@@ -1,7 +1,16 @@
 // src/ui: generic look and feel, no domain: design tokens, toast renderers, the animation player.
-export { colors, gradients, pressedOpacity, radii, shadows, spacing, typeScale } from './tokens';
+export {
+  colors,
+  gradients,
+  maxWidths,
+  pressedOpacity,
+  radii,
+  shadows,
+  spacing,
+  typeScale,
+} from './tokens';
 export { whilePressed } from './whilePressed';
-export { toastConfig } from './toastConfig';
+export { plainToastConfig, TOAST_CARD_TEST_ID, toastConfig } from './toastConfig';
 export {
   TOAST_POSITIONS,
   TOAST_TYPES,

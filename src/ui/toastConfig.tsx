@@ -1,8 +1,20 @@
-// Renderers of the face screens' toast host: one card per toast kind, in the kind's colour, nearly as
-// wide as the window. The window size is read once when this module loads, so a toast keeps its size
-// after a rotation.
-import type { ReactElement } from 'react';
-import { Dimensions, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+// Renderers of the app's toast hosts. `toastConfig` draws the face screens' cards, one per kind, in
+// the kind's colour and nearly as wide as the window; the window size is read once when this
+// module loads, so a card keeps its size after a rotation (never more than the window, though).
+// `plainToastConfig` is the look of the other hosts (navigator, login screen): a white card whose
+// left edge takes the colour handed with the request, as wide as the window allows up to a phone's
+// width. Every card is announced - a polite live region, an assertive one for errors - and none is
+// a keyboard tab stop: a toast is read out, not visited, and a hidden one waits above the window.
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {
   BaseToast,
   ErrorToast,
@@ -19,34 +31,120 @@ const windowSize = Dimensions.get('window');
 /** Space between a toast card and each side of the window. */
 const CARD_MARGIN = spacing.md;
 
+/** The widest a plain card grows: a phone's width, so a desktop gets a notice, not a banner. */
+const PLAIN_CARD_MAX_WIDTH = 420;
+
 type CardKind = 'success' | 'error' | 'info' | 'warning';
 
 type CardView = (props: BaseToastProps) => ReactElement;
 
-function renderer(View: CardView, kind: CardKind) {
-  const colour = colors.toast[kind];
-  const card = { backgroundColor: colour, borderLeftColor: colour };
-  // The host's own properties (text1, text2, onPress, ...) go through untouched; only the look is ours.
-  return function ToastCard(params: ToastConfigParams<unknown>) {
-    return (
+/** The test id of every toast card, whichever host draws it. */
+export const TOAST_CARD_TEST_ID = 'toast-card';
+
+// Only the card itself, never a tab stop; its test id is the same in every host.
+const touchableContainerProps = { focusable: false, testID: TOAST_CARD_TEST_ID } as const;
+
+type LiveToastProps = {
+  kind: string;
+  isVisible: boolean;
+  text1?: string;
+  text2?: string;
+  children: ReactNode;
+};
+
+/**
+ * The live region around a card. The region stays mounted while the host lives, so a screen reader
+ * hears each toast as it appears; the card inside is hidden from assistive technology while it
+ * waits off screen. VoiceOver ignores live regions, so on iOS each shown toast is announced.
+ */
+function LiveToast({ kind, isVisible, text1, text2, children }: LiveToastProps) {
+  const urgent = kind === 'error';
+  useEffect(() => {
+    if (Platform.OS !== 'ios' || !isVisible) return;
+    const spoken = [text1, text2].filter(Boolean).join('. ');
+    if (spoken) AccessibilityInfo.announceForAccessibility(spoken);
+  }, [isVisible, text1, text2]);
+
+  return (
+    <View
+      pointerEvents="box-none"
+      role={urgent ? 'alert' : 'status'}
+      aria-live={urgent ? 'assertive' : 'polite'}
+      accessibilityLiveRegion={urgent ? 'assertive' : 'polite'}
+      style={styles.frame}
+      testID="toast-live-region"
+    >
       <View
-        {...params}
-        style={[styles.card, card]}
-        contentContainerStyle={styles.content}
-        text1Style={styles.title}
-        text2Style={styles.message}
-        // 0 lifts the line limit on native and on the web, so a long message wraps in full.
-        text2NumberOfLines={0}
-      />
+        pointerEvents="box-none"
+        aria-hidden={!isVisible}
+        accessibilityElementsHidden={!isVisible}
+        importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+        style={styles.slot}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function faceRenderer(CardView: CardView, kind: CardKind) {
+  const card = {
+    backgroundColor: colors.toast[`${kind}Card`],
+    borderLeftColor: colors.toast[kind],
+  };
+  // The host's own properties (text1, text2, onPress, ...) go through untouched; only the look is ours.
+  return function FaceToastCard(params: ToastConfigParams<unknown>) {
+    return (
+      <LiveToast kind={kind} isVisible={params.isVisible} text1={params.text1} text2={params.text2}>
+        <CardView
+          {...params}
+          style={[styles.faceCard, card]}
+          contentContainerStyle={styles.content}
+          text1Style={styles.faceTitle}
+          text2Style={styles.faceMessage}
+          // 0 lifts the line limit on native and on the web, so a long message wraps in full.
+          text2NumberOfLines={0}
+          touchableContainerProps={touchableContainerProps}
+        />
+      </LiveToast>
     );
   };
 }
 
 export const toastConfig: ToastConfig = {
-  success: renderer(BaseToast, 'success'),
-  error: renderer(ErrorToast, 'error'),
-  info: renderer(InfoToast, 'info'),
-  warning: renderer(BaseToast, 'warning'),
+  success: faceRenderer(BaseToast, 'success'),
+  error: faceRenderer(ErrorToast, 'error'),
+  info: faceRenderer(InfoToast, 'info'),
+  warning: faceRenderer(BaseToast, 'warning'),
+};
+
+type PlainProps = { backgroundColor?: string } | undefined;
+
+function plainRenderer(CardView: CardView, kind: CardKind) {
+  return function PlainToastCard(params: ToastConfigParams<PlainProps>) {
+    const edge = params.props?.backgroundColor ?? colors.toast[kind];
+    return (
+      <LiveToast kind={kind} isVisible={params.isVisible} text1={params.text1} text2={params.text2}>
+        <CardView
+          {...params}
+          style={[styles.plainCard, { borderLeftColor: edge }]}
+          contentContainerStyle={styles.content}
+          text1Style={styles.plainTitle}
+          text2Style={styles.plainMessage}
+          text1NumberOfLines={2}
+          text2NumberOfLines={0}
+          touchableContainerProps={touchableContainerProps}
+        />
+      </LiveToast>
+    );
+  };
+}
+
+export const plainToastConfig: ToastConfig = {
+  success: plainRenderer(BaseToast, 'success'),
+  error: plainRenderer(ErrorToast, 'error'),
+  info: plainRenderer(InfoToast, 'info'),
+  warning: plainRenderer(BaseToast, 'warning'),
 };
 
 const shadow: ViewStyle = Platform.select<ViewStyle>({
@@ -55,14 +153,35 @@ const shadow: ViewStyle = Platform.select<ViewStyle>({
 });
 
 const styles = StyleSheet.create({
-  card: {
+  // Spans the host's full width, so the card can be measured against the window.
+  frame: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingHorizontal: CARD_MARGIN,
+  },
+  slot: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
+  faceCard: {
     // The library's card has a fixed height; ours grows with its message between the two bounds.
     height: 'auto',
     width: windowSize.width - 2 * CARD_MARGIN,
-    marginHorizontal: CARD_MARGIN,
+    // after a rotation to a narrower window the card shrinks with it rather than stick out
+    maxWidth: '100%',
     minHeight: 80,
     maxHeight: windowSize.height * 0.3,
     borderRadius: radii.sm,
+    ...shadow,
+  } satisfies ViewStyle,
+  plainCard: {
+    height: 'auto',
+    width: '100%',
+    maxWidth: PLAIN_CARD_MAX_WIDTH,
+    minHeight: 64,
+    borderRadius: radii.sm,
+    // the plain look: a white card
+    backgroundColor: colors.surface,
     ...shadow,
   } satisfies ViewStyle,
   content: {
@@ -73,17 +192,30 @@ const styles = StyleSheet.create({
     // Clip here rather than on the card, which would cut off the card's shadow on iOS.
     overflow: 'hidden',
   } satisfies ViewStyle,
-  title: {
+  faceTitle: {
     fontSize: typeScale.base,
     fontWeight: '700',
     color: colors.toast.text,
     textAlign: 'left',
   } satisfies TextStyle,
-  message: {
+  faceMessage: {
     fontSize: typeScale.small,
     fontWeight: '400',
     color: colors.toast.text,
     textAlign: 'left',
     lineHeight: 22,
+  } satisfies TextStyle,
+  plainTitle: {
+    fontSize: typeScale.base,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'left',
+  } satisfies TextStyle,
+  plainMessage: {
+    fontSize: typeScale.small,
+    fontWeight: '400',
+    color: colors.textMuted,
+    textAlign: 'left',
+    lineHeight: 20,
   } satisfies TextStyle,
 });

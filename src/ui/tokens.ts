@@ -70,15 +70,23 @@ export const colors = {
     fade: 'rgba(229, 62, 62, 0.1)',
   },
   toast: {
-    // Card background and left edge of a success toast.
+    // Left edge of a success toast; the edge of a plain success toast handed no colour.
     success: '#10B981',
-    // Card background and left edge of an error toast.
+    // Background of a face screen's success toast: the same green, deep enough for white text.
+    successCard: '#047857',
+    // Left edge of an error toast.
     error: '#EF4444',
-    // Card background and left edge of an info toast.
+    // Background of a face screen's error toast, deep enough for white text.
+    errorCard: '#B91C1C',
+    // Left edge of an info toast.
     info: '#3B82F6',
-    // Card background and left edge of a warning toast.
+    // Background of a face screen's info toast, deep enough for white text.
+    infoCard: '#1D4ED8',
+    // Left edge of a warning toast.
     warning: '#F59E0B',
-    // Title and message on every toast card.
+    // Background of a face screen's warning toast, deep enough for white text.
+    warningCard: '#B45309',
+    // Title and message on every face screen's toast card.
     text: '#FFFFFF',
     // Shadow under a toast card.
     shadow: '#000000',
@@ -275,4 +283,17 @@ export const pressedOpacity = {
   medium: 0.8,
   // The dashboard's large action buttons.
   light: 0.85,
+} as const;
+
+/**
+ * The widest that content grows, in layout points: on a tablet or a desktop the content sits in a
+ * centred column instead of stretching from edge to edge.
+ */
+export const maxWidths = {
+  // The dashboard's cards and actions and its header's rows; the camera view's band and buttons.
+  column: 600,
+  // The login form card.
+  form: 440,
+  // The face screens' status card and processing card.
+  card: 420,
 } as const;

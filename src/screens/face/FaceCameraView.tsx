@@ -1,9 +1,11 @@
-// The live front camera with the face guide, the instruction band and, while no attempt runs, the
-// Back (Cancel) and Retry buttons; during an attempt the processing overlay covers it all.
+// The live front camera filling the window with the face guide in its centre, the instruction band
+// below the guide and, while no attempt runs, the Back (Cancel) and Retry buttons beneath it; during
+// an attempt the processing overlay covers it all. On a wide window band and buttons keep to a
+// centred column.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FaceCamera, statusBarHeight } from '../../platform';
-import { colors, pressedOpacity, radii, spacing, typeScale } from '../../ui';
+import { FaceCamera } from '../../platform';
+import { colors, maxWidths, pressedOpacity, radii, spacing, typeScale } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { CaptureCountdown } from './CaptureCountdown';
 import { FaceProcessingOverlay } from './FaceProcessingOverlay';
@@ -24,38 +26,38 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
         <View testID="face-guide" style={[styles.guide, { borderColor: colors.guideOutline }]} />
       </View>
       <CaptureCountdown flow={flow} />
-      {/* The band sits just above the guide, below the toasts that show 80 points down. */}
-      <View
-        pointerEvents="none"
-        style={[styles.bandRegion, { paddingTop: statusBarHeight + spacing.lg }]}
-      >
-        <View style={styles.band} testID="face-instruction">
+      {/* The band and the buttons share the lower half: the band just below the guide where
+          there is room, else as low as the buttons allow. The toasts come down from the top,
+          so they never cover the band's text. */}
+      <View pointerEvents="box-none" style={styles.lowerHalf}>
+        <View pointerEvents="none" style={styles.guideGap} />
+        <View pointerEvents="none" style={styles.band} testID="face-instruction">
           <Text style={styles.instruction}>{view.instruction}</Text>
           <Text style={[styles.instructionAccent, { color: colors.instructionAccent }]}>
             {view.instructionAccent}
           </Text>
         </View>
+        <View pointerEvents="none" style={styles.filler} />
+        {isProcessing ? null : (
+          <View style={styles.buttons}>
+            <CameraButton
+              testID="face-back-button"
+              label={view.leftButton}
+              hint="Stops the camera and returns to the dashboard"
+              color={colors.leftButton}
+              onPress={navigateBack}
+            />
+            <CameraButton
+              testID="face-retry-button"
+              label={view.rightButton}
+              hint="Restarts the camera and the countdown"
+              color={colors.rightButton}
+              onPress={retryCapture}
+            />
+          </View>
+        )}
       </View>
-      {isProcessing ? (
-        <FaceProcessingOverlay flow={flow} />
-      ) : (
-        <View style={styles.buttons}>
-          <CameraButton
-            testID="face-back-button"
-            label={view.leftButton}
-            hint="Stops the camera and returns to the dashboard"
-            color={colors.leftButton}
-            onPress={navigateBack}
-          />
-          <CameraButton
-            testID="face-retry-button"
-            label={view.rightButton}
-            hint="Restarts the camera and the countdown"
-            color={colors.rightButton}
-            onPress={retryCapture}
-          />
-        </View>
-      )}
+      {isProcessing ? <FaceProcessingOverlay flow={flow} /> : null}
     </View>
   );
 }
@@ -106,17 +108,30 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderRadius: GUIDE_HEIGHT / 2,
   },
-  // The top half of the view, less the guide's upper half and a small gap.
-  bandRegion: {
+  // From the window's middle down: the gap below the guide (given up first on a short window),
+  // the band, and the buttons at the bottom, all in a centred column.
+  lowerHalf: {
     position: 'absolute',
-    top: 0,
-    left: spacing.xl,
-    right: spacing.xl,
-    height: '50%',
-    paddingBottom: GUIDE_HEIGHT / 2 + spacing.lg,
+    top: '50%',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
     justifyContent: 'flex-end',
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.xxxl,
+  },
+  guideGap: {
+    height: GUIDE_HEIGHT / 2 + spacing.lg,
+    flexShrink: 1,
+  },
+  filler: {
+    flexGrow: 1,
+    minHeight: spacing.md,
   },
   band: {
+    width: '100%',
+    maxWidth: maxWidths.column,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.sm,
@@ -136,10 +151,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: {
-    position: 'absolute',
-    left: spacing.xl,
-    right: spacing.xl,
-    bottom: 48,
+    width: '100%',
+    maxWidth: maxWidths.column,
     flexDirection: 'row',
     gap: spacing.lg,
   },

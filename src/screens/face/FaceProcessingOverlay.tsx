@@ -8,7 +8,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { processingAnimation } from '../../assets';
-import { colors, LoopingAnimation, radii, spacing } from '../../ui';
+import { colors, LoopingAnimation, maxWidths, radii, spacing } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { FaceStatusBlock } from './FaceStatusBlock';
 
@@ -21,7 +21,7 @@ export function FaceProcessingOverlay({ flow }: { flow: FaceFlow }) {
 
   return (
     <View testID="face-processing-overlay" style={styles.overlay}>
-      <View style={[styles.card, { maxWidth: width - 60 }]}>
+      <View style={[styles.card, { maxWidth: Math.min(width - 60, maxWidths.card) }]}>
         {photoInHand ? (
           <LoopingAnimation
             source={processingAnimation}

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { waitingAnimation } from '../../assets';
-import { colors, LoopingAnimation, radii, shadows, spacing } from '../../ui';
+import { colors, LoopingAnimation, maxWidths, radii, shadows, spacing } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { FaceStatusBlock } from './FaceStatusBlock';
 
@@ -23,7 +23,7 @@ export function FaceWaitingView({ flow }: { flow: FaceFlow }) {
         style={styles.animation}
         testID="face-waiting-animation"
       />
-      <View style={styles.card}>
+      <View style={styles.card} testID="face-status-card">
         <FaceStatusBlock
           flow={flow}
           fallbackSubMessage={view.waitingSubMessageFallback}
@@ -60,10 +60,11 @@ const styles = StyleSheet.create({
     width: 220,
     height: 220,
   },
+  // Centred with the animation and the dots, however wide the window.
   card: {
-    alignSelf: 'stretch',
-    maxWidth: 420,
+    alignSelf: 'center',
     width: '100%',
+    maxWidth: maxWidths.card,
     marginTop: spacing.lg,
     paddingVertical: spacing.xl,
     paddingHorizontal: spacing.xl,

@@ -1,48 +1,75 @@
-// The face screens' toast cards, drawn by the real toast host.
+// The toast cards of every host, drawn by the real toast host: the face screens' cards in their
+// kinds' colours, the plain cards of the navigator and the login screen, and what both promise
+// alike - readable text, a live region, no tab stop.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { ToastHelper, toastConfig } from '..';
+import { plainToastConfig, ToastHelper, toastConfig } from '..';
 
 const window = Dimensions.get('window');
 
 function cardStyle() {
-  return StyleSheet.flatten(screen.getByTestId('toastTouchableContainer').props.style);
+  return StyleSheet.flatten(screen.getByTestId('toast-card').props.style);
+}
+
+function renderCard(
+  config: ToastConfig,
+  kind: string,
+  { isVisible = true, props = {} }: { isVisible?: boolean; props?: object } = {},
+) {
+  const onPress = jest.fn();
+  render(
+    <>
+      {config[kind]!({
+        type: kind,
+        position: 'top',
+        isVisible,
+        visibilityTime: 5000,
+        text1: 'Title',
+        text2: 'A long message. '.repeat(40),
+        show: jest.fn(),
+        hide: jest.fn(),
+        onPress,
+        props,
+      })}
+    </>,
+  );
+  return { onPress };
+}
+
+/** WCAG 2 contrast ratio of two opaque "#RRGGBB" colours. */
+function contrast(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
 }
 
 describe('toastConfig', () => {
   afterEach(() => jest.restoreAllMocks());
 
+  // The kind's colour is the card's left edge; the card itself is a deeper shade of it, on which
+  // the white text reads at WCAG AA contrast.
   test.each([
-    ['success', '#10B981'],
-    ['error', '#EF4444'],
-    ['info', '#3B82F6'],
-    ['warning', '#F59E0B'],
-  ])('%s card', (kind, colour) => {
-    const onPress = jest.fn();
-    render(
-      <>
-        {toastConfig[kind]({
-          type: kind,
-          position: 'top',
-          isVisible: true,
-          visibilityTime: 5000,
-          text1: 'Title',
-          text2: 'A long message. '.repeat(40),
-          show: jest.fn(),
-          hide: jest.fn(),
-          onPress,
-          props: {},
-        })}
-      </>,
-    );
+    ['success', '#10B981', '#047857'],
+    ['error', '#EF4444', '#B91C1C'],
+    ['info', '#3B82F6', '#1D4ED8'],
+    ['warning', '#F59E0B', '#B45309'],
+  ])('%s card', (kind, edge, colour) => {
+    const { onPress } = renderCard(toastConfig, kind);
 
     expect(cardStyle()).toMatchObject({
       backgroundColor: colour,
-      borderLeftColor: colour,
+      borderLeftColor: edge,
       width: window.width - 24,
-      marginHorizontal: 12,
+      // never wider than the window, even after a rotation to a narrower one
+      maxWidth: '100%',
       minHeight: 80,
       maxHeight: window.height * 0.3,
       height: 'auto',
@@ -65,7 +92,7 @@ describe('toastConfig', () => {
     });
     expect(message.props.numberOfLines).toBe(0);
     // The host's own properties reach the card.
-    fireEvent.press(screen.getByTestId('toastTouchableContainer'));
+    fireEvent.press(screen.getByTestId('toast-card'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -90,6 +117,62 @@ describe('toast host with toastConfig', () => {
     render(<Toast config={toastConfig} />);
     act(() => ToastHelper.showCustom('party', 'Custom title', 'Custom text'));
     expect(screen.getByText('Custom title')).toBeTruthy();
-    expect(cardStyle().backgroundColor).toBe('#3B82F6');
+    expect(cardStyle().borderLeftColor).toBe('#3B82F6');
+  });
+});
+
+describe('plainToastConfig', () => {
+  test.each([
+    ['success', '#00D2B4'],
+    ['error', '#FF3838'],
+  ])('%s card: white, its left edge in the colour handed with the request', (kind, colour) => {
+    renderCard(plainToastConfig, kind, { props: { backgroundColor: colour } });
+    expect(cardStyle()).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      borderLeftColor: colour,
+      // as wide as the window allows, up to a phone's width
+      width: '100%',
+      maxWidth: 420,
+      height: 'auto',
+    });
+    expect(screen.getByText(/^A long message/).props.numberOfLines).toBe(0);
+  });
+});
+
+describe.each([
+  ['face', toastConfig],
+  ['plain', plainToastConfig],
+])('%s cards, every kind', (_, config) => {
+  const kinds = Object.keys(config);
+
+  test.each(kinds)('%s: text at AA contrast, a message of at least 14', (kind) => {
+    renderCard(config, kind);
+    const card = cardStyle() as ViewStyle;
+    const background = String(card.backgroundColor);
+    for (const text of ['Title', /^A long message/]) {
+      const style = StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle;
+      expect(contrast(String(style.color), background)).toBeGreaterThanOrEqual(4.5);
+      expect(style.fontSize).toBeGreaterThanOrEqual(14);
+    }
+  });
+
+  test.each(kinds)('%s: a live region, assertive only for errors, never a tab stop', (kind) => {
+    renderCard(config, kind);
+    const card = screen.getByTestId('toast-card');
+    expect(card.props.focusable).toBe(false);
+    const urgent = kind === 'error';
+    const live = urgent ? 'assertive' : 'polite';
+    expect(screen.getByTestId('toast-live-region').props).toMatchObject({
+      role: urgent ? 'alert' : 'status',
+      'aria-live': live,
+      accessibilityLiveRegion: live,
+    });
+  });
+
+  test('a hidden card is out of the accessibility tree, its live region stays', () => {
+    renderCard(config, 'info', { isVisible: false });
+    expect(screen.queryByText('Title')).toBeNull();
+    expect(screen.getByText('Title', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('toast-live-region').props.role).toBe('status');
   });
 });

@@ -169,10 +169,13 @@ describe('in the app', () => {
       text1: 'Check-Out Complete',
       text2: SUCCESS_LINE,
     });
-    // Drawn by the face screen's own host, in the success card's colour, not by the navigator's.
-    const cards = screen.getAllByTestId('toastTouchableContainer');
+    // Drawn by the face screen's own host, in the success card's colours, not by the navigator's.
+    const cards = screen.getAllByTestId('toast-card');
     const card = cards.find((candidate) => within(candidate).queryByText('Check-Out Complete'));
-    expect(StyleSheet.flatten(card?.props.style).backgroundColor).toBe('#10B981');
+    expect(StyleSheet.flatten(card?.props.style)).toMatchObject({
+      backgroundColor: '#047857',
+      borderLeftColor: '#10B981',
+    });
     expect(loggedLines).toEqual([]);
     expect(statusUpdates).toEqual([
       { line: 'Checking camera permission for logout...' },

@@ -1,0 +1,205 @@
+// What the layout tests read off the page: the document against the window, boxes of elements and
+// how they sit in the window, the toasts on screen with their live regions, the keyboard's tab
+// stops, and a screenshot of every view at every window size for a reviewer to look at.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { ARTIFACTS_DIR } from './artifacts';
+
+export type WindowSize = { width: number; height: number };
+
+/** Small phone, phone, portrait tablet, landscape tablet, laptop. */
+export const WINDOW_SIZES: readonly WindowSize[] = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
+];
+
+/** How far a centre may sit from the window's centre (rounding of fractional layouts). */
+export const CENTRE_TOLERANCE_PX = 3;
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+export function sizeName({ width, height }: WindowSize): string {
+  return `${width}x${height}`;
+}
+
+/** The document's scrollable size and the window's, as the browser reports them. */
+export async function documentAndWindow(page: Page) {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    return {
+      scrollWidth: Math.max(root.scrollWidth, document.body.scrollWidth),
+      scrollHeight: Math.max(root.scrollHeight, document.body.scrollHeight),
+      innerWidth: window.innerWidth,
+      innerHeight: window.innerHeight,
+    };
+  });
+}
+
+/** Fails when the page can scroll in either direction, i.e. something sticks out of the window. */
+export async function expectDocumentFitsWindow(page: Page, where: string): Promise<void> {
+  const size = await documentAndWindow(page);
+  expect({ where, width: size.scrollWidth, height: size.scrollHeight }).toEqual({
+    where,
+    width: Math.min(size.scrollWidth, size.innerWidth),
+    height: Math.min(size.scrollHeight, size.innerHeight),
+  });
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} has no box: it is not on screen`);
+  return box;
+}
+
+/** The box's centre against the window's, and that it lies inside the window from side to side. */
+export async function expectCentredInWindow(page: Page, locator: Locator, what: string) {
+  const box = await boxOf(locator);
+  const window = page.viewportSize();
+  if (!window) throw new Error('The page has no viewport size');
+  const horizontal = Math.round(box.x + box.width / 2 - window.width / 2);
+  const inside = box.x >= -0.5 && box.x + box.width <= window.width + 0.5;
+  expect({ what, horizontal, inside }).toEqual({
+    what,
+    horizontal: Math.abs(horizontal) <= CENTRE_TOLERANCE_PX ? horizontal : 0,
+    inside: true,
+  });
+  return box;
+}
+
+/** As expectCentredInWindow, and centred and inside from top to bottom too (dialogs). */
+export async function expectCentredBothWays(page: Page, locator: Locator, what: string) {
+  const box = await expectCentredInWindow(page, locator, what);
+  const window = page.viewportSize()!;
+  const vertical = Math.round(box.y + box.height / 2 - window.height / 2);
+  const inside = box.y >= -0.5 && box.y + box.height <= window.height + 0.5;
+  expect({ what, vertical, inside }).toEqual({
+    what,
+    vertical: Math.abs(vertical) <= CENTRE_TOLERANCE_PX ? vertical : 0,
+    inside: true,
+  });
+}
+
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+export type ShownToast = {
+  box: Box;
+  text: string;
+  /** role and aria-live of the nearest live region around the card, if any. */
+  role: string | null;
+  live: string | null;
+};
+
+/** The toast cards that are on screen now (hidden hosts keep theirs above the window). */
+export async function toastsOnScreen(page: Page): Promise<ShownToast[]> {
+  return page.evaluate(() => {
+    const shown = [];
+    for (const card of Array.from(document.querySelectorAll('[data-testid="toast-card"]'))) {
+      const rect = card.getBoundingClientRect();
+      if (rect.bottom <= 0 || rect.top >= window.innerHeight || rect.width === 0) continue;
+      const region = card.closest('[aria-live]');
+      shown.push({
+        box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+        text: (card as HTMLElement).innerText,
+        role: region?.getAttribute('role') ?? null,
+        live: region?.getAttribute('aria-live') ?? null,
+      });
+    }
+    return shown;
+  });
+}
+
+/** Waits until a toast with the title is on screen and has stopped sliding in. */
+export async function waitForToast(page: Page, title: string): Promise<ShownToast> {
+  await page.getByTestId('toast-card').getByText(title, { exact: true }).first().waitFor();
+  let last = '';
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    const toast = (await toastsOnScreen(page)).find((shown) => shown.text.includes(title));
+    const now = JSON.stringify(toast?.box ?? null);
+    if (toast && now === last) return toast;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The toast "${title}" never came to rest on screen`);
+}
+
+export type TabStop = { tag: string; name: string; visible: boolean; html: string };
+
+/**
+ * Every element the Tab key can reach, with its accessible name (label, labelled-by, placeholder,
+ * title or text) and whether it shows inside the window.
+ */
+export async function tabStops(page: Page): Promise<TabStop[]> {
+  return page.evaluate(() => {
+    const stops = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (element.tabIndex < 0) continue;
+      if ((element as HTMLButtonElement).disabled) continue;
+      const focusableByDefault = /^(A|BUTTON|INPUT|SELECT|TEXTAREA)$/.test(element.tagName);
+      if (!focusableByDefault && !element.hasAttribute('tabindex')) continue;
+      if (element.closest('[inert]')) continue;
+      // Not drawn at all (display: none somewhere above): the browser skips it too.
+      if (element.getClientRects().length === 0) continue;
+      const labelledBy = (element.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.innerText ?? '')
+        .join(' ');
+      const name = [
+        element.getAttribute('aria-label'),
+        labelledBy,
+        element.getAttribute('placeholder'),
+        element.getAttribute('title'),
+        element.innerText,
+      ]
+        .map((part) => (part ?? '').trim())
+        .find((part) => part.length > 0);
+      const rect = element.getBoundingClientRect();
+      const style = window.getComputedStyle(element);
+      let opaque = true;
+      for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+        if (Number(window.getComputedStyle(node).opacity) === 0) opaque = false;
+      }
+      const visible =
+        rect.width > 0 &&
+        rect.height > 0 &&
+        rect.bottom > 0 &&
+        rect.right > 0 &&
+        rect.top < window.innerHeight &&
+        rect.left < window.innerWidth &&
+        style.visibility !== 'hidden' &&
+        opaque &&
+        !element.closest('[aria-hidden="true"]');
+      stops.push({
+        tag: element.tagName.toLowerCase(),
+        name: name ?? '',
+        visible,
+        html: element.outerHTML.slice(0, 160),
+      });
+    }
+    return stops;
+  });
+}
+
+/** Fails on a tab stop that is off screen, hidden or has no name. */
+export async function expectEveryTabStopVisibleAndNamed(page: Page, where: string) {
+  const bad = (await tabStops(page)).filter((stop) => !stop.visible || stop.name === '');
+  expect({ where, bad }).toEqual({ where, bad: [] });
+}
+
+/** Writes the window as it looks now to e2e-artifacts/layout/<size>-<view>.png. */
+export async function saveScreenshot(page: Page, size: WindowSize, view: string): Promise<void> {
+  const folder = path.join(ARTIFACTS_DIR, 'layout');
+  mkdirSync(folder, { recursive: true });
+  // The whole document, so anything that sticks out of the window shows too.
+  await page.screenshot({
+    path: path.join(folder, `${sizeName(size)}-${view}.png`),
+    fullPage: true,
+  });
+}
