@@ -17,6 +17,10 @@ export type WebBuildOptions = {
   outDir: string;
   /** Private temporary folder for Metro (its cache and file map). */
   tmpDir: string;
+  /** More build settings (EXPO_PUBLIC_...) for this build only. */
+  settings?: Record<string, string>;
+  /** Also write source maps beside the bundles (`--source-maps`). */
+  sourceMaps?: boolean;
 };
 
 /** Keeps the last part of a long output, for the error message of a failed build. */
@@ -28,6 +32,7 @@ export function buildWebApp(options: WebBuildOptions): Promise<void> {
   mkdirSync(options.tmpDir, { recursive: true });
   const expoCli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   const args = [expoCli, 'export', '--platform', 'web', '--output-dir', options.outDir];
+  if (options.sourceMaps) args.push('--source-maps');
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -36,6 +41,7 @@ export function buildWebApp(options: WebBuildOptions): Promise<void> {
     EXPO_PUBLIC_SERVICE_HOST: options.serviceHost,
     EXPO_PUBLIC_AUTH_PORT: String(options.authPort),
     EXPO_PUBLIC_ATTENDANCE_PORT: String(options.attendancePort),
+    ...options.settings,
   };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
