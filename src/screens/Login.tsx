@@ -19,6 +19,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { isAndroid, isIOS, statusBarHeight } from '../platform';
+import { preloadLoopingAnimation } from '../ui';
 import { loginTexts, type LoginField } from './loginTexts';
 import { useLogin } from './useLogin';
 
@@ -38,6 +39,9 @@ export function Login() {
     animations,
   } = useLogin();
   const { header, signIn } = loginTexts;
+
+  // The dashboard's animations are fetched once this screen is up (the web loads them apart).
+  useEffect(preloadLoopingAnimation, []);
 
   // Android speaks the error box through its live region; iOS needs to be told.
   useEffect(() => {

@@ -9,4 +9,8 @@ export {
   truncateMessage,
   type ToastKind,
 } from './toasts';
-export { LoopingAnimation, type LoopingAnimationProps } from './LoopingAnimation';
+export {
+  LoopingAnimation,
+  preloadLoopingAnimation,
+  type LoopingAnimationProps,
+} from './LoopingAnimation';
