@@ -14,7 +14,7 @@
 // Memory.getDOMCounters), object URLs made and still unrevoked (URL.createObjectURL and
 // revokeObjectURL watched by a script run before the app's) and camera streams with a live track.
 // Targets: heap growth between round 10 and the last under 1 MB, no live object URL. Printed, not
-// enforced.
+// enforced. `--diff` also prints which kinds of object grew between the two (heap snapshots).
 import type { CDPSession, Page } from 'playwright-core';
 
 import { DEMO, signIn, waitForDashboard } from './support/app';
@@ -34,8 +34,11 @@ const ROUNDS = countOption('rounds', 'BENCH_SOAK_ROUNDS', 200);
 const FIRST_SAMPLE = Math.min(10, ROUNDS);
 const TIME_SCALE = Number(process.env.BENCH_SOAK_TIME_SCALE ?? '0.2');
 const HEAP_TARGET_BYTES = 1024 * 1024;
-/** Intermediate samples, for the trend (heap only). */
+/** Intermediate samples, for the trend. */
 const TREND_EVERY = 50;
+/** `--diff`: also compare heap snapshots of the first sample and the last, by constructor. */
+const SNAPSHOT_DIFF = process.argv.includes('--diff');
+const DIFF_ROWS = 12;
 
 declare global {
   interface Window {
@@ -121,6 +124,58 @@ async function sample(page: Page, cdp: CDPSession, round: number): Promise<Sampl
   };
 }
 
+type HeapSnapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+};
+
+/** What the heap holds after a forced collection: self size and count per kind of object. */
+async function heapByConstructor(
+  cdp: CDPSession,
+): Promise<Map<string, { count: number; size: number }>> {
+  let json = '';
+  const onChunk = ({ chunk }: { chunk: string }) => (json += chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const heap = JSON.parse(json) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const totals = new Map<string, { count: number; size: number }>();
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const type = types[heap.nodes[i + typeAt]];
+    const name =
+      type === 'object' || type === 'closure' ? heap.strings[heap.nodes[i + nameAt]] : '';
+    const key = `${type}${name ? ` ${name}` : ''}`;
+    const entry = totals.get(key) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += heap.nodes[i + sizeAt];
+    totals.set(key, entry);
+  }
+  return totals;
+}
+
+function diffLines(
+  before: Map<string, { count: number; size: number }>,
+  after: Map<string, { count: number; size: number }>,
+): string[] {
+  const rows = [...after].map(([key, { count, size }]) => ({
+    key,
+    count: count - (before.get(key)?.count ?? 0),
+    size: size - (before.get(key)?.size ?? 0),
+  }));
+  return rows
+    .sort((a, b) => b.size - a.size)
+    .slice(0, DIFF_ROWS)
+    .map(
+      (r) =>
+        `    ${`${(r.size / 1024).toFixed(1)} KB`.padStart(10)}  ${`+${r.count}`.padStart(7)}  ${r.key}`,
+    );
+}
+
 async function oneRound(page: Page, control: EmulatorControl): Promise<void> {
   await openFaceScreen(page, 'checkIn');
   await waitForOutcome(page, checkInLine());
@@ -169,6 +224,8 @@ async function main(): Promise<void> {
 
     const started = Date.now();
     const samples: Sample[] = [];
+    let firstHeap: Map<string, { count: number; size: number }> | null = null;
+    let diff: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       try {
         await oneRound(page, control);
@@ -185,6 +242,10 @@ async function main(): Promise<void> {
         const taken = await sample(page, cdp, round);
         samples.push(taken);
         process.stderr.write(`[soak]${sampleLine(taken).slice(1)}\n`);
+        if (SNAPSHOT_DIFF && round === FIRST_SAMPLE) firstHeap = await heapByConstructor(cdp);
+        if (SNAPSHOT_DIFF && round === ROUNDS && firstHeap) {
+          diff = diffLines(firstHeap, await heapByConstructor(cdp));
+        }
       }
     }
     const first = samples.find((s) => s.round === FIRST_SAMPLE)!;
@@ -204,6 +265,12 @@ async function main(): Promise<void> {
           last.liveUrls === 0 ? 'within target' : 'OVER TARGET'
         }`,
       `DOM nodes, round ${first.round} -> ${last.round}: ${first.nodes} -> ${last.nodes}`,
+      ...(diff.length
+        ? [
+            `Heap snapshot growth by kind, round ${first.round} -> ${last.round} (self size, count):`,
+            ...diff,
+          ]
+        : []),
       '',
     ];
     process.stdout.write(lines.join('\n'));
