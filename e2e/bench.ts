@@ -1,4 +1,4 @@
-// `npm run bench:e2e`: the app's own time on the check-in path against the bare pipeline, in one
+// `npm run bench:e2e`: the app's own time on the check-in path against two references, in one
 // Chromium with the fake camera and the emulator answering at once.
 //
 // App: from the end of the 3000 ms countdown (the moment its timer fires) to the success line in
@@ -7,8 +7,12 @@
 // (FaceCamera, resizeImage, appendFilePart, fetchWithTimeout) on a blank page, e2e/bare/, built
 // from the app's sources with EXPO_PUBLIC_PIPELINE_BENCH=1. Each run of either kind gets a fresh
 // browser context and page, and its camera runs for the countdown's 3000 ms before the photo.
-// Median of RUNS runs each, after one warm-up run each; target: app within 1.3x bare. The figures
-// are printed, not enforced. BENCH_CAMERA_FILE (a .y4m or .mjpeg video) feeds the fake camera from
+// Floor: e2e/floor/, a static page of plain DOM calls doing the same work (getUserMedia 640 × 480,
+// one drawImage into a 240 × 180 canvas, one JPEG encode at 0.25, one multipart POST with the same
+// token and fields), timed from the end of its 3000 ms camera warm-up to the answer read: what the
+// browser itself needs for the path.
+// The three kinds take turns; median of RUNS runs each (`--runs N` or BENCH_RUNS), after one
+// warm-up run each; target: app within 1.3x the floor. The figures are printed, not enforced. BENCH_CAMERA_FILE (a .y4m or .mjpeg video) feeds the fake camera from
 // a file instead of Chromium's built-in test pattern, whose flat frames are unusually cheap to encode.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -18,6 +22,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import type { BarePipelineRun } from './bare/BarePipeline';
 import { DEMO, signIn, waitForDashboard } from './support/app';
+import { countOption, KEEP_NAMES_SHIM, median, ms, pairedRatios } from './support/benchKit';
 import { CHROMIUM_ARGS, findChromium, launchChromium, newAppContext } from './support/chromium';
 import { EmulatorControl, type PartRecord } from './support/control';
 import { checkInLine, openFaceScreen, waitForOutcome } from './support/faceFlow';
@@ -31,7 +36,7 @@ import {
 import { recordStatusLines, statusTrail } from './support/statusTrail';
 import { buildWebApp } from './support/webBuild';
 
-const RUNS = 7;
+const RUNS = countOption('runs', 'BENCH_RUNS', 7);
 const TARGET_RATIO = 1.3;
 const COUNTDOWN_MS = 3000;
 /** The build setting that makes the entry mount the bare pipeline page instead of the app. */
@@ -52,11 +57,23 @@ function launchBrowser(): Promise<Browser> {
 /** Times from the end of the countdown, in ms. */
 type AppRun = { totalMs: number; stages: { label: string; atMs: number }[]; photo?: PartRecord };
 type BareRun = BarePipelineRun & { sent?: PartRecord };
+/** What e2e/floor/floor.js's window.runFloor() takes and answers (times in ms after the wait). */
+type FloorArgs = { url: string; token: string; branchCode: string };
+type FloorRun = {
+  drawnMs: number;
+  encodedMs: number;
+  answeredMs: number;
+  status: number;
+  camera: { width: number; height: number };
+  bytes: number;
+};
+type FloorSent = FloorRun & { sent?: PartRecord };
 
 declare global {
   interface Window {
     __countdownEnds?: number[];
     __countdownArmed?: boolean;
+    runFloor?: (args: FloorArgs) => Promise<FloorRun>;
   }
 }
 
@@ -81,12 +98,6 @@ function watchCountdownTimer(countdownMs: number): void {
   };
   window.setTimeout = patched as typeof window.setTimeout;
 }
-
-/**
- * tsx compiles with esbuild's keepNames, which wraps functions in a `__name` helper that the page
- * does not have; functions handed to the page need it defined there.
- */
-const KEEP_NAMES_SHIM = 'globalThis.__name = (fn) => fn;';
 
 /** The photo part of the one upload the emulator received since its last reset. */
 async function sentPhoto(control: EmulatorControl): Promise<PartRecord | undefined> {
@@ -129,6 +140,23 @@ async function bareRun(page: Page, url: string, token: string): Promise<BarePipe
     token,
     branchCode: DEMO.branchCode,
   });
+}
+
+/** One floor run on a fresh page: the camera started, live for 3000 ms, then the plain calls. */
+async function floorRun(page: Page, url: string, args: FloorArgs): Promise<FloorRun> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () =>
+      window.runFloor !== undefined &&
+      (document.querySelector('video')?.readyState ?? 0) >= HTMLMediaElement.HAVE_ENOUGH_DATA,
+  );
+  return page.evaluate((floorArgs) => window.runFloor!(floorArgs), args);
+}
+
+/** Serves e2e/floor/ as it is: a static page and its script, no build. */
+async function startFloorPage(): Promise<StaticServer & { url: string }> {
+  const server = await serveFolder(path.join(__dirname, 'floor'), false);
+  return { ...server, url: `http://${SERVICE_HOST}:${server.port}/` };
 }
 
 /** Builds and serves the bare pipeline page, for the same service ports as the app's build. */
@@ -198,13 +226,6 @@ async function inFreshPage<T>(
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const column = (value: number) => ms(value).padStart(9);
 
 /** The median time at which each status line appeared, in the order of the first run. */
@@ -227,14 +248,17 @@ async function main(): Promise<void> {
   }
   const stack = await startStack({ progress: (line) => process.stderr.write(`[bench] ${line}\n`) });
   let bare: (StaticServer & { url: string }) | null = null;
+  let floor: (StaticServer & { url: string }) | null = null;
   let browser: Browser | null = null;
   try {
     bare = await startBarePage(stack);
+    floor = await startFloorPage();
     browser = await launchBrowser();
     const control = new EmulatorControl(stack.attendanceUrl);
     const appRuns: AppRun[] = [];
     const bareRuns: BareRun[] = [];
-    // App and bare runs take turns, so a change in the machine's load falls on both alike.
+    const floorRuns: FloorSent[] = [];
+    // App, bare and floor runs take turns, so a change in the machine's load falls on all alike.
     for (let run = 0; run <= RUNS; run++) {
       await control.reset();
       const app = await inFreshPage(browser, true, (page) => appRun(stack, page));
@@ -249,16 +273,40 @@ async function main(): Promise<void> {
       if (plain.status !== 200) throw new Error(`Bare upload answered ${plain.status}`);
       plain.sent = await sentPhoto(control);
 
+      await control.reset();
+      const floorUrl = floor.url;
+      const floorArgs: FloorArgs = {
+        url: `${stack.attendanceUrl}/markAttendance`,
+        token: await demoToken(stack),
+        branchCode: DEMO.branchCode,
+      };
+      const dom: FloorSent = await inFreshPage(browser, false, (page) =>
+        floorRun(page, floorUrl, floorArgs),
+      );
+      if (dom.status !== 200) throw new Error(`Floor upload answered ${dom.status}`);
+      dom.sent = await sentPhoto(control);
+
       if (run > 0) {
         appRuns.push(app);
         bareRuns.push(plain);
+        floorRuns.push(dom);
       }
     }
 
-    const appMedian = median(appRuns.map((r) => r.totalMs));
+    const appTimes = appRuns.map((r) => r.totalMs);
+    const appMedian = median(appTimes);
     const bareMedian = median(bareRuns.map((r) => r.answeredMs));
-    const ratio = appMedian / bareMedian;
+    const floorMedian = median(floorRuns.map((r) => r.answeredMs));
+    const toFloor = pairedRatios(
+      appTimes,
+      floorRuns.map((r) => r.answeredMs),
+    );
+    const toBare = pairedRatios(
+      appTimes,
+      bareRuns.map((r) => r.answeredMs),
+    );
     const [firstBare] = bareRuns;
+    const [firstFloor] = floorRuns;
     const lines = [
       '',
       `Check-in path, ${RUNS} runs each after a warm-up, emulator answering at once (${browser.version()})`,
@@ -282,14 +330,28 @@ async function main(): Promise<void> {
       `    ${column(bareMedian)}  upload answered`,
       `  photo sent: ${photoLine(firstBare.sent)}`,
       '',
-      `Ratio app / bare: ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x): ${
-        ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'
+      'Floor: e2e/floor/, plain DOM calls: getUserMedia 640x480 -> one drawImage into a 240x180',
+      '       canvas -> one toBlob JPEG at 0.25 -> one multipart fetch POST /markAttendance -> JSON',
+      `  runs:   ${floorRuns.map((r) => ms(r.answeredMs)).join(', ')}`,
+      `  median: ${ms(floorMedian)}`,
+      '  steps, median time after the 3000 ms warm-up:',
+      `    ${column(median(floorRuns.map((r) => r.drawnMs)))}  frame drawn (camera ${firstFloor.camera.width}x${firstFloor.camera.height})`,
+      `    ${column(median(floorRuns.map((r) => r.encodedMs)))}  JPEG encoded`,
+      `    ${column(floorMedian)}  upload answered`,
+      `  photo sent: ${photoLine(firstFloor.sent)}`,
+      '',
+      'Ratios of medians (middle half of the run-by-run ratios in brackets):',
+      `  app / plain-DOM floor:    ${toFloor.ratio.toFixed(2)}x (${toFloor.spread}), target <= ${TARGET_RATIO}x: ${
+        toFloor.ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'
       }`,
+      `  app / library pipeline:   ${toBare.ratio.toFixed(2)}x (${toBare.spread})`,
+      `  library pipeline / floor: ${(bareMedian / floorMedian).toFixed(2)}x`,
       '',
     ];
     process.stdout.write(lines.join('\n'));
   } finally {
     await browser?.close();
+    await floor?.close();
     await bare?.close();
     await stack.close();
   }

@@ -81,6 +81,8 @@ export type WebBuildOptions = {
   tmpDir?: string;
   /** More build settings (for example EXPO_PUBLIC_PIPELINE_BENCH). */
   extraEnv?: Record<string, string>;
+  /** Also write source maps beside the bundles (`--source-maps`), for the bundle report. */
+  sourceMaps?: boolean;
   /** Where Expo's output goes: 'inherit' shows it, 'capture' keeps it for the error message. */
   output?: 'inherit' | 'capture';
   /** Called with each child process, so the caller can stop it. */
@@ -95,6 +97,7 @@ function tail(text: string, lines = 40): string {
 function exportWeb(options: WebBuildOptions): Promise<void> {
   const expoCli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   const args = [expoCli, 'export', '--platform', 'web', '--output-dir', options.outDir];
+  if (options.sourceMaps) args.push('--source-maps');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_OFFLINE: '1',

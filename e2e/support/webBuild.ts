@@ -15,6 +15,10 @@ export type WebBuildOptions = {
   outDir: string;
   /** Private temporary folder for Metro (its cache and file map). */
   tmpDir: string;
+  /** More build settings (EXPO_PUBLIC_...) for this build only. */
+  settings?: Record<string, string>;
+  /** Also write source maps beside the bundles (`--source-maps`). */
+  sourceMaps?: boolean;
 };
 
 export function buildWebApp(options: WebBuildOptions): Promise<void> {
@@ -26,6 +30,8 @@ export function buildWebApp(options: WebBuildOptions): Promise<void> {
     },
     outDir: options.outDir,
     tmpDir: options.tmpDir,
+    extraEnv: options.settings,
+    sourceMaps: options.sourceMaps,
     output: 'capture',
   });
 }

@@ -25,6 +25,7 @@ import {
   gradients,
   maxWidths,
   plainToastConfig,
+  preloadLoopingAnimation,
   pressedOpacity,
   radii,
   shadows,
@@ -51,6 +52,9 @@ export function Login() {
     animations,
   } = useLogin();
   const { header, signIn } = loginTexts;
+
+  // The dashboard's animations are fetched once this screen is up (the web loads them apart).
+  useEffect(preloadLoopingAnimation, []);
 
   // Android speaks the error box through its live region; iOS needs to be told.
   useEffect(() => {

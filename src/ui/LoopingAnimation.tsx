@@ -7,6 +7,9 @@ import type { LoopingAnimationProps } from './LoopingAnimation.types';
 
 export type { LoopingAnimationProps } from './LoopingAnimation.types';
 
+/** Nothing to fetch on Android and iOS: the player is part of the app. */
+export function preloadLoopingAnimation(): void {}
+
 export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
   return (
     <View

@@ -18,4 +18,8 @@ export {
   truncateMessage,
   type ToastKind,
 } from './toasts';
-export { LoopingAnimation, type LoopingAnimationProps } from './LoopingAnimation';
+export {
+  LoopingAnimation,
+  preloadLoopingAnimation,
+  type LoopingAnimationProps,
+} from './LoopingAnimation';

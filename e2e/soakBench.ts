@@ -1,0 +1,287 @@
+// `npm run bench:soak`: does a kiosk that runs all day grow? One page of the app, in one Chromium
+// on loopback against the emulator, signs in once and then does ROUNDS rounds (`--rounds N` or
+// BENCH_SOAK_ROUNDS; default 200) of a whole check-in and a whole check-out, through the screens
+// as a user would, with the fake camera. A successful check-out ends the session and brings back
+// the login screen, as it does for a user; the round then resets the emulator's attendance (so the
+// roster never runs out) and signs in again. Not a timed test: the page's timers of a quarter
+// second or more run TIME_SCALE times as long (0.2 unless BENCH_SOAK_TIME_SCALE says otherwise;
+// at 0.1 the first check-in never reached its outcome here), so the countdown, the returns and
+// the toasts take a fifth of their time; the order of events and every line of the app's code on
+// the path stay as they are.
+//
+// After round 10 and after the last round, on the dashboard, it forces garbage collection (twice)
+// and prints the JS heap in use (CDP Runtime.getHeapUsage), the DOM counters (CDP
+// Memory.getDOMCounters), object URLs made and still unrevoked (URL.createObjectURL and
+// revokeObjectURL watched by a script run before the app's) and camera streams with a live track.
+// Targets: heap growth between round 10 and the last under 1 MB, no live object URL. Printed, not
+// enforced. `--diff` also prints which kinds of object grew between the two (heap snapshots).
+import type { CDPSession, Page } from 'playwright-core';
+
+import { DEMO, signIn, waitForDashboard } from './support/app';
+import { countOption, KEEP_NAMES_SHIM } from './support/benchKit';
+import { launchChromium, newAppContext } from './support/chromium';
+import { EmulatorControl } from './support/control';
+import {
+  checkInLine,
+  checkOutLine,
+  openFaceScreen,
+  waitForOutcome,
+  waitForReturnToDashboard,
+} from './support/faceFlow';
+import { startStack } from './support/stack';
+
+const ROUNDS = countOption('rounds', 'BENCH_SOAK_ROUNDS', 200);
+const FIRST_SAMPLE = Math.min(10, ROUNDS);
+const TIME_SCALE = Number(process.env.BENCH_SOAK_TIME_SCALE ?? '0.2');
+const HEAP_TARGET_BYTES = 1024 * 1024;
+/** Intermediate samples, for the trend. */
+const TREND_EVERY = 50;
+/** `--diff`: also compare heap snapshots of the first sample and the last, by constructor. */
+const SNAPSHOT_DIFF = process.argv.includes('--diff');
+const DIFF_ROWS = 12;
+
+declare global {
+  interface Window {
+    __soak?: {
+      urlsMade: number;
+      urlsRevoked: number;
+      liveUrls: Set<string>;
+      streams: WeakRef<MediaStream>[];
+    };
+  }
+}
+
+/** Runs before the app: watches object URLs and camera streams, and speeds up the page's timers. */
+function instrumentPage(timeScale: number): void {
+  const soak = {
+    urlsMade: 0,
+    urlsRevoked: 0,
+    liveUrls: new Set<string>(),
+    streams: [] as WeakRef<MediaStream>[],
+  };
+  window.__soak = soak;
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = create(object);
+    soak.urlsMade += 1;
+    soak.liveUrls.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => {
+    if (soak.liveUrls.delete(url)) soak.urlsRevoked += 1;
+    revoke(url);
+  };
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    const stream = await getUserMedia(constraints);
+    // Weakly held, so that watching a stream does not keep it alive.
+    soak.streams.push(new WeakRef(stream));
+    return stream;
+  };
+  const setTimeoutOriginal = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) =>
+    setTimeoutOriginal(
+      handler,
+      delay !== undefined && delay >= 250 ? Math.max(1, Math.round(delay * timeScale)) : delay,
+      ...args,
+    )) as typeof window.setTimeout;
+}
+
+type Sample = {
+  round: number;
+  heapUsed: number;
+  heapTotal: number;
+  nodes: number;
+  listeners: number;
+  documents: number;
+  urlsMade: number;
+  liveUrls: number;
+  liveStreams: number;
+};
+
+async function sample(page: Page, cdp: CDPSession, round: number): Promise<Sample> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const inPage = await page.evaluate(() => {
+    const soak = window.__soak!;
+    const live = soak.streams
+      .map((ref) => ref.deref())
+      .filter((stream) => stream?.getTracks().some((track) => track.readyState === 'live'));
+    return { urlsMade: soak.urlsMade, liveUrls: soak.liveUrls.size, liveStreams: live.length };
+  });
+  return {
+    round,
+    heapUsed: heap.usedSize,
+    heapTotal: heap.totalSize,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    documents: dom.documents,
+    ...inPage,
+  };
+}
+
+type HeapSnapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+};
+
+/** What the heap holds after a forced collection: self size and count per kind of object. */
+async function heapByConstructor(
+  cdp: CDPSession,
+): Promise<Map<string, { count: number; size: number }>> {
+  let json = '';
+  const onChunk = ({ chunk }: { chunk: string }) => (json += chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const heap = JSON.parse(json) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const totals = new Map<string, { count: number; size: number }>();
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const type = types[heap.nodes[i + typeAt]];
+    const name =
+      type === 'object' || type === 'closure' ? heap.strings[heap.nodes[i + nameAt]] : '';
+    const key = `${type}${name ? ` ${name}` : ''}`;
+    const entry = totals.get(key) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += heap.nodes[i + sizeAt];
+    totals.set(key, entry);
+  }
+  return totals;
+}
+
+function diffLines(
+  before: Map<string, { count: number; size: number }>,
+  after: Map<string, { count: number; size: number }>,
+): string[] {
+  const rows = [...after].map(([key, { count, size }]) => ({
+    key,
+    count: count - (before.get(key)?.count ?? 0),
+    size: size - (before.get(key)?.size ?? 0),
+  }));
+  return rows
+    .sort((a, b) => b.size - a.size)
+    .slice(0, DIFF_ROWS)
+    .map(
+      (r) =>
+        `    ${`${(r.size / 1024).toFixed(1)} KB`.padStart(10)}  ${`+${r.count}`.padStart(7)}  ${r.key}`,
+    );
+}
+
+async function oneRound(page: Page, control: EmulatorControl): Promise<void> {
+  await openFaceScreen(page, 'checkIn');
+  await waitForOutcome(page, checkInLine());
+  await waitForReturnToDashboard(page, 'checkIn');
+
+  await openFaceScreen(page, 'checkOut');
+  await waitForOutcome(page, checkOutLine());
+  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+
+  // The check-out ended the session: start the day afresh and sign in again.
+  await control.reset();
+  await signIn(page, DEMO);
+  await waitForDashboard(page);
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function sampleLine(s: Sample): string {
+  return [
+    `  after round ${String(s.round).padStart(3)}:`,
+    `heap ${mb(s.heapUsed)} used of ${mb(s.heapTotal)},`,
+    `DOM nodes ${s.nodes}, listeners ${s.listeners}, documents ${s.documents},`,
+    `object URLs made ${s.urlsMade}, live ${s.liveUrls},`,
+    `live camera streams ${s.liveStreams}`,
+  ].join(' ');
+}
+
+async function main(): Promise<void> {
+  if (!(TIME_SCALE > 0 && TIME_SCALE <= 1)) {
+    throw new Error('BENCH_SOAK_TIME_SCALE must be more than 0 and at most 1');
+  }
+  const stack = await startStack({ progress: (line) => process.stderr.write(`[soak] ${line}\n`) });
+  const browser = await launchChromium();
+  try {
+    const control = new EmulatorControl(stack.attendanceUrl);
+    await control.reset();
+    const context = await newAppContext(browser);
+    context.setDefaultTimeout(15_000);
+    await context.addInitScript(KEEP_NAMES_SHIM);
+    await context.addInitScript(instrumentPage, TIME_SCALE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(stack.appUrl);
+    await signIn(page, DEMO);
+    await waitForDashboard(page);
+
+    const started = Date.now();
+    const samples: Sample[] = [];
+    let firstHeap: Map<string, { count: number; size: number }> | null = null;
+    let diff: string[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      try {
+        await oneRound(page, control);
+      } catch (error) {
+        const line = await page
+          .getByTestId('face-status-line')
+          .textContent({ timeout: 1000 })
+          .catch(() => null);
+        throw new Error(
+          `Round ${round} failed (status line: ${JSON.stringify(line)}): ${(error as Error).message}`,
+        );
+      }
+      if (round === FIRST_SAMPLE || round === ROUNDS || round % TREND_EVERY === 0) {
+        const taken = await sample(page, cdp, round);
+        samples.push(taken);
+        process.stderr.write(`[soak]${sampleLine(taken).slice(1)}\n`);
+        if (SNAPSHOT_DIFF && round === FIRST_SAMPLE) firstHeap = await heapByConstructor(cdp);
+        if (SNAPSHOT_DIFF && round === ROUNDS && firstHeap) {
+          diff = diffLines(firstHeap, await heapByConstructor(cdp));
+        }
+      }
+    }
+    const first = samples.find((s) => s.round === FIRST_SAMPLE)!;
+    const last = samples[samples.length - 1];
+    const growth = last.heapUsed - first.heapUsed;
+    const lines = [
+      '',
+      `Soak: ${ROUNDS} rounds of a check-in and a check-out (and a sign-in after each check-out) in one page, ` +
+        `${((Date.now() - started) / 1000).toFixed(0)} s, timers x${TIME_SCALE} (${browser.version()})`,
+      ...samples.map(sampleLine),
+      '',
+      `Heap growth, round ${first.round} -> ${last.round}: ${(growth / 1024).toFixed(0)} KB ` +
+        `(${(growth / Math.max(1, last.round - first.round) / 1024).toFixed(1)} KB per round), ` +
+        `target < ${mb(HEAP_TARGET_BYTES)}: ${growth < HEAP_TARGET_BYTES ? 'within target' : 'OVER TARGET'}`,
+      `Live object URLs at the end: ${last.liveUrls} of ${last.urlsMade} made ` +
+        `(${(last.liveUrls / last.round).toFixed(1)} per round), target 0: ${
+          last.liveUrls === 0 ? 'within target' : 'OVER TARGET'
+        }`,
+      `DOM nodes, round ${first.round} -> ${last.round}: ${first.nodes} -> ${last.nodes}`,
+      ...(diff.length
+        ? [
+            `Heap snapshot growth by kind, round ${first.round} -> ${last.round} (self size, count):`,
+            ...diff,
+          ]
+        : []),
+      '',
+    ];
+    process.stdout.write(lines.join('\n'));
+    await context.close();
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench:soak failed: ${(error as Error)?.stack ?? String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,335 @@
+// `npm run bench:start`: how soon the app's first screen is usable, against a page of the same
+// core libraries and nothing else, in one Chromium on loopback.
+//
+// App: the web export of the app. Core: the same build with EXPO_PUBLIC_START_BENCH=1, whose entry
+// mounts e2e/start/CoreLibrariesPage.tsx (react-native-web, safe-area insets and React
+// Navigation's native stack with one trivial screen). Each run opens a fresh browser context (no
+// cache, no storage, so the app shows its login screen) and times, from the navigation's start,
+// the moment the three login inputs and the sign-in button are all in the page (a
+// MutationObserver installed before any script runs). App and core runs take turns; median of
+// RUNS each (`--runs N` or BENCH_RUNS) after one warm-up run each; target: app within 1.1x core.
+// The figures are printed, not enforced.
+//
+// It also prints the JavaScript each page loads (raw and gzip bytes, loaded at start or later)
+// and the app bundle's biggest modules, from the export's source maps.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  countOption,
+  KEEP_NAMES_SHIM,
+  median,
+  ms,
+  pairedRatios,
+  quartiles,
+} from './support/benchKit';
+import { launchChromium, newAppContext } from './support/chromium';
+import { serveFolder, SERVICE_HOST, type StaticServer } from './support/stack';
+import { buildWebApp } from './support/webBuild';
+
+const RUNS = countOption('runs', 'BENCH_RUNS', 11);
+const TOP_MODULES = 15;
+const TARGET_RATIO = 1.1;
+/** The build setting that makes the entry mount the core-libraries page instead of the app. */
+const CORE_PAGE_SETTING = 'EXPO_PUBLIC_START_BENCH';
+/** How long after the first screen a page may go on loading scripts (a prefetch) before we look. */
+const SETTLE_MS = 1500;
+/** The login screen's inputs and button; the core page shows the same ids. */
+const READY_IDS = ['branch-input', 'email-input', 'password-input', 'sign-in-button'];
+/** Where an export puts its scripts. */
+const JS_DIR = path.join('_expo', 'static', 'js', 'web');
+
+declare global {
+  interface Window {
+    __firstScreenAt?: number;
+  }
+}
+
+/** Notes, in the page's clock, the first moment all the given test ids are in the document. */
+function watchFirstScreen(ids: string[]): void {
+  const present = () => ids.every((id) => document.querySelector(`[data-testid="${id}"]`));
+  const observer = new MutationObserver(() => {
+    if (window.__firstScreenAt === undefined && present()) {
+      window.__firstScreenAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+type Built = StaticServer & { name: string; url: string; dir: string };
+
+async function buildAndServe(
+  name: string,
+  workDir: string,
+  settings: Record<string, string>,
+): Promise<Built> {
+  const dir = path.join(workDir, name);
+  const started = Date.now();
+  await buildWebApp({
+    // The first screen calls no service; the ports only have to be valid.
+    serviceHost: SERVICE_HOST,
+    authPort: 9,
+    attendancePort: 9,
+    outDir: dir,
+    tmpDir: path.join(workDir, `${name}-tmp`),
+    settings,
+    sourceMaps: true,
+  });
+  process.stderr.write(
+    `[bench] ${name} page built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`,
+  );
+  const server = await serveFolder(dir, true);
+  return { ...server, name, dir, url: `http://${SERVICE_HOST}:${server.port}/` };
+}
+
+type ScriptLoad = { file: string; bytes: number; doneMs: number };
+type StartRun = { readyMs: number; scripts: ScriptLoad[] };
+
+async function startRun(browser: Browser, url: string): Promise<StartRun> {
+  const context = await newAppContext(browser);
+  try {
+    await context.addInitScript(KEEP_NAMES_SHIM);
+    await context.addInitScript(watchFirstScreen, READY_IDS);
+    const page: Page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(SETTLE_MS);
+    return await page.evaluate(() => ({
+      readyMs: window.__firstScreenAt!,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js'))
+        .map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return {
+            file: new URL(timing.name).pathname.split('/').pop() ?? timing.name,
+            bytes: timing.decodedBodySize,
+            doneMs: timing.responseEnd,
+          };
+        }),
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+type JsFile = { file: string; raw: number; gzip: number; atStart: boolean };
+
+/** The export's scripts, and which of them the page's HTML loads at start. */
+function jsFiles(dir: string): JsFile[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return readdirSync(path.join(dir, JS_DIR))
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => {
+      const code = readFileSync(path.join(dir, JS_DIR, file));
+      return {
+        file,
+        raw: code.length,
+        gzip: gzipSync(code, { level: 9 }).length,
+        atStart: html.includes(file),
+      };
+    });
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUE = new Map([...BASE64].map((char, index) => [char, index]));
+
+/** The fields of one source-map segment (Base64 VLQ). */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64_VALUE.get(char);
+    if (digit === undefined) throw new Error(`Bad source-map character "${char}"`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+type SourceMap = { sources: string[]; mappings: string };
+
+/**
+ * Generated characters per source file: each mapping segment owns the code from its column to the
+ * next segment's (or the line's end). Code no segment maps goes to "(unmapped)".
+ */
+function bytesPerSource(code: string, map: SourceMap): Map<string, number> {
+  const totals = new Map<string, number>();
+  const add = (source: string, count: number) =>
+    totals.set(source, (totals.get(source) ?? 0) + count);
+  const lines = code.split('\n');
+  let sourceIndex = 0;
+  map.mappings.split(';').forEach((lineMappings, lineNumber) => {
+    const lineLength = lines[lineNumber]?.length ?? 0;
+    let column = 0;
+    const segments: { column: number; source: number | null }[] = [];
+    for (const segment of lineMappings.split(',')) {
+      if (!segment) continue;
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      if (fields.length >= 4) {
+        sourceIndex += fields[1];
+        segments.push({ column, source: sourceIndex });
+      } else {
+        segments.push({ column, source: null });
+      }
+    }
+    const firstColumn = segments[0]?.column ?? lineLength;
+    if (firstColumn > 0) add('(unmapped)', firstColumn);
+    segments.forEach((segment, i) => {
+      const end = i + 1 < segments.length ? segments[i + 1].column : lineLength;
+      const name = segment.source === null ? '(unmapped)' : map.sources[segment.source];
+      add(name, Math.max(0, end - segment.column));
+    });
+  });
+  return totals;
+}
+
+/** A source path shortened to the part that names it: "react-dom/cjs/…" or "src/ui/…". */
+function shortSource(source: string): string {
+  const inModules = source.lastIndexOf('node_modules/');
+  if (inModules >= 0) return source.slice(inModules + 'node_modules/'.length);
+  const root = path.resolve(__dirname, '..') + '/';
+  return source.startsWith(root) ? source.slice(root.length) : source.replace(/^\/+/, '');
+}
+
+/** The package a source belongs to, or "app" for the app's own files. */
+function packageOf(short: string): string {
+  if (short.startsWith('(')) return short;
+  const parts = short.split('/');
+  if (!short.includes('/') || short.startsWith('src/') || short.startsWith('e2e/')) return 'app';
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+function moduleSizes(
+  built: Built,
+): { file: string; atStart: boolean; sizes: Map<string, number> }[] {
+  return jsFiles(built.dir).map(({ file, atStart }) => {
+    const code = readFileSync(path.join(built.dir, JS_DIR, file), 'utf8');
+    const mapFile = path.join(built.dir, JS_DIR, `${file}.map`);
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+    return { file, atStart, sizes: bytesPerSource(code, map) };
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function sizeLines(built: Built): string[] {
+  const files = jsFiles(built.dir);
+  const sum = (list: JsFile[], key: 'raw' | 'gzip') => list.reduce((t, f) => t + f[key], 0);
+  const start = files.filter((f) => f.atStart);
+  const later = files.filter((f) => !f.atStart);
+  return [
+    `  JS loaded at start: ${sum(start, 'raw').toLocaleString('en')} B raw / ${sum(start, 'gzip').toLocaleString('en')} B gzip (${start.length} file(s))`,
+    `  JS split off:       ${sum(later, 'raw').toLocaleString('en')} B raw / ${sum(later, 'gzip').toLocaleString('en')} B gzip (${later.length} file(s)${later.length ? `: ${later.map((f) => f.file).join(', ')}` : ''})`,
+  ];
+}
+
+function biggestModules(built: Built): string[] {
+  const perSource = new Map<string, { bytes: number; chunk: string }>();
+  const perPackage = new Map<string, number>();
+  for (const { file, atStart, sizes } of moduleSizes(built)) {
+    for (const [source, bytes] of sizes) {
+      const short = shortSource(source);
+      const entry = perSource.get(short) ?? { bytes: 0, chunk: atStart ? 'start' : file };
+      entry.bytes += bytes;
+      perSource.set(short, entry);
+      if (atStart)
+        perPackage.set(packageOf(short), (perPackage.get(packageOf(short)) ?? 0) + bytes);
+    }
+  }
+  const top = [...perSource].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, TOP_MODULES);
+  const packages = [...perPackage].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  return [
+    `  biggest modules (generated bytes per source file, from the source maps):`,
+    ...top.map(
+      ([source, { bytes, chunk }]) =>
+        `    ${kb(bytes).padStart(9)}  ${source}${chunk === 'start' ? '' : `  [split: ${chunk}]`}`,
+    ),
+    `  loaded at start, by package:`,
+    ...packages.map(([name, bytes]) => `    ${kb(bytes).padStart(9)}  ${name}`),
+  ];
+}
+
+/** The scripts one run loaded: when each finished, against the first screen. */
+function scriptLines(run: StartRun): string[] {
+  return run.scripts.map(
+    (s) =>
+      `    ${ms(s.doneMs).padStart(9)}  ${s.file} (${kb(s.bytes)})${
+        s.doneMs > run.readyMs ? ', after the first screen' : ''
+      }`,
+  );
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-bench-start-'));
+  const servers: Built[] = [];
+  let browser: Browser | null = null;
+  try {
+    const app = await buildAndServe('app', workDir, {});
+    servers.push(app);
+    const core = await buildAndServe('core', workDir, { [CORE_PAGE_SETTING]: '1' });
+    servers.push(core);
+    browser = await launchChromium();
+    const appRuns: StartRun[] = [];
+    const coreRuns: StartRun[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const ours = await startRun(browser, app.url);
+      const theirs = await startRun(browser, core.url);
+      if (run > 0) {
+        appRuns.push(ours);
+        coreRuns.push(theirs);
+      }
+    }
+    const appTimes = appRuns.map((r) => r.readyMs);
+    const coreTimes = coreRuns.map((r) => r.readyMs);
+    const { ratio, spread } = pairedRatios(appTimes, coreTimes);
+    const lines = [
+      '',
+      `First screen, ${RUNS} runs each after a warm-up, fresh context each (${browser.version()})`,
+      '',
+      'App: navigation start -> login inputs and sign-in button in the page',
+      `  runs:   ${appTimes.map(ms).join(', ')}`,
+      `  median: ${ms(median(appTimes))} (middle half ${quartiles(appTimes)} ms)`,
+      '  scripts of the first run, finished at:',
+      ...scriptLines(appRuns[0]),
+      ...sizeLines(app),
+      ...biggestModules(app),
+      '',
+      'Core: e2e/start/CoreLibrariesPage.tsx (EXPO_PUBLIC_START_BENCH=1): react-native-web,',
+      '      safe-area insets, native stack, one trivial screen with the same test ids',
+      `  runs:   ${coreTimes.map(ms).join(', ')}`,
+      `  median: ${ms(median(coreTimes))} (middle half ${quartiles(coreTimes)} ms)`,
+      ...sizeLines(core),
+      '',
+      `Ratio app / core: ${ratio.toFixed(2)}x (middle half of run-by-run ratios ${spread}), target <= ${TARGET_RATIO}x: ${
+        ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'
+      }`,
+      '',
+    ];
+    process.stdout.write(lines.join('\n'));
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench:start failed: ${(error as Error)?.stack ?? String(error)}\n`);
+  process.exit(1);
+});
