@@ -203,6 +203,8 @@ export const typeScale = {
   title: 20,
   display: 32,
   clock: 42,
+  // The capture countdown's seconds over the face guide, readable from a step back.
+  countdown: 96,
 } as const;
 
 /** Native shadows; a block spreads into a view style. */

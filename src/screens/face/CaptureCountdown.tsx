@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { isIOS } from '../../platform';
-import { colors } from '../../ui';
+import { colors, typeScale } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 
 /** What a screen reader says for one second of the countdown. */
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   // Large enough to read from a step back; the shadow keeps it legible on a bright picture.
   figure: {
     color: colors.face.onDark,
-    fontSize: 96,
+    fontSize: typeScale.countdown,
     lineHeight: 112,
     fontWeight: '800',
     textAlign: 'center',
