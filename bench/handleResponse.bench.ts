@@ -23,7 +23,7 @@ stub.exports = {
   isTimeoutError: () => false,
   getItem: async () => null,
   setItem: async () => undefined,
-  multiRemove: async () => undefined,
+  removeItems: async () => undefined,
 };
 require.cache[platformIndex] = stub;
 

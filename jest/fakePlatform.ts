@@ -96,7 +96,7 @@ export function fakePlatformModule(overrides: Record<string, unknown> = {}) {
       fakeStorage.values.set(key, value);
       fakeStorage.operations.push(['set', key, value]);
     }),
-    multiRemove: jest.fn(async (keys: string[]) => {
+    removeItems: jest.fn(async (keys: string[]) => {
       if (fakeStorage.failRemove) throw new Error('Removing failed');
       keys.forEach((key) => fakeStorage.values.delete(key));
       fakeStorage.operations.push(['remove', [...keys]]);

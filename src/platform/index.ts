@@ -1,6 +1,5 @@
-// The app's only door to platform services: storage, HTTP, camera, image resizing, permissions,
-// alerts, the back button, keeping the screen awake and logging. Everything else imports them
-// from here.
+// src/platform: the app's only door to the platform libraries; everything else imports them here.
+// Storage, HTTP, camera, image resizing, permissions, alerts, the back button, keep-awake, logging.
 export { isAndroid, isIOS, isWeb, statusBarHeight } from './detection';
 export { AlertHost, showAlert } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
@@ -15,7 +14,7 @@ export { installEmojiFont } from './emojiFont';
 export { holdScreenAwake } from './keepAwake';
 export { useScreenAwake } from './useScreenAwake';
 export { SERVICE_HOST, baseUrlFor, isLoopbackHost, loginBaseUrlFor } from './config';
-export { getItem, multiRemove, setItem } from './storage';
+export { getItem, removeItems, setItem } from './storage';
 export {
   MARKING_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,

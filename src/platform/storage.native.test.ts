@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { getItem, multiRemove, setItem } from './storage';
+import { getItem, removeItems, setItem } from './storage';
 
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
@@ -33,7 +33,7 @@ describe('where each key lives', () => {
   });
 });
 
-describe('multiRemove', () => {
+describe('removeItems', () => {
   beforeEach(async () => {
     await setItem('auth_token', 't');
     await setItem('user_data', '{}');
@@ -41,14 +41,14 @@ describe('multiRemove', () => {
   });
 
   test('removes the keys from both stores', async () => {
-    await multiRemove(['auth_token', 'user_data', 'branch_code']);
+    await removeItems(['auth_token', 'user_data', 'branch_code']);
     expect(secureValues.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   test('a failing secure store still lets AsyncStorage be cleared, then rejects', async () => {
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
-    await expect(multiRemove(['auth_token', 'user_data', 'branch_code'])).rejects.toThrow(
+    await expect(removeItems(['auth_token', 'user_data', 'branch_code'])).rejects.toThrow(
       'keychain locked',
     );
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
@@ -56,14 +56,14 @@ describe('multiRemove', () => {
 
   test('a failing AsyncStorage still lets the token be removed, then rejects', async () => {
     jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk full'));
-    await expect(multiRemove(['auth_token', 'user_data', 'branch_code'])).rejects.toThrow(
+    await expect(removeItems(['auth_token', 'user_data', 'branch_code'])).rejects.toThrow(
       'disk full',
     );
     expect(secureValues.has('auth_token')).toBe(false);
   });
 
   test('removing only plain keys leaves the secure store alone', async () => {
-    await multiRemove(['branch_code']);
+    await removeItems(['branch_code']);
     expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
     expect(await getItem('branch_code')).toBeNull();
     expect(await getItem('auth_token')).toBe('t');

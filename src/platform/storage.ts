@@ -18,7 +18,7 @@ export async function setItem(key: string, value: string): Promise<void> {
 }
 
 /** Removes every key from whichever store holds it; rejects if any removal failed. */
-export async function multiRemove(keys: string[]): Promise<void> {
+export async function removeItems(keys: string[]): Promise<void> {
   const secure = keys.filter((key) => SECURE_KEYS.has(key));
   const plain = keys.filter((key) => !SECURE_KEYS.has(key));
   // Attempt every removal before reporting, so one failing store does not leave the other full.

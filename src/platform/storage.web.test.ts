@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { getItem, multiRemove, setItem } from './storage.web';
+import { getItem, removeItems, setItem } from './storage.web';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -16,15 +16,15 @@ test.each(['auth_token', 'user_data', 'branch_code'])('%s lives in AsyncStorage'
   expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
 });
 
-test('multiRemove removes every key', async () => {
+test('removeItems removes every key', async () => {
   await setItem('auth_token', 't');
   await setItem('user_data', '{}');
   await setItem('branch_code', 'B1');
-  await multiRemove(['auth_token', 'user_data', 'branch_code']);
+  await removeItems(['auth_token', 'user_data', 'branch_code']);
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
 
-test('multiRemove rejects when the removal fails', async () => {
+test('removeItems rejects when the removal fails', async () => {
   jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('quota'));
-  await expect(multiRemove(['auth_token'])).rejects.toThrow('quota');
+  await expect(removeItems(['auth_token'])).rejects.toThrow('quota');
 });

@@ -11,6 +11,6 @@ export async function setItem(key: string, value: string): Promise<void> {
 }
 
 /** Removes every key; rejects if the removal failed. */
-export async function multiRemove(keys: string[]): Promise<void> {
+export async function removeItems(keys: string[]): Promise<void> {
   await AsyncStorage.multiRemove(keys);
 }

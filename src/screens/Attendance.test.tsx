@@ -297,12 +297,12 @@ describe('logout', () => {
       buttons: [{ text: 'OK' }],
     });
     // "Success" comes only after the store's logout, whose own removal follows the dashboard's.
-    const { multiRemove, showAlert } = jest.requireMock('../platform') as {
-      multiRemove: jest.Mock;
+    const { removeItems, showAlert } = jest.requireMock('../platform') as {
+      removeItems: jest.Mock;
       showAlert: jest.Mock;
     };
-    const removals = multiRemove.mock.invocationCallOrder.slice(-2);
-    expect(multiRemove.mock.calls.slice(-2)).toEqual([
+    const removals = removeItems.mock.invocationCallOrder.slice(-2);
+    expect(removeItems.mock.calls.slice(-2)).toEqual([
       [['branch_code', 'auth_token', 'user_data']],
       [['auth_token', 'user_data', 'branch_code']],
     ]);

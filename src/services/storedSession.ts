@@ -7,7 +7,7 @@
 // logged and reads as an absent value, or the caller goes on), while the raw calls
 // (removeStoredSession, the store* writers, readBranchCode) reject, for callers that act on a
 // failure themselves.
-import { getItem, logError, multiRemove, setItem } from '../platform';
+import { getItem, logError, removeItems, setItem } from '../platform';
 import type { AuthStatus, JsonValue, UserRecord } from './types';
 import { failureMessage, isSet } from './values';
 
@@ -104,7 +104,7 @@ export async function storeBranchCode(branchCode: string): Promise<void> {
 
 /** Removes the three values with one multi-key removal in `order`; rejects when it fails. */
 export async function removeStoredSession(order: SessionKeyOrder): Promise<void> {
-  await multiRemove([...REMOVAL_ORDERS[order]]);
+  await removeItems([...REMOVAL_ORDERS[order]]);
 }
 
 /** Removes the three values (token first); a failure is logged as `failureLine`, never thrown. */

@@ -138,9 +138,9 @@ describe('in the app', () => {
       branch_code: 'DEMO01',
     });
 
-    const { multiRemove } = jest.requireMock('../../../platform') as { multiRemove: jest.Mock };
-    const realRemove = multiRemove.getMockImplementation()!;
-    multiRemove.mockImplementationOnce(async (keys: string[]) => {
+    const { removeItems } = jest.requireMock('../../../platform') as { removeItems: jest.Mock };
+    const realRemove = removeItems.getMockImplementation()!;
+    removeItems.mockImplementationOnce(async (keys: string[]) => {
       await removal.promise;
       return realRemove(keys);
     });
@@ -162,7 +162,7 @@ describe('in the app', () => {
       color: '#059669',
       subColor: '#64748b',
     });
-    expect(multiRemove).toHaveBeenCalledWith(['branch_code', 'auth_token', 'user_data']);
+    expect(removeItems).toHaveBeenCalledWith(['branch_code', 'auth_token', 'user_data']);
     expect(fakeStorage.snapshot()).toEqual({});
     expect(toastsShown().at(-1)).toEqual({
       type: 'success',
