@@ -1,5 +1,4 @@
-// Public names of src/assets: the app's images (as bundler asset references) and its looping
-// animations (Lottie data). All drawn by scripts/make-assets.mjs; nothing is fetched at run time.
+// src/assets: the app's bundled images and looping animations (drawn by scripts/make-assets.mjs).
 import type { ImageSourcePropType } from 'react-native';
 
 import checkIn from './animations/check-in.json';

@@ -1,6 +1,6 @@
-// Public names of src/services: endpoints, the stored session, answer interpretation, the
-// request layer, sign-in and directory queries, the two marking requests and their texts, and
-// the value helpers that read answers and failures.
+// src/services: talking to the school's server and keeping the stored session, with no React.
+// Endpoints, the stored session, answer reading, the request layer, sign-in, directory queries,
+// the two marking requests and their texts, and the value helpers for answers and failures.
 export {
   allclassesUrl,
   baseUrl,
