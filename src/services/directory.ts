@@ -29,6 +29,28 @@ function queryString(params: [string, JsonValue | undefined][]): string {
   return `?${params.map(([name, value]) => `${name}=${encodeURIComponent(formatValue(value, ''))}`).join('&')}`;
 }
 
+/**
+ * An authenticated GET of `url` with the query `params`; a successful answer's data is also
+ * handed back under `name`, null when there is none.
+ */
+async function directoryQuery(
+  url: string,
+  params: [string, JsonValue | undefined][],
+  name: 'classes' | 'userInfo',
+): Promise<ApiResult> {
+  const result = await authenticatedAPI(`${url}${queryString(params)}`, 'GET');
+  if (!result.success) return result;
+  const found: ApiResult = { success: true, data: result.data };
+  found[name] = result.data ?? null;
+  return found;
+}
+
+/** The failure of a query whose stored value is missing, logged as `logLine`. */
+function missingStoredValue(logLine: string, error: string): ApiResult {
+  logError(logLine);
+  return { success: false, error, requiresReauth: true };
+}
+
 /** Signs the branch in and stores token, user record and branch code, in that order. */
 export async function loginBranchApi(
   branchCode: string,
@@ -69,30 +91,23 @@ export async function getAllClassesApi(): Promise<ApiResult> {
     const email = firstSet(field(user, 'branchEmail'), field(user, 'email'));
 
     if (email === undefined) {
-      logError('❌ [API] No user email found in storage');
-      return {
-        success: false,
-        error: 'User email not found. Please login again.',
-        requiresReauth: true,
-      };
+      return missingStoredValue(
+        '❌ [API] No user email found in storage',
+        'User email not found. Please login again.',
+      );
     }
     if (!branchCode) {
-      logError('❌ [API] No branch code found in storage');
-      return {
-        success: false,
-        error: 'Branch code not found. Please login again.',
-        requiresReauth: true,
-      };
+      return missingStoredValue(
+        '❌ [API] No branch code found in storage',
+        'Branch code not found. Please login again.',
+      );
     }
-
-    const query = queryString([
+    const params: [string, JsonValue | undefined][] = [
       ['role', 'branch'],
       ['email', email],
       ['branchCode', branchCode],
-    ]);
-    const result = await authenticatedAPI(`${allclassesUrl}${query}`, 'GET');
-    if (!result.success) return result;
-    return { success: true, data: result.data, classes: result.data ?? null };
+    ];
+    return await directoryQuery(allclassesUrl, params, 'classes');
   } catch (failure) {
     logError('❌ [API] Get All Classes API Error:', failure);
     return { success: false, error: failureMessage(failure, NETWORK_ERROR) };
@@ -110,14 +125,12 @@ export async function getUserInfoApi(
       logError('❌ [API] Missing required parameters for user info');
       return { success: false, error: 'Missing required parameters (branchCode, classId, rollno)' };
     }
-    const query = queryString([
+    const params: [string, JsonValue | undefined][] = [
       ['branchCode', branchCode],
       ['classroomId', classroomId],
       ['rollNo', rollNo],
-    ]);
-    const result = await authenticatedAPI(`${userinfoUrl}${query}`, 'GET');
-    if (!result.success) return result;
-    return { success: true, data: result.data, userInfo: result.data ?? null };
+    ];
+    return await directoryQuery(userinfoUrl, params, 'userInfo');
   } catch (failure) {
     logError('❌ [API] Get User Info API Error:', failure);
     return { success: false, error: failureMessage(failure, NETWORK_ERROR) };

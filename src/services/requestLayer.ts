@@ -4,7 +4,7 @@
 import { REQUEST_TIMEOUT_MS, fetchWithTimeout, logError } from '../platform';
 import { AUTH_FAILED_MESSAGE, handleResponse } from './handleResponse';
 import { getStoredToken } from './storedSession';
-import type { ApiResult, JsonValue } from './types';
+import type { ApiResult, HttpResponse, JsonValue } from './types';
 import { failureMessage, field, isSet, nonEmptyText } from './values';
 
 /** Transport settings; tests pass their own. */
@@ -66,23 +66,38 @@ function mergeHeaders(defaults: RequestHeaders, extra: RequestHeaders): RequestH
   return merged;
 }
 
-function buildInit(method: string, headers: RequestHeaders, body?: JsonValue): RequestInit {
-  const init: RequestInit = { method, headers };
-  // Only these exact method names carry a body; "post" in lower case is sent without one.
-  if (body !== undefined && BODY_METHODS.has(method)) init.body = JSON.stringify(body);
-  return init;
+/** One JSON request as its caller named it, the defaults filled in. */
+type JsonRequest = {
+  url: string;
+  method: string;
+  body?: JsonValue;
+  headers: RequestHeaders;
+  config: RequestConfig;
+};
+
+/** Both requests take the same arguments; this fills in their defaults once. */
+function jsonRequest(run: (request: JsonRequest) => Promise<ApiResult>) {
+  return (
+    url: string,
+    method = 'GET',
+    body?: JsonValue,
+    headers: RequestHeaders = {},
+    config: RequestConfig = DEFAULT_REQUEST_CONFIG,
+  ): Promise<ApiResult> => run({ url, method, body, headers, config });
 }
 
-export async function publicAPI(
-  url: string,
-  method = 'GET',
-  body?: JsonValue,
-  headers: RequestHeaders = {},
-  config: RequestConfig = DEFAULT_REQUEST_CONFIG,
-): Promise<ApiResult> {
+/** Sends the request with the caller's headers over `defaults`. */
+function send(request: JsonRequest, defaults: RequestHeaders): Promise<HttpResponse> {
+  const { url, method, body, headers, config } = request;
+  const init: RequestInit = { method, headers: mergeHeaders(defaults, headers) };
+  // Only these exact method names carry a body; "post" in lower case is sent without one.
+  if (body !== undefined && BODY_METHODS.has(method)) init.body = JSON.stringify(body);
+  return fetchWithTimeout(url, init, config.timeoutMs);
+}
+
+export const publicAPI = jsonRequest(async (request) => {
   try {
-    const init = buildInit(method, mergeHeaders(JSON_HEADERS, headers), body);
-    const response = await fetchWithTimeout(url, init, config.timeoutMs);
+    const response = await send(request, JSON_HEADERS);
     const data = await handleResponse(response);
     return {
       success: response.ok,
@@ -94,22 +109,14 @@ export async function publicAPI(
     logError('❌ [API] Public API Error:', failure);
     return { success: false, status: 0, data: null, error: failureMessage(failure, NETWORK_ERROR) };
   }
-}
+});
 
-export async function authenticatedAPI(
-  url: string,
-  method = 'GET',
-  body?: JsonValue,
-  headers: RequestHeaders = {},
-  config: RequestConfig = DEFAULT_REQUEST_CONFIG,
-): Promise<ApiResult> {
+export const authenticatedAPI = jsonRequest(async (request) => {
   try {
     const token = await getStoredToken();
     if (!token) return noTokenResult();
 
-    const defaults = { ...JSON_HEADERS, Authorization: `Bearer ${token}` };
-    const init = buildInit(method, mergeHeaders(defaults, headers), body);
-    const response = await fetchWithTimeout(url, init, config.timeoutMs);
+    const response = await send(request, { ...JSON_HEADERS, Authorization: `Bearer ${token}` });
 
     if (response.status === 401) return expiredResult(await handleResponse(response));
 
@@ -139,4 +146,4 @@ export async function authenticatedAPI(
     }
     return { success: false, status: 0, data: null, error: message || NETWORK_ERROR };
   }
-}
+});

@@ -44,14 +44,22 @@ const SERVICE_LOG_LINES: StoredSessionLogLines = {
   clearing: '❌ [API] Error clearing stored data:',
 };
 
-/** The text under `key`, or null when there is none or the read fails (logged as `failureLine`). */
-async function readText(key: string, failureLine: string): Promise<string | null> {
+/** What `read` finds, or null when it fails (logged as `failureLine`). */
+async function readLogged<T>(
+  read: () => Promise<T | null>,
+  failureLine: string,
+): Promise<T | null> {
   try {
-    return await getItem(key);
+    return await read();
   } catch (failure) {
     logError(failureLine, failure);
     return null;
   }
+}
+
+/** The text under `key`, or null when there is none or the read fails (logged as `failureLine`). */
+function readText(key: string, failureLine: string): Promise<string | null> {
+  return readLogged(() => getItem(key), failureLine);
 }
 
 /** The stored token, or null; a failed read is logged as `failureLine`. */
@@ -65,14 +73,10 @@ export async function getStoredToken(
 export async function getStoredUserData(
   failureLine: string = SERVICE_LOG_LINES.userData,
 ): Promise<UserRecord | null> {
-  try {
+  return readLogged(async () => {
     const text = await getItem(STORAGE_KEYS.USER_DATA);
-    if (!text) return null;
-    return JSON.parse(text) as UserRecord | null;
-  } catch (failure) {
-    logError(failureLine, failure);
-    return null;
-  }
+    return text ? (JSON.parse(text) as UserRecord | null) : null;
+  }, failureLine);
 }
 
 /** The stored branch code, or null; a failed read is logged as `failureLine`. */
