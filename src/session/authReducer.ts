@@ -49,6 +49,14 @@ export const initialAuthState: AuthState = {
   shouldShowExpiredAlert: false,
 };
 
+/** What ending a session (a failed sign-in, an expired token) clears, whatever was before. */
+const SESSION_ENDED = {
+  isAuthenticated: false,
+  isLoading: false,
+  token: null,
+  user: null,
+} as const;
+
 // Actions arrive from code only, but an unknown type (a typo, an action from elsewhere) must leave
 // the session as it is rather than throw.
 export function authReducer(state: AuthState, action: AuthAction | { type: string }): AuthState {
@@ -67,26 +75,11 @@ export function authReducer(state: AuthState, action: AuthAction | { type: strin
         shouldShowExpiredAlert: false,
       };
     case AUTH_ACTIONS.LOGIN_ERROR:
-      return {
-        ...state,
-        isAuthenticated: false,
-        isLoading: false,
-        token: null,
-        user: null,
-        error: known.payload,
-        shouldShowExpiredAlert: false,
-      };
+      return { ...state, ...SESSION_ENDED, error: known.payload, shouldShowExpiredAlert: false };
     case AUTH_ACTIONS.LOGOUT:
       return { ...initialAuthState, isLoading: false };
     case AUTH_ACTIONS.TOKEN_EXPIRED:
-      return {
-        ...state,
-        isAuthenticated: false,
-        isLoading: false,
-        token: null,
-        user: null,
-        shouldShowExpiredAlert: true,
-      };
+      return { ...state, ...SESSION_ENDED, shouldShowExpiredAlert: true };
     case AUTH_ACTIONS.HIDE_EXPIRED_ALERT:
       return { ...state, shouldShowExpiredAlert: false };
     case AUTH_ACTIONS.CLEAR_ERROR:
