@@ -3,23 +3,13 @@
 // its web sibling: the bundler prefers a platform file only over a plain file of the same extension.)
 import { Alert } from 'react-native';
 
-import { DEFAULT_ALERT_BUTTONS, type AlertButton, type AlertOptions } from './alertTypes';
+import { buttonsOrDefault, type ShowAlert } from './alertTypes';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
 
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-): void {
-  Alert.alert(
-    title,
-    message,
-    buttons && buttons.length > 0 ? buttons : DEFAULT_ALERT_BUTTONS,
-    options,
-  );
-}
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  Alert.alert(title, message, buttonsOrDefault(buttons), options);
+};
 
 export function AlertHost(): null {
   return null;

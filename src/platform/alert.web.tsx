@@ -7,7 +7,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 
 import { alertPalette } from './alertPalette';
-import { DEFAULT_ALERT_BUTTONS, type AlertButton, type AlertOptions } from './alertTypes';
+import { buttonsOrDefault, type AlertButton, type ShowAlert } from './alertTypes';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
 
@@ -39,23 +39,18 @@ function close(id: number) {
   setQueue(queue.filter((alert) => alert.id !== id));
 }
 
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-): void {
+export const showAlert: ShowAlert = (title, message, buttons, options) => {
   setQueue([
     ...queue,
     {
       id: nextId++,
       title,
       message,
-      buttons: buttons && buttons.length > 0 ? buttons : DEFAULT_ALERT_BUTTONS,
+      buttons: buttonsOrDefault(buttons),
       cancelable: options?.cancelable ?? true,
     },
   ]);
-}
+};
 
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, () => queue);

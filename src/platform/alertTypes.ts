@@ -10,5 +10,18 @@ export type AlertOptions = {
   cancelable?: boolean;
 };
 
+/** Raises a dialog with a title, an optional message and its buttons. */
+export type ShowAlert = (
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) => void;
+
 /** The button an alert gets when its caller names none. */
-export const DEFAULT_ALERT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+const DEFAULT_ALERT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+
+/** The caller's buttons, or a lone OK when it names none. */
+export function buttonsOrDefault(buttons: AlertButton[] | undefined): AlertButton[] {
+  return buttons && buttons.length > 0 ? buttons : DEFAULT_ALERT_BUTTONS;
+}
