@@ -194,24 +194,8 @@ function MainView({
       </View>
 
       <Animated.View style={{ opacity: buttonsOpacity }} testID="action-buttons">
-        <ActionButton
-          title={attendanceTexts.checkIn.title}
-          subtitle={attendanceTexts.checkIn.subtitle}
-          animation={checkInAnimation}
-          gradient={gradients.checkIn}
-          titleColour={colors.checkIn.dark}
-          onPress={onCheckIn}
-          testID="check-in-button"
-        />
-        <ActionButton
-          title={attendanceTexts.checkOut.title}
-          subtitle={attendanceTexts.checkOut.subtitle}
-          animation={checkOutAnimation}
-          gradient={gradients.checkOut}
-          titleColour={colors.checkOut.dark}
-          onPress={onCheckOut}
-          testID="check-out-button"
-        />
+        <ActionButton action="checkIn" onPress={onCheckIn} testID="check-in-button" />
+        <ActionButton action="checkOut" onPress={onCheckOut} testID="check-out-button" />
       </Animated.View>
     </ScrollView>
   );
@@ -259,25 +243,24 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
   );
 }
 
+type Action = 'checkIn' | 'checkOut';
+
+/** Each action's looping icon; its texts, gradient and title colour go by the same name. */
+const ACTION_ANIMATIONS: Record<Action, object> = {
+  checkIn: checkInAnimation,
+  checkOut: checkOutAnimation,
+};
+
 type ActionButtonProps = {
-  title: string;
-  subtitle: string;
-  animation: object;
-  gradient: readonly [string, string];
-  titleColour: string;
+  action: Action;
   onPress: () => void;
   testID: string;
 };
 
-function ActionButton({
-  title,
-  subtitle,
-  animation,
-  gradient,
-  titleColour,
-  onPress,
-  testID,
-}: ActionButtonProps) {
+/** One of the two large actions, drawn from its texts, icon, gradient and colour. */
+function ActionButton({ action, onPress, testID }: ActionButtonProps) {
+  const { title, subtitle } = attendanceTexts[action];
+  const titleColour = colors[action].dark;
   return (
     <Pressable
       onPress={onPress}
@@ -287,12 +270,12 @@ function ActionButton({
       testID={testID}
     >
       <LinearGradient
-        colors={gradient}
+        colors={gradients[action]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.actionGradient}
       >
-        <LoopingAnimation source={animation} style={styles.actionIcon} />
+        <LoopingAnimation source={ACTION_ANIMATIONS[action]} style={styles.actionIcon} />
         <View style={styles.actionTexts}>
           <Text style={[styles.actionTitle, { color: titleColour }]}>{title}</Text>
           <Text style={styles.actionSubtitle}>{subtitle}</Text>

@@ -40,20 +40,8 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
         <View pointerEvents="none" style={styles.filler} />
         {isProcessing ? null : (
           <View style={styles.buttons}>
-            <CameraButton
-              testID="face-back-button"
-              label={view.leftButton}
-              hint="Stops the camera and returns to the dashboard"
-              color={colors.leftButton}
-              onPress={navigateBack}
-            />
-            <CameraButton
-              testID="face-retry-button"
-              label={view.rightButton}
-              hint="Restarts the camera and the countdown"
-              color={colors.rightButton}
-              onPress={retryCapture}
-            />
+            <CameraButton flow={flow} side="left" onPress={navigateBack} />
+            <CameraButton flow={flow} side="right" onPress={retryCapture} />
           </View>
         )}
       </View>
@@ -62,15 +50,25 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
   );
 }
 
+type ButtonSide = 'left' | 'right';
+
+/** What each camera button does, for its test id and its screen-reader hint. */
+const CAMERA_BUTTONS: Record<ButtonSide, { testID: string; hint: string }> = {
+  left: { testID: 'face-back-button', hint: 'Stops the camera and returns to the dashboard' },
+  right: { testID: 'face-retry-button', hint: 'Restarts the camera and the countdown' },
+};
+
 interface CameraButtonProps {
-  testID: string;
-  label: string;
-  hint: string;
-  color: string;
+  flow: FaceFlow;
+  side: ButtonSide;
   onPress: () => void;
 }
 
-function CameraButton({ testID, label, hint, color, onPress }: CameraButtonProps) {
+/** The Back (Cancel) or Retry button, its label and colour from the flow. */
+function CameraButton({ flow, side, onPress }: CameraButtonProps) {
+  const { testID, hint } = CAMERA_BUTTONS[side];
+  const label = flow.config.view[`${side}Button`];
+  const color = flow.config.colors[`${side}Button`];
   return (
     <Pressable
       testID={testID}
