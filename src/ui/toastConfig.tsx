@@ -87,28 +87,42 @@ function LiveToast({ kind, isVisible, text1, text2, children }: LiveToastProps) 
   );
 }
 
+/**
+ * One host's card for one kind: the toast library's card inside the live region, in the `look`
+ * that the host gives it. The host's own properties (text1, text2, onPress, ...) go through
+ * untouched; only the look is ours.
+ */
+function cardRenderer<Props>(
+  CardView: CardView,
+  kind: CardKind,
+  look: (params: ToastConfigParams<Props>) => BaseToastProps,
+) {
+  return function ToastCard(params: ToastConfigParams<Props>) {
+    return (
+      <LiveToast kind={kind} isVisible={params.isVisible} text1={params.text1} text2={params.text2}>
+        <CardView
+          {...params}
+          contentContainerStyle={styles.content}
+          // 0 lifts the line limit on native and on the web, so a long message wraps in full.
+          text2NumberOfLines={0}
+          touchableContainerProps={touchableContainerProps}
+          {...look(params)}
+        />
+      </LiveToast>
+    );
+  };
+}
+
 function faceRenderer(CardView: CardView, kind: CardKind) {
   const card = {
     backgroundColor: colors.toast[`${kind}Card`],
     borderLeftColor: colors.toast[kind],
   };
-  // The host's own properties (text1, text2, onPress, ...) go through untouched; only the look is ours.
-  return function FaceToastCard(params: ToastConfigParams<unknown>) {
-    return (
-      <LiveToast kind={kind} isVisible={params.isVisible} text1={params.text1} text2={params.text2}>
-        <CardView
-          {...params}
-          style={[styles.faceCard, card]}
-          contentContainerStyle={styles.content}
-          text1Style={styles.faceTitle}
-          text2Style={styles.faceMessage}
-          // 0 lifts the line limit on native and on the web, so a long message wraps in full.
-          text2NumberOfLines={0}
-          touchableContainerProps={touchableContainerProps}
-        />
-      </LiveToast>
-    );
-  };
+  return cardRenderer<unknown>(CardView, kind, () => ({
+    style: [styles.faceCard, card],
+    text1Style: styles.faceTitle,
+    text2Style: styles.faceMessage,
+  }));
 }
 
 export const toastConfig: ToastConfig = {
@@ -121,23 +135,15 @@ export const toastConfig: ToastConfig = {
 type PlainProps = { backgroundColor?: string } | undefined;
 
 function plainRenderer(CardView: CardView, kind: CardKind) {
-  return function PlainToastCard(params: ToastConfigParams<PlainProps>) {
-    const edge = params.props?.backgroundColor ?? colors.toast[kind];
-    return (
-      <LiveToast kind={kind} isVisible={params.isVisible} text1={params.text1} text2={params.text2}>
-        <CardView
-          {...params}
-          style={[styles.plainCard, { borderLeftColor: edge }]}
-          contentContainerStyle={styles.content}
-          text1Style={styles.plainTitle}
-          text2Style={styles.plainMessage}
-          text1NumberOfLines={2}
-          text2NumberOfLines={0}
-          touchableContainerProps={touchableContainerProps}
-        />
-      </LiveToast>
-    );
-  };
+  return cardRenderer<PlainProps>(CardView, kind, (params) => ({
+    style: [
+      styles.plainCard,
+      { borderLeftColor: params.props?.backgroundColor ?? colors.toast[kind] },
+    ],
+    text1Style: styles.plainTitle,
+    text2Style: styles.plainMessage,
+    text1NumberOfLines: 2,
+  }));
 }
 
 export const plainToastConfig: ToastConfig = {
