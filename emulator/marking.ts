@@ -32,6 +32,11 @@ export function markingAnswer(
     status,
     body: { status: keyword, message, recognition },
   });
+  // A confirmed marking: its own fields, then what the recogniser saw.
+  const confirm = (body: Record<string, unknown>): MarkingAnswer => ({
+    status: 200,
+    body: { ...body, recognition },
+  });
   // The app shows a check-out failure's own words only when they speak of a logout.
   const forLogout = kind === 'check_out' ? ' for logout' : '';
   switch (sighting.kind) {
@@ -53,29 +58,21 @@ export function markingAnswer(
     if (!student || !attendance.arrive(student)) {
       return refuse(409, 'already_marked', 'Attendance already marked for today');
     }
-    return {
-      status: 200,
-      body: {
-        status: 'success',
-        matches: [{ rollno: student.rollNo, branch: branchCode, classroomId: student.classroomId }],
-        recognition,
-      },
-    };
+    return confirm({
+      status: 'success',
+      matches: [{ rollno: student.rollNo, branch: branchCode, classroomId: student.classroomId }],
+    });
   }
   if (!student || !attendance.depart(student)) {
     return refuse(409, 'not_logged_in', 'This student is not checked in: nobody to log out');
   }
-  return {
-    status: 200,
-    body: {
-      status: 'logout_success',
-      message: `${student.name} logged out successfully`,
-      rollNo: student.rollNo,
-      classId: student.classroomId,
-      branchCode,
-      recognition,
-    },
-  };
+  return confirm({
+    status: 'logout_success',
+    message: `${student.name} logged out successfully`,
+    rollNo: student.rollNo,
+    classId: student.classroomId,
+    branchCode,
+  });
 }
 
 export function marking(kind: MarkKind): Handler {
