@@ -51,13 +51,23 @@ function missingStoredValue(logLine: string, error: string): ApiResult {
   return { success: false, error, requiresReauth: true };
 }
 
+/** What `work` answers; a failure it throws is logged as `logLine` and answered as an ApiResult. */
+async function guarded(logLine: string, work: () => Promise<ApiResult>): Promise<ApiResult> {
+  try {
+    return await work();
+  } catch (failure) {
+    logError(logLine, failure);
+    return { success: false, error: failureMessage(failure, NETWORK_ERROR) };
+  }
+}
+
 /** Signs the branch in and stores token, user record and branch code, in that order. */
 export async function loginBranchApi(
   branchCode: string,
   email: string,
   password: string,
 ): Promise<ApiResult> {
-  try {
+  return guarded('❌ [API] Login API Error:', async () => {
     const result = await publicAPI(branchlogin, 'POST', { branchCode, email, password });
     if (!result.success) return { success: false, error: result.error ?? null };
 
@@ -77,15 +87,12 @@ export async function loginBranchApi(
     if (issuedToken !== undefined) signedIn.token = issuedToken;
     if (user !== undefined) signedIn.user = user;
     return signedIn;
-  } catch (failure) {
-    logError('❌ [API] Login API Error:', failure);
-    return { success: false, error: failureMessage(failure, NETWORK_ERROR) };
-  }
+  });
 }
 
 /** The classrooms of the signed-in branch. */
 export async function getAllClassesApi(): Promise<ApiResult> {
-  try {
+  return guarded('❌ [API] Get All Classes API Error:', async () => {
     const user = await getStoredUserData();
     const branchCode = await getStoredBranchCode();
     const email = firstSet(field(user, 'branchEmail'), field(user, 'email'));
@@ -107,11 +114,8 @@ export async function getAllClassesApi(): Promise<ApiResult> {
       ['email', email],
       ['branchCode', branchCode],
     ];
-    return await directoryQuery(allclassesUrl, params, 'classes');
-  } catch (failure) {
-    logError('❌ [API] Get All Classes API Error:', failure);
-    return { success: false, error: failureMessage(failure, NETWORK_ERROR) };
-  }
+    return directoryQuery(allclassesUrl, params, 'classes');
+  });
 }
 
 /** One student's record; all three values are needed (0 and the empty text count as missing). */
@@ -120,7 +124,7 @@ export async function getUserInfoApi(
   classroomId: JsonValue | undefined,
   rollNo: JsonValue | undefined,
 ): Promise<ApiResult> {
-  try {
+  return guarded('❌ [API] Get User Info API Error:', async () => {
     if (!isSet(branchCode) || !isSet(classroomId) || !isSet(rollNo)) {
       logError('❌ [API] Missing required parameters for user info');
       return { success: false, error: 'Missing required parameters (branchCode, classId, rollno)' };
@@ -130,9 +134,6 @@ export async function getUserInfoApi(
       ['classroomId', classroomId],
       ['rollNo', rollNo],
     ];
-    return await directoryQuery(userinfoUrl, params, 'userInfo');
-  } catch (failure) {
-    logError('❌ [API] Get User Info API Error:', failure);
-    return { success: false, error: failureMessage(failure, NETWORK_ERROR) };
-  }
+    return directoryQuery(userinfoUrl, params, 'userInfo');
+  });
 }
