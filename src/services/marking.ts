@@ -6,13 +6,12 @@ import { MARKING_TIMEOUT_MS, appendFilePart, fetchWithTimeout, logError } from '
 import { getUserInfoApi } from './directory';
 import { faceloginUrl, facelogoutUrl } from './endpoints';
 import { handleResponse } from './handleResponse';
-import { expiredResult, noTokenResult, type RequestConfig } from './requestLayer';
+import { expiredResult, noTokenResult, unansweredResult, type RequestConfig } from './requestLayer';
 import { getAttendanceErrorMessage, getLogoutErrorMessage, isCheckOutRefusal } from './resultTexts';
 import { getStoredToken } from './storedSession';
 import type { ApiResult, JsonValue, MarkRequest } from './types';
 import {
   failureDetails,
-  failureMessage,
   field,
   firstOfList,
   firstSet,
@@ -186,12 +185,7 @@ export async function markAttendanceApi(
     return { success: true, status: sent.status, data: sent.body, error: null, message };
   } catch (failure) {
     logError('❌ [API] Mark Attendance API Error:', failure);
-    return {
-      success: false,
-      status: 0,
-      data: null,
-      error: failureMessage(failure, 'Network error occurred'),
-    };
+    return unansweredResult(failure, 'Network error occurred');
   }
 }
 
@@ -282,11 +276,6 @@ export async function markLogoutAttendanceApi(
   } catch (failure) {
     logError('❌ [API] Logout API Error:', failure);
     logError('❌ [API] Error details:', failureDetails(failure));
-    return {
-      success: false,
-      status: 0,
-      data: null,
-      error: failureMessage(failure, 'Network error occurred during logout'),
-    };
+    return unansweredResult(failure, 'Network error occurred during logout');
   }
 }

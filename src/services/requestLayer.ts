@@ -39,6 +39,11 @@ export function expiredResult(data: JsonValue): ApiResult {
   };
 }
 
+/** The record of a request that got no answer: `failure`'s text, or `fallback` when it has none. */
+export function unansweredResult(failure: unknown, fallback: string): ApiResult {
+  return { success: false, status: 0, data: null, error: failureMessage(failure, fallback) };
+}
+
 let tokenExpirationHandler: (() => void) | null = null;
 
 /**
@@ -107,7 +112,7 @@ export const publicAPI = jsonRequest(async (request) => {
     };
   } catch (failure) {
     logError('❌ [API] Public API Error:', failure);
-    return { success: false, status: 0, data: null, error: failureMessage(failure, NETWORK_ERROR) };
+    return unansweredResult(failure, NETWORK_ERROR);
   }
 });
 
