@@ -4,6 +4,7 @@
 // (createImageBitmap, OffscreenCanvas or a page canvas, object URLs) is stood in for here.
 import { appendFilePart } from './multipart.web';
 import { resizeImage } from './imageResize.web';
+import { frameAt, framesKept, keepFrame, releaseFrames } from './cameraFrames';
 import { photosWaitingForUpload } from './uploadBlobs';
 import { installFetch as installFakeFetch, type FakeFetch } from '@test/fakeFetch';
 
@@ -92,6 +93,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  releaseFrames();
   restoreFetch();
   globals.createImageBitmap = saved.createImageBitmap;
   globals.OffscreenCanvas = saved.OffscreenCanvas;
@@ -238,5 +240,75 @@ describe('a failed resize rejects and leaves nothing allocated', () => {
     await appendFilePart(form, 'image', { uri: PHOTO_URI, name: 'face.jpg', type: 'image/jpeg' });
     expect(fetchSpy).toHaveBeenLastCalledWith(PHOTO_URI);
     expect(await textOf(form.get('image') as File)).toBe('JPEG FULL');
+  });
+});
+
+describe('a frame the camera grabbed', () => {
+  /** A grabbed frame of the given size, kept as the browser camera keeps it. */
+  const frameOf = (width: number, height: number) => {
+    const frame = { width, height, close: jest.fn() };
+    return { frame, uri: keepFrame(frame as unknown as ImageBitmap) };
+  };
+
+  test('is drawn as it is into the fitted size, encoded once, and released', async () => {
+    const { frame, uri } = frameOf(640, 480);
+
+    const resized = await resizeImage(uri, LIMITS);
+
+    // No read and no decode: the frame is already pixels.
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(decode).not.toHaveBeenCalled();
+    expect(drawn).toEqual([
+      { canvas: [240, 180], drawImage: [frame, 0, 0, 240, 180], smoothing: 'high' },
+    ]);
+    expect(encode).toHaveBeenCalledWith({ type: 'image/jpeg', quality: 0.25 });
+    expect(frame.close).toHaveBeenCalled();
+    expect(frameAt(uri)).toBeUndefined();
+    expect(liveUrls).toEqual(new Set([resized.uri]));
+  });
+
+  test('a newer frame releases one never resized (its screen was left)', () => {
+    const first = frameOf(640, 480);
+    const second = frameOf(640, 480);
+    expect(first.frame.close).toHaveBeenCalled();
+    expect(second.frame.close).not.toHaveBeenCalled();
+    expect(framesKept()).toBe(1);
+  });
+
+  test('that could not be shrunk still uploads as a JPEG of the whole frame, encoded then', async () => {
+    const { frame, uri } = frameOf(640, 480);
+    encode.mockRejectedValueOnce(new Error('encode failed'));
+    await expect(resizeImage(uri, LIMITS)).rejects.toThrow('encode failed');
+    // Kept for the upload, and nothing more made yet.
+    expect(frame.close).not.toHaveBeenCalled();
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+
+    const form = new FormData();
+    await appendFilePart(form, 'image', { uri, name: 'face.jpg', type: 'image/jpeg' });
+
+    expect(drawn[1]).toEqual({
+      canvas: [640, 480],
+      drawImage: [frame, 0, 0, 640, 480],
+      smoothing: 'high',
+    });
+    expect(encode).toHaveBeenLastCalledWith({ type: 'image/jpeg', quality: 0.92 });
+    const part = form.get('image') as File;
+    expect([part.name, part.type]).toEqual(['face.jpg', 'image/jpeg']);
+    expect(await textOf(part)).toBe('JPEG q=0.92');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(frame.close).toHaveBeenCalled();
+    expect(framesKept()).toBe(0);
+    expect(liveUrls.size).toBe(0);
+  });
+
+  test('whose whole-frame encode fails too fails the upload and is released', async () => {
+    const { frame, uri } = frameOf(640, 480);
+    encode.mockRejectedValue(new Error('encode failed'));
+    await expect(resizeImage(uri, LIMITS)).rejects.toThrow('encode failed');
+    await expect(
+      appendFilePart(new FormData(), 'image', { uri, name: 'face.jpg', type: 'image/jpeg' }),
+    ).rejects.toThrow('encode failed');
+    expect(frame.close).toHaveBeenCalled();
+    expect(framesKept()).toBe(0);
   });
 });
