@@ -1,0 +1,5 @@
+// The signed-in stack on Android and iOS: part of the app, nothing to fetch first.
+export { SignedInStack as SignedInScreens } from './SignedInStack';
+
+/** Nothing to fetch on Android and iOS. */
+export function preloadSignedInScreens(): void {}
