@@ -1,7 +1,7 @@
 // The browser's camera view: the live view comes in its own chunk (a plain view until then, a
 // failed fetch reported as a camera that could not start); a refused browser permission becomes a
 // failure text that names the camera, which the face flows class as a camera failure; the photo is
-// the video's frame, kept as a bitmap under a frame address with its own size.
+// the video's frame, copied into a canvas kept under a frame address, with its own size.
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 
@@ -117,19 +117,15 @@ test.each([
 });
 
 describe('the photo taken through the handle', () => {
-  const globals = globalThis as Record<string, unknown>;
-  const savedCreateImageBitmap = globals.createImageBitmap;
-  let grab: jest.Mock;
+  let drawImage: jest.Mock;
   beforeEach(() => {
-    grab = jest.fn(async (video: { videoWidth: number; videoHeight: number }) => ({
-      width: video.videoWidth,
-      height: video.videoHeight,
-      close: jest.fn(),
-    }));
-    globals.createImageBitmap = grab;
+    drawImage = jest.fn();
+    jest
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementation((() => ({ drawImage })) as never);
   });
   afterEach(() => {
-    globals.createImageBitmap = savedCreateImageBitmap;
+    jest.restoreAllMocks();
     releaseFrames();
   });
 
@@ -147,18 +143,21 @@ describe('the photo taken through the handle', () => {
     videoHeight: height,
   });
 
-  test('is the frame the video shows, kept under a frame address, with its own size', async () => {
+  test('is the frame the video shows, copied whole and unmirrored, kept under a frame address', async () => {
     // Upright: the frame's own size, whatever the stream's settings say.
     const video = liveVideo(480, 640);
     const photo = await takePhoto(video);
 
-    expect(grab).toHaveBeenCalledWith(video);
     expect(photo).toEqual({
       uri: expect.stringMatching(/^camera-frame:/),
       width: 480,
       height: 640,
     });
-    expect(frameAt(photo!.uri!)).toEqual({ width: 480, height: 640, close: expect.any(Function) });
+    // One plain draw of the whole frame: no transform (the preview alone is mirrored).
+    expect(drawImage).toHaveBeenCalledTimes(1);
+    expect(drawImage).toHaveBeenCalledWith(video, 0, 0, 480, 640);
+    const frame = frameAt(photo!.uri!)!;
+    expect([frame.width, frame.height]).toEqual([480, 640]);
     // expo-camera's own capture (a full-size data: URI) is not used.
     expect(cameraDouble.takePictureAsync).not.toHaveBeenCalled();
   });
@@ -166,16 +165,17 @@ describe('the photo taken through the handle', () => {
   test.each([
     ['no video element', null],
     ['a video without a frame yet', { ...liveVideo(640, 480), readyState: 1 }],
+    ['a video of no size', liveVideo(0, 0)],
   ])('fails as not ready with %s, keeping nothing', async (_case, video) => {
     await expect(takePhoto(video)).rejects.toThrow(CAMERA_NOT_READY_TEXT);
-    expect(grab).not.toHaveBeenCalled();
+    expect(drawImage).not.toHaveBeenCalled();
     expect(framesKept()).toBe(0);
   });
 
   test("fails with the browser's own failure to copy the frame", async () => {
-    grab.mockRejectedValueOnce(
-      new DOMException('The image source is detached', 'InvalidStateError'),
-    );
+    drawImage.mockImplementationOnce(() => {
+      throw new DOMException('The image source is detached', 'InvalidStateError');
+    });
     await expect(takePhoto(liveVideo(640, 480))).rejects.toThrow('detached');
     expect(framesKept()).toBe(0);
   });

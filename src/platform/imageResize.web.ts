@@ -2,26 +2,27 @@
 // machinery and nothing in JavaScript per pixel: the photo is drawn once into a canvas of the
 // fitted size (the whole photo, aspect ratio kept, never enlarged) and encoded once as a JPEG at
 // the given quality (canvasJpeg.ts). A frame the camera grabbed (cameraFrames.ts) is drawn as it
-// is and released once drawn; any other photo (a data: or blob: address) is decoded once first.
+// is, encoded at once on the page's thread (a 240 × 180 JPEG takes a millisecond or two, less than
+// waiting behind the screen's next update would) and released; any other photo (a data: or blob:
+// address) is decoded once first and encoded off the page's thread.
 // The JPEG goes to the upload as an object URL that the upload takes and revokes
 // (uploadBlobs.ts). Rejects when the photo cannot be read, decoded or encoded as a JPEG, leaving
 // nothing allocated but a camera frame, which the face flow then sends as captured.
-import { frameAt, releaseFrame } from './cameraFrames';
-import { encodeJpeg } from './canvasJpeg';
+import { frameAt, releaseFrame, type Frame } from './cameraFrames';
+import { encodeJpeg, encodeJpegNow, type PixelSize } from './canvasJpeg';
 import { fitInside, type ResizeOptions, type SourceSize } from './imageFit';
 import { keepForUpload } from './uploadBlobs';
 
 export { fitInside } from './imageFit';
 export type { ResizeOptions, SourceSize } from './imageFit';
 
-function encodeFitted(bitmap: ImageBitmap, options: ResizeOptions): Promise<Blob> {
-  const own = { width: bitmap.width, height: bitmap.height };
-  const size = fitInside(own.width, own.height, options.maxWidth, options.maxHeight) ?? own;
-  return encodeJpeg(bitmap, size, options.quality);
+function fitted(own: PixelSize, options: ResizeOptions): PixelSize {
+  return fitInside(own.width, own.height, options.maxWidth, options.maxHeight) ?? own;
 }
 
-async function shrinkFrame(uri: string, frame: ImageBitmap, options: ResizeOptions) {
-  const jpeg = await encodeFitted(frame, options);
+function shrinkFrame(uri: string, frame: Frame, options: ResizeOptions): Blob {
+  const size = fitted({ width: frame.width, height: frame.height }, options);
+  const jpeg = encodeJpegNow(frame, size, options.quality);
   // Kept on failure: the upload then encodes the whole frame.
   releaseFrame(uri);
   return jpeg;
@@ -31,7 +32,8 @@ async function shrinkPhoto(uri: string, options: ResizeOptions): Promise<Blob> {
   const source = await (await fetch(uri)).blob();
   const bitmap = await createImageBitmap(source);
   try {
-    return await encodeFitted(bitmap, options);
+    const size = fitted({ width: bitmap.width, height: bitmap.height }, options);
+    return await encodeJpeg(bitmap, size, options.quality);
   } finally {
     bitmap.close();
   }
@@ -47,6 +49,6 @@ export async function resizeImage(
   _sourceSize?: SourceSize | null,
 ): Promise<{ uri: string }> {
   const frame = frameAt(uri);
-  const jpeg = frame ? await shrinkFrame(uri, frame, options) : await shrinkPhoto(uri, options);
+  const jpeg = frame ? shrinkFrame(uri, frame, options) : await shrinkPhoto(uri, options);
   return { uri: keepForUpload(jpeg) };
 }

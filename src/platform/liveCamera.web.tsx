@@ -3,8 +3,8 @@
 // camera) is reported through onError, so the flow can end with a visible failure instead of a
 // black view. The browser picks the stream size; 640x480 is asked for.
 // The preview is expo-camera's (mirrored, as a front camera's is); the photo is the frame its
-// video shows at that moment, grabbed as a bitmap (cameraFrames.ts) and named by a frame address,
-// so the resize draws it once into the upload's size: no full-size encode and decode between.
+// video shows at that moment, copied at once (cameraFrames.ts) and named by a frame address, so
+// the resize draws it once into the upload's size: no full-size encode and decode between.
 import { CameraView } from 'expo-camera';
 import { forwardRef, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,7 +19,7 @@ export const LiveFaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(func
 ) {
   // On the web a View is its DOM element: the camera's <video> is inside it.
   const hostRef = useRef<View>(null);
-  const takeFramePhoto = useCallback<TakePhoto>(() => {
+  const takeFramePhoto = useCallback<TakePhoto>(async () => {
     const host = hostRef.current as unknown as Pick<HTMLElement, 'querySelector'> | null;
     return grabFrame(host?.querySelector('video'));
   }, []);
