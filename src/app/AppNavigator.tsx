@@ -17,7 +17,7 @@ import { plainToastConfig } from '../ui';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import type { UnauthenticatedStackParamList } from './routes';
-import { preloadSignedInScreens, SignedInScreens } from './signedIn';
+import { preloadSignedInScreens, SignedInScreens, useSignedInScreensReady } from './signedIn';
 
 const UnauthenticatedStack = createNativeStackNavigator<UnauthenticatedStackParamList>();
 
@@ -67,7 +67,10 @@ export function AppNavigator() {
     if (loginShown) preloadSignedInScreens();
   }, [loginShown]);
 
-  if (isLoading) return <LoadingScreen />;
+  // On the web the signed-in stack may still be on its way (a reload while signed in).
+  const signedInReady = useSignedInScreensReady(isAuthenticated);
+
+  if (isLoading || (isAuthenticated && !signedInReady)) return <LoadingScreen />;
 
   return (
     <NavigationContainer key={loadingGeneration} linking={appLinking} documentTitle={documentTitle}>

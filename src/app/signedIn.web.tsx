@@ -1,12 +1,13 @@
 // The signed-in stack in the browser: the dashboard, the face screens, their flows and the
 // camera's chunk are not part of the first screen's bundle. `preloadSignedInScreens()` fetches
-// them once the login screen is up, so a sign-in finds them there; a stack shown before they have
-// arrived shows the loading screen until they do. A failed fetch (the app's server out of reach)
-// is tried again every few seconds while the stack is shown.
+// them once the login screen is up, so a sign-in finds them there; until they have arrived
+// `useSignedInScreensReady` answers false and the navigator shows the loading screen in their
+// place (no navigation container without its stack, so the address and the tab title are set as
+// ever); `SignedInScreens` draws the stack once they are there. A
+// failed fetch (the app's server out of reach) is tried again every few seconds while wanted.
 import { useEffect, useState } from 'react';
 
 import { preloadFaceCamera } from '../platform';
-import { LoadingScreen } from './LoadingScreen';
 import { importSignedInStack, type SignedInModule } from './signedInChunk.web';
 
 const RETRY_MS = 3000;
@@ -30,17 +31,18 @@ export function preloadSignedInScreens(): void {
   loadSignedInStack().then(preloadFaceCamera, () => {});
 }
 
-export function SignedInScreens() {
-  const [stack, setStack] = useState<SignedInModule | null>(loaded);
+/** Whether the signed-in stack is there; fetches it while `wanted`. */
+export function useSignedInScreensReady(wanted: boolean): boolean {
+  const [ready, setReady] = useState(loaded !== null);
 
   useEffect(() => {
-    if (stack) return undefined;
+    if (ready || !wanted) return undefined;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let unmounted = false;
     const attempt = () => {
       loadSignedInStack().then(
-        (module) => {
-          if (!unmounted) setStack(module);
+        () => {
+          if (!unmounted) setReady(true);
         },
         () => {
           if (!unmounted) timer = setTimeout(attempt, RETRY_MS);
@@ -52,8 +54,12 @@ export function SignedInScreens() {
       unmounted = true;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [stack]);
+  }, [ready, wanted]);
 
-  if (!stack) return <LoadingScreen />;
-  return <stack.SignedInStack />;
+  return ready;
+}
+
+/** The signed-in stack, once `useSignedInScreensReady` has said it is there. */
+export function SignedInScreens() {
+  return loaded ? <loaded.SignedInStack /> : null;
 }
