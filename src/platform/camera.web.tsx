@@ -9,25 +9,36 @@ import { forwardRef, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { cameraStartFailureText, type FaceCameraHandle, type FaceCameraProps } from './cameraTypes';
-import { chunkLoader } from './chunkLoader';
 import { importLiveCamera, type LiveCameraModule } from './liveCameraChunk.web';
 
-const liveCamera = chunkLoader<LiveCameraModule>(importLiveCamera);
+let load: Promise<LiveCameraModule> | null = null;
+let loaded: LiveCameraModule | null = null;
+
+function loadLiveCamera(): Promise<LiveCameraModule> {
+  load ??= importLiveCamera().then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      load = null;
+      throw error;
+    },
+  );
+  return load;
+}
 
 /** Starts fetching the live camera view, so that it is there before a face screen opens. */
 export function preloadFaceCamera(): void {
-  liveCamera.load().catch(() => {});
+  loadLiveCamera().catch(() => {});
 }
 
 export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(
   function FaceCamera(props, ref) {
-    const [live, setLive] = useState<LiveCameraModule | null>(() => liveCamera.loaded());
+    const [live, setLive] = useState<LiveCameraModule | null>(loaded);
     const { onError } = props;
 
     useEffect(() => {
       if (live) return undefined;
       let unmounted = false;
-      liveCamera.load().then(
+      loadLiveCamera().then(
         (module) => {
           if (!unmounted) setLive(module);
         },

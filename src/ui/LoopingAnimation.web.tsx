@@ -11,17 +11,23 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { LoopingAnimationProps } from './LoopingAnimation.types';
-// Straight from its module, not the platform's index: the player needs nothing else of it.
-import { chunkLoader } from '../platform/chunkLoader';
 import { importLottiePlayer, type LottiePlayer } from './lottiePlayerChunk.web';
 
 export type { LoopingAnimationProps } from './LoopingAnimation.types';
 
-const lottieChunk = chunkLoader<LottiePlayer>(importLottiePlayer);
+let playerLoad: Promise<LottiePlayer> | null = null;
+
+function loadPlayer(): Promise<LottiePlayer> {
+  playerLoad ??= importLottiePlayer().catch((error: unknown) => {
+    playerLoad = null;
+    throw error;
+  });
+  return playerLoad;
+}
 
 /** Starts fetching the player, so that it is there before an animation is shown. */
 export function preloadLoopingAnimation(): void {
-  lottieChunk.load().catch(() => {});
+  loadPlayer().catch(() => {});
 }
 
 /** Longest wait for an idle moment before a player is built anyway. */
@@ -47,7 +53,7 @@ export function LoopingAnimation({ source, style, testID }: LoopingAnimationProp
     let player: ReturnType<LottiePlayer['loadAnimation']> | null = null;
     let unmounted = false;
     let cancelStart = () => {};
-    lottieChunk.load().then(
+    loadPlayer().then(
       (lottie) => {
         if (unmounted) return;
         cancelStart = whenIdle(() => {
