@@ -207,15 +207,10 @@ describe('the offline worker', () => {
     expect(navigations).toEqual([]);
     await app.page.getByTestId('main-view').waitFor();
 
-    // The next start: the waiting worker takes over and the page loads once more, from it. The
-    // page's requests are counted, not its navigations: the app's own address updates (history)
-    // are navigations too, of the same page.
-    let pageLoads = 0;
+    // The next start: the waiting worker takes over and the page loads once more, from it.
     const secondLoad = new Promise<void>((resolve) => {
-      app.page.on('request', (request) => {
-        if (!request.isNavigationRequest() || request.frame() !== app.page.mainFrame()) return;
-        pageLoads += 1;
-        if (pageLoads >= 2) resolve();
+      app.page.on('framenavigated', () => {
+        if (navigations.length >= 2) resolve();
       });
     });
     await app.page.reload();

@@ -9,16 +9,14 @@ import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { showAlert } from '../platform';
-// Not through the screens' index: that also holds the signed-in screens, which the web fetches
-// later (signedIn.web.tsx).
-import { Login } from '../screens/Login';
+import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout, Login } from '../screens';
 import { useAuth } from '../session';
 import { plainToastConfig } from '../ui';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
-import type { UnauthenticatedStackParamList } from './routes';
-import { preloadSignedInScreens, SignedInScreens, useSignedInScreensReady } from './signedIn';
+import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from './routes';
 
+const AuthenticatedStack = createNativeStackNavigator<AuthenticatedStackParamList>();
 const UnauthenticatedStack = createNativeStackNavigator<UnauthenticatedStackParamList>();
 
 export const EXPIRED_ALERT = {
@@ -61,21 +59,21 @@ export function AppNavigator() {
     loadingGeneration,
   } = useAuth();
   useExpiredAlert(shouldShowExpiredAlert, !isAuthenticated, hideExpiredAlert);
-  const loginShown = !isLoading && !isAuthenticated;
-  // Once the login screen is up, the web fetches what a sign-in leads to.
-  useEffect(() => {
-    if (loginShown) preloadSignedInScreens();
-  }, [loginShown]);
 
-  // On the web the signed-in stack may still be on its way (a reload while signed in).
-  const signedInReady = useSignedInScreensReady(isAuthenticated);
-
-  if (isLoading || (isAuthenticated && !signedInReady)) return <LoadingScreen />;
+  if (isLoading) return <LoadingScreen />;
 
   return (
     <NavigationContainer key={loadingGeneration} linking={appLinking} documentTitle={documentTitle}>
       {isAuthenticated ? (
-        <SignedInScreens key="signed-in" />
+        <AuthenticatedStack.Navigator
+          key="signed-in"
+          initialRouteName="Attendance"
+          screenOptions={screenOptions}
+        >
+          <AuthenticatedStack.Screen name="Attendance" component={Attendance} />
+          <AuthenticatedStack.Screen name="FaceLogin" component={FaceRecognitionLogin} />
+          <AuthenticatedStack.Screen name="FaceLogout" component={FaceRecognitionLogout} />
+        </AuthenticatedStack.Navigator>
       ) : (
         <UnauthenticatedStack.Navigator key="signed-out" screenOptions={screenOptions}>
           <UnauthenticatedStack.Screen name="Login" component={Login} />

@@ -43,6 +43,3 @@ export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function
     />
   );
 });
-
-/** Nothing to fetch on Android and iOS: the camera is part of the app. */
-export function preloadFaceCamera(): void {}
