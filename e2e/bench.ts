@@ -1,7 +1,7 @@
 // `npm run bench:e2e`: the app's own time on the check-in path against two references, in one
 // Chromium with the fake camera and the emulator answering at once.
 //
-// App: from the end of the 3000 ms countdown (the moment its timer fires) to the success line in
+// App: from the end of the 3000 ms countdown (the moment its last tick fires) to the success line in
 // the page, over capture, resize, upload, the student look-up and the screen update. Bare: the same
 // capture, resize and upload through the same libraries and the app's own platform functions
 // (FaceCamera, resizeImage, appendFilePart, fetchWithTimeout) on a blank page, e2e/bare/, built
@@ -78,18 +78,27 @@ declare global {
 }
 
 /**
- * Notes when a countdown-length timer set after arming fires, before its callback runs. Between
- * the Check In press and the success line the countdown is the only such timer.
+ * Notes when the countdown ends, the moment its last tick fires, before its callback runs. The
+ * countdown is a chain of one-second ticks from one deadline (startCountdown): one callback re-armed
+ * for the time left to the next whole second, so each delay is at most about a second (1001 allows
+ * for the float rounding of deadline − now) and more than half of one, and the same function comes
+ * back each time. The watcher counts the firings of each such callback set after arming; the one
+ * that fires `ticks` times is the countdown, and its last firing is the capture. The screen's other
+ * timers (the 500 ms camera start, the toasts, the returns) are separate callbacks that fire once.
  */
-function watchCountdownTimer(countdownMs: number): void {
+function watchCountdownTimer(ticks: number): void {
   const ends: number[] = [];
+  const firings = new Map<unknown, number>();
   window.__countdownEnds = ends;
   window.__countdownArmed = false;
   const original = window.setTimeout.bind(window);
   const patched = (handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-    if (delay === countdownMs && window.__countdownArmed && typeof handler === 'function') {
+    const tickLike = delay !== undefined && delay >= 500 && delay <= 1001;
+    if (tickLike && window.__countdownArmed && typeof handler === 'function') {
       const timed = (...callArgs: unknown[]) => {
-        ends.push(performance.now());
+        const fired = (firings.get(handler) ?? 0) + 1;
+        firings.set(handler, fired);
+        if (fired === ticks) ends.push(performance.now());
         return (handler as (...a: unknown[]) => unknown)(...callArgs);
       };
       return original(timed, delay, ...args);
@@ -219,7 +228,9 @@ async function inFreshPage<T>(
   const context = await newAppContext(browser);
   try {
     await context.addInitScript(KEEP_NAMES_SHIM);
-    if (countdownWatch) await context.addInitScript(watchCountdownTimer, COUNTDOWN_MS);
+    if (countdownWatch) {
+      await context.addInitScript(watchCountdownTimer, Math.ceil(COUNTDOWN_MS / 1000));
+    }
     return await body(await context.newPage());
   } finally {
     await context.close();
