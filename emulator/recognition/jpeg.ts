@@ -3,6 +3,7 @@
 // inside 240 × 180 with its aspect ratio kept, never enlarged, re-encoded at quality 25), so an
 // enrolled face and an uploaded face went through the same loss.
 import * as jpeg from 'jpeg-js';
+import { fitInside } from '../../src/platform/imageFit';
 
 /** The app's upload box and JPEG quality (the app's 0.25 is jpeg-js's 25). */
 export const APP_PHOTO_MAX_WIDTH = 240;
@@ -54,23 +55,9 @@ export function encodeJpeg(image: RgbImage, quality: number): Buffer {
   return Buffer.from(encoded.data.buffer, encoded.data.byteOffset, encoded.data.byteLength);
 }
 
-/**
- * The size that fits width × height inside the box; null when it already fits. The same rule as
- * the app's fitInside (src/platform/imageResize.ts), which Node cannot import from there.
- */
-export function fitInside(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxHeight: number,
-): { width: number; height: number } | null {
-  const scale = Math.min(maxWidth / width, maxHeight / height);
-  if (!(scale < 1)) return null;
-  return {
-    width: Math.max(1, Math.min(maxWidth, Math.round(width * scale))),
-    height: Math.max(1, Math.min(maxHeight, Math.round(height * scale))),
-  };
-}
+// The fit is the app's own (a leaf module of plain arithmetic), so a roster photo is shrunk to
+// exactly the size the app would upload.
+export { fitInside };
 
 /**
  * Area-average resampling (each target pixel is the mean of the source pixels it covers), the
