@@ -207,23 +207,27 @@ describe('the offline worker', () => {
     expect(navigations).toEqual([]);
     await app.page.getByTestId('main-view').waitFor();
 
-    // The next start: the waiting worker takes over and the page loads once more, from it.
-    const secondLoad = new Promise<void>((resolve) => {
-      app.page.on('framenavigated', () => {
-        if (navigations.length >= 2) resolve();
-      });
-    });
+    // The next start: the waiting worker takes over as the app starts and the page loads once
+    // more, from it. The page's loads are not counted: the app's own address updates are
+    // navigations too, and the take-over may cut the first load short. What counts is that the
+    // page now gets the new build's files, waited for across the reload.
     await app.page.reload();
-    await secondLoad;
+    await app.page.waitForFunction(
+      () =>
+        fetch('/page.css')
+          .then((response) => response.text())
+          .then((text) => text.includes('the next build')),
+      undefined,
+      { polling: 200, timeout: 30_000 },
+    );
+    await app.page.waitForFunction(
+      () =>
+        navigator.serviceWorker
+          .getRegistration()
+          .then((registration) => !registration?.waiting && Boolean(registration?.active)),
+      undefined,
+      { polling: 200, timeout: 30_000 },
+    );
     await waitForDashboard(app.page);
-    expect(await styles()).toContain('the next build');
-    expect(
-      await app.page.evaluate(() =>
-        navigator.serviceWorker.getRegistration().then((registration) => ({
-          waiting: Boolean(registration?.waiting),
-          active: Boolean(registration?.active),
-        })),
-      ),
-    ).toEqual({ waiting: false, active: true });
   });
 });
