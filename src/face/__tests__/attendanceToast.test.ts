@@ -1,6 +1,8 @@
 // Toast requests of the attendance notices: kind, title, text and visible time of each.
 import Toast from 'react-native-toast-message';
 
+import { lastRequest, request } from '@test/toastRequests';
+
 import { AttendanceToast } from '..';
 
 jest.mock('react-native-toast-message', () => ({
@@ -15,15 +17,6 @@ beforeEach(() => {
   show.mockClear();
   (Toast.hide as jest.Mock).mockClear();
 });
-
-function request(type: string, text1: string, text2: string | undefined, visibilityTime: number) {
-  return { type, text1, text2, position: 'top', visibilityTime, autoHide: true, topOffset: 80 };
-}
-
-function lastRequest() {
-  expect(show).toHaveBeenCalledTimes(1);
-  return show.mock.calls[0][0];
-}
 
 describe('AttendanceToast', () => {
   test.each([

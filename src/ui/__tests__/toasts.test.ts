@@ -1,6 +1,8 @@
 // Toast requests of ToastHelper, and the message shortening.
 import Toast from 'react-native-toast-message';
 
+import { lastRequest, request } from '@test/toastRequests';
+
 import { ToastHelper, truncateMessage } from '..';
 
 jest.mock('react-native-toast-message', () => ({
@@ -15,15 +17,6 @@ beforeEach(() => {
   show.mockClear();
   (Toast.hide as jest.Mock).mockClear();
 });
-
-function request(type: string, text1: string, text2: string | undefined, visibilityTime: number) {
-  return { type, text1, text2, position: 'top', visibilityTime, autoHide: true, topOffset: 80 };
-}
-
-function lastRequest() {
-  expect(show).toHaveBeenCalledTimes(1);
-  return show.mock.calls[0][0];
-}
 
 describe('ToastHelper', () => {
   test.each([
