@@ -30,15 +30,14 @@ test('Check In names the recognised student and returns to the dashboard; the up
   await waitForOutcome(app.page, FIRST_STUDENT_LINE);
   await app.page.getByText('Check-In Complete', { exact: true }).waitFor();
   await expectBackOnDashboard();
-  // What the screen showed, in order. In the browser the photo is taken within one task, so
-  // "Capturing image..." may never reach the screen; nor may "Initializing...", which the
-  // permission check replaces at once.
-  const transient = ['Initializing...', 'Capturing image...'];
+  // What the screen showed, in order. In the browser the photo is taken and shrunk within one
+  // task, before the screen's next update, so "Capturing image..." and "Optimizing image..." may
+  // never reach the screen; nor may "Initializing...", which the permission check replaces at once.
+  const transient = ['Initializing...', 'Capturing image...', 'Optimizing image...'];
   const shown = (await statusTexts(app.page)).filter((text) => !transient.includes(text));
   expect(shown).toEqual([
     'Checking camera permission...',
     'Starting camera...',
-    'Optimizing image...',
     'Marking attendance...',
     FIRST_STUDENT_LINE,
   ]);

@@ -108,9 +108,15 @@ async function sample(page: Page, cdp: CDPSession, round: number): Promise<Sampl
   const dom = await cdp.send('Memory.getDOMCounters');
   const inPage = await page.evaluate(() => {
     const soak = window.__soak!;
-    const live = soak.streams
-      .map((ref) => ref.deref())
-      .filter((stream) => stream?.getTracks().some((track) => track.readyState === 'live'));
+    // Streams gone or ended are dropped from the watch list, which would otherwise grow by
+    // two entries a round and count in the heap it measures.
+    soak.streams = soak.streams.filter((ref) =>
+      ref
+        .deref()
+        ?.getTracks()
+        .some((track) => track.readyState === 'live'),
+    );
+    const live = soak.streams;
     return { urlsMade: soak.urlsMade, liveUrls: soak.liveUrls.size, liveStreams: live.length };
   });
   return {

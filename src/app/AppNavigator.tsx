@@ -9,14 +9,16 @@ import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { showAlert } from '../platform';
-import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout, Login } from '../screens';
+// Not through the screens' index: that also holds the signed-in screens, which the web fetches
+// later (signedIn.web.tsx).
+import { Login } from '../screens/Login';
 import { useAuth } from '../session';
 import { plainToastConfig } from '../ui';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
-import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from './routes';
+import type { UnauthenticatedStackParamList } from './routes';
+import { preloadSignedInScreens, SignedInScreens, useSignedInScreensReady } from './signedIn';
 
-const AuthenticatedStack = createNativeStackNavigator<AuthenticatedStackParamList>();
 const UnauthenticatedStack = createNativeStackNavigator<UnauthenticatedStackParamList>();
 
 export const EXPIRED_ALERT = {
@@ -59,21 +61,21 @@ export function AppNavigator() {
     loadingGeneration,
   } = useAuth();
   useExpiredAlert(shouldShowExpiredAlert, !isAuthenticated, hideExpiredAlert);
+  const loginShown = !isLoading && !isAuthenticated;
+  // Once the login screen is up, the web fetches what a sign-in leads to.
+  useEffect(() => {
+    if (loginShown) preloadSignedInScreens();
+  }, [loginShown]);
 
-  if (isLoading) return <LoadingScreen />;
+  // On the web the signed-in stack may still be on its way (a reload while signed in).
+  const signedInReady = useSignedInScreensReady(isAuthenticated);
+
+  if (isLoading || (isAuthenticated && !signedInReady)) return <LoadingScreen />;
 
   return (
     <NavigationContainer key={loadingGeneration} linking={appLinking} documentTitle={documentTitle}>
       {isAuthenticated ? (
-        <AuthenticatedStack.Navigator
-          key="signed-in"
-          initialRouteName="Attendance"
-          screenOptions={screenOptions}
-        >
-          <AuthenticatedStack.Screen name="Attendance" component={Attendance} />
-          <AuthenticatedStack.Screen name="FaceLogin" component={FaceRecognitionLogin} />
-          <AuthenticatedStack.Screen name="FaceLogout" component={FaceRecognitionLogout} />
-        </AuthenticatedStack.Navigator>
+        <SignedInScreens key="signed-in" />
       ) : (
         <UnauthenticatedStack.Navigator key="signed-out" screenOptions={screenOptions}>
           <UnauthenticatedStack.Screen name="Login" component={Login} />

@@ -43,3 +43,6 @@ export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function
     />
   );
 });
+
+/** Nothing to fetch on Android and iOS: the camera is part of the app. */
+export function preloadFaceCamera(): void {}

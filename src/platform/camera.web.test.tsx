@@ -1,32 +1,109 @@
-// The browser's camera view: a refused browser permission becomes a failure text that names the
-// camera, which the face flows class as a camera failure; the photo is a JPEG with its own size.
-import { act, render } from '@testing-library/react-native';
-import { createRef } from 'react';
+// The browser's camera view: the live view comes in its own chunk (a plain view until then, a
+// failed fetch reported as a camera that could not start); a refused browser permission becomes a
+// failure text that names the camera, which the face flows class as a camera failure; the photo is
+// the video's frame, copied into a canvas kept under a frame address, with its own size.
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef, type ReactElement } from 'react';
 
 import { checkInStatus, checkOutStatus } from '../face/status';
 import { FaceCamera } from './camera';
-import { CHROMIUM_JPEG_3X4, cameraDouble } from '@test/cameraDouble';
+import { CAMERA_NOT_READY_TEXT, frameAt, framesKept, releaseFrames } from './cameraFrames';
+import { cameraDouble } from '@test/cameraDouble';
 import type { FaceCameraHandle } from './cameraTypes';
 
 jest.mock('expo-camera', () => ({
   CameraView: jest.requireActual('@test/cameraDouble').FakeCameraView,
 }));
+// The bundler's import() of the chunk, stood in for by the module itself.
+jest.mock('./liveCameraChunk.web', () => ({
+  importLiveCamera: jest.fn(async () => jest.requireActual('./liveCamera')),
+}));
 
 const props = () => cameraDouble.lastProps as Record<string, (...args: unknown[]) => unknown>;
 
-beforeEach(() => cameraDouble.takePictureAsync.mockClear());
+/** Renders and lets the live view's chunk arrive. */
+async function renderCamera(ui: ReactElement, options?: Parameters<typeof render>[1]) {
+  render(ui, options);
+  await act(async () => {});
+}
 
-test('front camera, flash off, asking for 640x480', () => {
-  render(<FaceCamera />);
+beforeEach(() => {
+  cameraDouble.takePictureAsync.mockClear();
+  cameraDouble.lastProps = null;
+});
+
+test('front camera, flash off, asking for 640x480', async () => {
+  await renderCamera(<FaceCamera />);
   expect(props()).toMatchObject({ facing: 'front', flash: 'off', pictureSize: '640x480' });
+});
+
+describe('the live view in a chunk of its own', () => {
+  /** The camera module afresh (nothing fetched yet), with the chunk's fetch as given. */
+  function freshCamera(fetchChunk: () => Promise<unknown>) {
+    let camera!: typeof import('./camera');
+    const react = jest.requireActual('react');
+    jest.isolateModules(() => {
+      // One React for the renderer and the component.
+      jest.doMock('react', () => react);
+      (
+        jest.requireMock('./liveCameraChunk.web') as { importLiveCamera: jest.Mock }
+      ).importLiveCamera
+        .mockReset()
+        .mockImplementation(fetchChunk);
+      camera = jest.requireActual('./camera');
+    });
+    return camera;
+  }
+  const actualChunk = async () => jest.requireActual('./liveCamera');
+
+  test('a view shown before the chunk has arrived is a plain view, then the live camera', async () => {
+    let arrive!: () => void;
+    const { FaceCamera: Camera } = freshCamera(
+      () => new Promise((resolve) => (arrive = () => resolve(jest.requireActual('./liveCamera')))),
+    );
+    render(<Camera testID="face-camera" />);
+    expect(screen.toJSON()).toMatchObject({ type: 'div', children: null });
+    expect(cameraDouble.lastProps).toBeNull();
+
+    await act(async () => arrive());
+    expect(props()).toMatchObject({ facing: 'front' });
+  });
+
+  test('a chunk that fails is a camera that could not start, and the next view tries again', async () => {
+    const fetchChunk = jest
+      .fn(actualChunk)
+      .mockRejectedValueOnce(new Error('Loading chunk failed'));
+    const { FaceCamera: Camera } = freshCamera(fetchChunk);
+    const onError = jest.fn();
+    await renderCamera(<Camera onError={onError} />);
+    expect(onError).toHaveBeenCalledWith('Camera could not start: Loading chunk failed');
+    expect(checkInStatus.detectErrorType(onError.mock.calls[0][0])).not.toBe('PROCESSING_ERROR');
+    expect(cameraDouble.lastProps).toBeNull();
+
+    screen.unmount();
+    await renderCamera(<Camera onError={onError} />);
+    expect(fetchChunk).toHaveBeenCalledTimes(2);
+    expect(props()).toMatchObject({ facing: 'front' });
+  });
+
+  test('a preload fetches the chunk once, and a view then starts the camera at once', async () => {
+    const fetchChunk = jest.fn(actualChunk);
+    const { FaceCamera: Camera, preloadFaceCamera } = freshCamera(fetchChunk);
+    preloadFaceCamera();
+    preloadFaceCamera();
+    await act(async () => {});
+    render(<Camera />);
+    expect(props()).toMatchObject({ facing: 'front' });
+    expect(fetchChunk).toHaveBeenCalledTimes(1);
+  });
 });
 
 test.each([
   ['a refused permission', 'NotAllowedError', 'Permission denied'],
   ['no camera at all', 'NotFoundError', 'Requested device not found'],
-])('%s is reported as a camera failure of both flows', (_case, name, message) => {
+])('%s is reported as a camera failure of both flows', async (_case, name, message) => {
   const onError = jest.fn();
-  render(<FaceCamera onError={onError} />);
+  await renderCamera(<FaceCamera onError={onError} />);
 
   act(() => {
     // The browser rejects getUserMedia with a DOMException, which the camera passes on as is.
@@ -40,38 +117,66 @@ test.each([
 });
 
 describe('the photo taken through the handle', () => {
-  const takePhoto = async () => {
+  let drawImage: jest.Mock;
+  beforeEach(() => {
+    drawImage = jest.fn();
+    jest
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementation((() => ({ drawImage })) as never);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    releaseFrames();
+  });
+
+  /** The camera view whose DOM host holds `video` (null: no video element in it). */
+  const takePhoto = async (video: object | null) => {
     const handle = createRef<FaceCameraHandle>();
-    render(<FaceCamera ref={handle} />);
+    await renderCamera(<FaceCamera ref={handle} />, {
+      createNodeMock: () => ({ querySelector: (tag: string) => (tag === 'video' ? video : null) }),
+    });
     return handle.current!.takePicture();
   };
+  const liveVideo = (width: number, height: number) => ({
+    readyState: HTMLMediaElement.HAVE_ENOUGH_DATA,
+    videoWidth: width,
+    videoHeight: height,
+  });
 
-  test('is a JPEG asked for at quality 0.92, sized from the JPEG, not from the stream settings', async () => {
-    // The browser reports the stream's 640 × 480 setting; the frame itself is 3 × 4, upright.
-    cameraDouble.takePictureAsync.mockResolvedValueOnce({
-      uri: CHROMIUM_JPEG_3X4,
-      width: 640,
-      height: 480,
-      format: 'jpg',
+  test('is the frame the video shows, copied whole and unmirrored, kept under a frame address', async () => {
+    // Upright: the frame's own size, whatever the stream's settings say.
+    const video = liveVideo(480, 640);
+    const photo = await takePhoto(video);
+
+    expect(photo).toEqual({
+      uri: expect.stringMatching(/^camera-frame:/),
+      width: 480,
+      height: 640,
     });
-
-    await expect(takePhoto()).resolves.toEqual({ uri: CHROMIUM_JPEG_3X4, width: 3, height: 4 });
-    expect(cameraDouble.takePictureAsync).toHaveBeenCalledWith({ imageType: 'jpg', quality: 0.92 });
+    // One plain draw of the whole frame: no transform (the preview alone is mirrored).
+    expect(drawImage).toHaveBeenCalledTimes(1);
+    expect(drawImage).toHaveBeenCalledWith(video, 0, 0, 480, 640);
+    const frame = frameAt(photo!.uri!)!;
+    expect([frame.width, frame.height]).toEqual([480, 640]);
+    // expo-camera's own capture (a full-size data: URI) is not used.
+    expect(cameraDouble.takePictureAsync).not.toHaveBeenCalled();
   });
 
-  test('whose size cannot be read from it goes on without one', async () => {
-    // A browser that cannot encode JPEG hands back a PNG.
-    const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAMAAAAE';
-    cameraDouble.takePictureAsync.mockResolvedValueOnce({ uri: png, width: 640, height: 480 });
-
-    await expect(takePhoto()).resolves.toEqual({ uri: png });
+  test.each([
+    ['no video element', null],
+    ['a video without a frame yet', { ...liveVideo(640, 480), readyState: 1 }],
+    ['a video of no size', liveVideo(0, 0)],
+  ])('fails as not ready with %s, keeping nothing', async (_case, video) => {
+    await expect(takePhoto(video)).rejects.toThrow(CAMERA_NOT_READY_TEXT);
+    expect(drawImage).not.toHaveBeenCalled();
+    expect(framesKept()).toBe(0);
   });
 
-  test("fails with the camera's own failure", async () => {
-    cameraDouble.takePictureAsync.mockRejectedValueOnce(
-      new Error('HTMLVideoElement does not have enough camera data to construct an image yet.'),
-    );
-
-    await expect(takePhoto()).rejects.toThrow('does not have enough camera data');
+  test("fails with the browser's own failure to copy the frame", async () => {
+    drawImage.mockImplementationOnce(() => {
+      throw new DOMException('The image source is detached', 'InvalidStateError');
+    });
+    await expect(takePhoto(liveVideo(640, 480))).rejects.toThrow('detached');
+    expect(framesKept()).toBe(0);
   });
 });

@@ -1,43 +1,57 @@
-// Front camera for the face screens in the browser. The browser asks for the camera when the view
-// starts; a refusal (or a missing camera) is reported through onError, so the flow can end with a
-// visible failure instead of a black view. The browser picks the stream size; 640x480 is asked for.
-// The photo is a JPEG data: URI with its own pixel size, read from the JPEG itself.
-import { CameraView } from 'expo-camera';
-import { forwardRef } from 'react';
+// Front camera for the face screens in the browser. The live view (expo-camera and the frame grab,
+// liveCamera.web.tsx) is a chunk of its own, not part of the first screen's bundle:
+// `preloadFaceCamera()` fetches it once the first screen is up, and a view shown before it has
+// arrived shows its plain ground and starts the camera when it does. Should the chunk fail to load,
+// the view reports it through onError as a camera that could not start, and the next view (or
+// preload) tries again. Until the live view is there the handle is not attached, as for a camera
+// still starting.
+import { forwardRef, useEffect, useState } from 'react';
+import { View } from 'react-native';
 
-import { useFaceCameraBindings, type TakePhoto } from './cameraBindings';
-import { jpegDataUriSize } from './cameraPhotoSize';
-import { FACE_PICTURE_SIZE, type FaceCameraHandle, type FaceCameraProps } from './cameraTypes';
+import { cameraStartFailureText, type FaceCameraHandle, type FaceCameraProps } from './cameraTypes';
+import { importLiveCamera, type LiveCameraModule } from './liveCameraChunk.web';
 
-// A JPEG rather than the browser camera's default PNG: the photo is shrunk and re-encoded as a
-// JPEG before upload anyway, and a JPEG of the full frame is much quicker to encode and to decode.
-// At this quality the loss is far below what the upload's own quality removes.
-const WEB_CAPTURE_OPTIONS = { imageType: 'jpg', quality: 0.92 } as const;
+let load: Promise<LiveCameraModule> | null = null;
+let loaded: LiveCameraModule | null = null;
 
-const takeWebPhoto: TakePhoto = async (camera) => {
-  const picture = await camera.takePictureAsync(WEB_CAPTURE_OPTIONS);
-  if (!picture) return picture;
-  // The size the browser camera reports is the stream's setting, which may be the sensor's rather
-  // than the frame's (a phone held upright); the frame's own size is in the JPEG's header. Without
-  // it the photo goes on without a size, and the resize learns it from the picture.
-  return { uri: picture.uri, ...jpegDataUriSize(picture.uri) };
-};
-
-export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function FaceCamera(
-  { style, onError, testID },
-  ref,
-) {
-  const { cameraRef, handleMountError } = useFaceCameraBindings(ref, onError, takeWebPhoto);
-
-  return (
-    <CameraView
-      ref={cameraRef}
-      style={style}
-      testID={testID}
-      facing="front"
-      flash="off"
-      pictureSize={FACE_PICTURE_SIZE}
-      onMountError={handleMountError}
-    />
+function loadLiveCamera(): Promise<LiveCameraModule> {
+  load ??= importLiveCamera().then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      load = null;
+      throw error;
+    },
   );
-});
+  return load;
+}
+
+/** Starts fetching the live camera view, so that it is there before a face screen opens. */
+export function preloadFaceCamera(): void {
+  loadLiveCamera().catch(() => {});
+}
+
+export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(
+  function FaceCamera(props, ref) {
+    const [live, setLive] = useState<LiveCameraModule | null>(loaded);
+    const { onError } = props;
+
+    useEffect(() => {
+      if (live) return undefined;
+      let unmounted = false;
+      loadLiveCamera().then(
+        (module) => {
+          if (!unmounted) setLive(module);
+        },
+        (failure: unknown) => {
+          if (!unmounted) onError?.(cameraStartFailureText(failure));
+        },
+      );
+      return () => {
+        unmounted = true;
+      };
+    }, [live, onError]);
+
+    if (!live) return <View style={props.style} testID={props.testID} />;
+    return <live.LiveFaceCamera {...props} ref={ref} />;
+  },
+);

@@ -1,29 +1,17 @@
-// The bundled emoji font in the browser: every emoji the app's texts use lies in a bundled part
-// of the font, each part is declared once with its own file and its emoji's unicode range, and
-// the app's texts start their font list with the emoji family.
+// The web build's emoji font: it holds every emoji the app's texts use (and the file is the one
+// the script cut, with its colour tables), it is declared once for those emoji alone, and the
+// app's texts start their font list with the emoji family.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import unicodeRanges from '@fontsource/noto-color-emoji/unicode.json';
+import { EMOJI_STYLE_ELEMENT_ID, installEmojiFont, unicodeRangeOf } from './emojiFont.web';
+import { EMOJI_FONT_CODE_POINTS } from './emojiFontCodePoints';
+import { EMOJI_FONT_FAMILY } from './emojiFontFamily';
 
-import {
-  EMOJI_STYLE_ELEMENT_ID,
-  emojiOnlyRange,
-  installEmojiFont,
-  parseUnicodeRange,
-} from './emojiFont.web';
-import { EMOJI_FONT_FAMILY, EMOJI_FONT_SUBSETS } from './emojiFontSubsets';
-
-jest.mock('./emojiFontFiles', () => ({
-  EMOJI_FONT_FILES: {
-    2: '/assets/emoji-2.woff',
-    3: '/assets/emoji-3.woff',
-    5: { uri: '/assets/emoji-5.woff' },
-    9: '/assets/emoji-9.woff',
-  },
-}));
+jest.mock('./emojiFontFiles', () => ({ EMOJI_FONT_FILE: { uri: '/assets/emoji.woff' } }));
 
 const SRC = path.resolve(__dirname, '..');
+const FONT_FILE = path.join(SRC, 'assets/fonts/noto-color-emoji-app.woff');
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -33,15 +21,7 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const ranges = unicodeRanges as Record<string, string>;
-/** What the app declares: each bundled part's range, narrowed to its emoji. */
-const declared = EMOJI_FONT_SUBSETS.flatMap((subset) =>
-  parseUnicodeRange(emojiOnlyRange(ranges[`[${subset}]`])),
-);
-const inBundle = (codePoint: number) =>
-  declared.some(([from, to]) => codePoint >= from && codePoint <= to);
-
-test('every emoji in the app sources lies in a bundled part of the font', () => {
+test('every emoji in the app sources is in the font (else: npm run font:emoji)', () => {
   const emoji = new Map<string, string>();
   for (const file of sourceFiles(SRC)) {
     for (const [symbol] of readFileSync(file, 'utf8').matchAll(/\p{Emoji_Presentation}/gu)) {
@@ -51,34 +31,34 @@ test('every emoji in the app sources lies in a bundled part of the font', () => 
   // The texts the kiosk shows: the greeting and the login screen's labels and toasts.
   for (const symbol of ['🏢', '📧', '🔒', '🚀', '👋', '😞', '🤔'])
     expect(emoji.has(symbol)).toBe(true);
-  const missing = [...emoji].filter(([symbol]) => !inBundle(symbol.codePointAt(0)!));
+  const missing = [...emoji].filter(
+    ([symbol]) => !EMOJI_FONT_CODE_POINTS.includes(symbol.codePointAt(0)!),
+  );
   expect(missing).toEqual([]);
-  // The check itself sees a part that is left out: the flags.
-  expect(inBundle('🇬'.codePointAt(0)!)).toBe(false);
 });
 
-test('the emoji family claims emoji only: digits, "#", "©" and arrows stay with the text font', () => {
-  // The package's part 2 holds all of these, for keycap and text-style emoji.
+test('the font file is a WOFF with colour glyphs for Chromium and Firefox (COLR, CPAL) and Safari (SVG)', () => {
+  const font = readFileSync(FONT_FILE);
+  expect(font.toString('latin1', 0, 4)).toBe('wOFF');
+  const tables = Array.from({ length: font.readUInt16BE(12) }, (_, i) =>
+    font.toString('latin1', 44 + i * 20, 48 + i * 20),
+  );
+  expect(tables).toEqual(expect.arrayContaining(['COLR', 'CPAL', 'SVG ', 'cmap']));
+  // Cut down to the app's emoji: the package's parts are 0.2-0.6 MB each.
+  expect(font.length).toBeLessThan(150 * 1024);
+});
+
+test('the unicode range joins neighbours and claims nothing but the given emoji', () => {
+  expect(unicodeRangeOf([0x1f602, 0x23f3, 0x1f600, 0x1f601, 0x23f3])).toBe('U+23f3,U+1f600-1f602');
+  const range = unicodeRangeOf(EMOJI_FONT_CODE_POINTS);
+  // Digits, "#", "©" and arrows stay with the text font.
   for (const symbol of ['0', '9', '#', '*', '©', '®', '™', '↔']) {
-    expect({ symbol, declared: inBundle(symbol.codePointAt(0)!) }).toEqual({
-      symbol,
-      declared: false,
-    });
+    expect(range).not.toContain(`U+${symbol.codePointAt(0)!.toString(16)},`);
+    expect(EMOJI_FONT_CODE_POINTS).not.toContain(symbol.codePointAt(0));
   }
-  expect(emojiOnlyRange('U+30-39,U+23,U+23f3,U+1f600-1f602,U+200d')).toBe(
-    'U+23f3,U+1f600-1f602,U+200d',
-  );
 });
 
-test('the bundle names one file for each part, and only those', () => {
-  const files = readFileSync(path.join(__dirname, 'emojiFontFiles.web.ts'), 'utf8');
-  const named = [...files.matchAll(/noto-color-emoji-(\d+)-400-normal\.woff/g)].map(([, n]) =>
-    Number(n),
-  );
-  expect(named).toEqual([...EMOJI_FONT_SUBSETS]);
-});
-
-test('installing declares each part once and gives the texts the emoji family, once', () => {
+test('installing declares the font once and gives the texts the emoji family, once', () => {
   installEmojiFont();
   installEmojiFont();
   const elements = document.querySelectorAll(`#${EMOJI_STYLE_ELEMENT_ID}`);
@@ -89,14 +69,13 @@ test('installing declares each part once and gives the texts the emoji family, o
   );
 
   const faces = rules.filter((rule) => rule.startsWith('@font-face'));
-  expect(faces).toHaveLength(EMOJI_FONT_SUBSETS.length);
-  EMOJI_FONT_SUBSETS.forEach((subset, i) => {
-    expect(faces[i]).toContain(`url("/assets/emoji-${subset}.woff")`);
-    expect(faces[i]).toContain(EMOJI_FONT_FAMILY);
-    // The part's own emoji, so the browser fetches it only when a text needs one of them.
-    const range = emojiOnlyRange(ranges[`[${subset}]`]).split(',')[1];
-    expect(faces[i].toLowerCase()).toContain(range.toLowerCase());
-  });
+  expect(faces).toHaveLength(1);
+  expect(faces[0]).toContain('url("/assets/emoji.woff")');
+  expect(faces[0]).toContain(EMOJI_FONT_FAMILY);
+  // The font's own emoji, so the browser fetches it only when a text needs one of them.
+  expect(faces[0].toLowerCase().replace(/, /g, ',')).toContain(
+    `unicode-range: ${unicodeRangeOf(EMOJI_FONT_CODE_POINTS).toLowerCase()}`,
+  );
 
   const textRule = rules.find((rule) => !rule.startsWith('@font-face'));
   expect(textRule).toMatch(

@@ -1,24 +1,22 @@
 // Brings the app's own colour emoji font to the browser, so the emoji of the texts (🏢 📧 🔒 🚀
-// 👋 😞 🤔 …) draw the same everywhere, also on a Linux kiosk without any emoji font. The font's
-// parts are files of the web build on the app's own origin, each declared with its unicode range:
-// the browser fetches a part only when a text on screen needs one of its characters. The app's
+// 👋 😞 🤔 …) draw the same everywhere, also on a Linux kiosk without any emoji font. The font is
+// a file of the web build on the app's own origin holding those emoji alone, declared with their
+// code points as its unicode range: the browser fetches it when a text on screen needs one. The app's
 // texts get the emoji family in front of react-native-web's system font list, through one global
 // rule, so no screen names a font. The app sets no font family of its own; one that does must
 // start its list with EMOJI_FONT_FAMILY.
 //
 // First, not last: on Linux the system fonts behind "Helvetica", "Arial" or "sans-serif" answer
 // for some emoji (🏢 👋) with an empty box, and the browser never gets to a family after them.
-// So each part is declared for its emoji-presentation characters alone (and the joiners that
-// build emoji sequences): digits, "#", "©" or arrows, which the package's ranges also hold, stay
-// with the text font.
+// The font claims only its emoji: digits, "#", "©" or arrows stay with the text font, and no
+// text but an emoji ever waits for the font (some 57 KB, fetched as soon as a text needs it).
 //
 // The rules go in through the style sheet's own API (insertRule), as react-native-web's do, so a
 // Content-Security-Policy that allows those allows these. Never throws: without the font, emoji
 // show as the browser would have shown them anyway.
-import unicodeRanges from '@fontsource/noto-color-emoji/unicode.json';
-
-import { EMOJI_FONT_FILES } from './emojiFontFiles';
-import { EMOJI_FONT_FAMILY, EMOJI_FONT_SUBSETS, type EmojiFontFiles } from './emojiFontSubsets';
+import { EMOJI_FONT_CODE_POINTS } from './emojiFontCodePoints';
+import { EMOJI_FONT_FAMILY } from './emojiFontFamily';
+import { EMOJI_FONT_FILE } from './emojiFontFiles';
 import { logError } from './log';
 
 /** react-native-web's stack for the font "System", which every Text starts from. */
@@ -41,34 +39,15 @@ export function assetUrl(reference: unknown): string | null {
   return typeof uri === 'string' && uri !== '' ? uri : null;
 }
 
-const EMOJI_PRESENTATION = /\p{Emoji_Presentation}/u;
-/** Zero-width joiner and emoji variation selector: sequences break if they come from elsewhere. */
-const SEQUENCE_JOINERS = new Set([0x200d, 0xfe0f]);
-
-/** "U+1f600-1f644,U+23" as [from, to] pairs of code points. */
-export function parseUnicodeRange(range: string): [number, number][] {
-  return range.split(',').flatMap((part) => {
-    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
-    const start = parseInt(from, 16);
-    const end = to === undefined ? start : parseInt(to, 16);
-    return Number.isNaN(start) || Number.isNaN(end) ? [] : [[start, end] as [number, number]];
-  });
-}
-
-/** The emoji-presentation characters (and joiners) of a unicode range, as a unicode range. */
-export function emojiOnlyRange(range: string): string {
-  const kept: [number, number][] = [];
-  for (const [from, to] of parseUnicodeRange(range)) {
-    for (let codePoint = from; codePoint <= to; codePoint += 1) {
-      const emoji =
-        SEQUENCE_JOINERS.has(codePoint) || EMOJI_PRESENTATION.test(String.fromCodePoint(codePoint));
-      if (!emoji) continue;
-      const last = kept[kept.length - 1];
-      if (last && last[1] === codePoint - 1) last[1] = codePoint;
-      else kept.push([codePoint, codePoint]);
-    }
+/** Code points as a unicode range, runs of neighbours joined: "U+23f3,U+1f600-1f602". */
+export function unicodeRangeOf(codePoints: readonly number[]): string {
+  const runs: [number, number][] = [];
+  for (const codePoint of [...new Set(codePoints)].sort((a, b) => a - b)) {
+    const last = runs[runs.length - 1];
+    if (last && last[1] === codePoint - 1) last[1] = codePoint;
+    else runs.push([codePoint, codePoint]);
   }
-  return kept
+  return runs
     .map(([from, to]) => `U+${from.toString(16)}${to === from ? '' : `-${to.toString(16)}`}`)
     .join(',');
 }
@@ -77,26 +56,20 @@ function cssString(text: string): string {
   return `"${text.replace(/["\\]/g, '\\$&')}"`;
 }
 
-/** The style rules: one @font-face per bundled part, then the font list of the app's texts. */
+/** The style rules: the font's @font-face, then the font list of the app's texts. */
 export function emojiFontRules(
-  files: EmojiFontFiles,
-  ranges: Record<string, string> = unicodeRanges,
+  file: unknown,
+  codePoints: readonly number[] = EMOJI_FONT_CODE_POINTS,
 ): string[] {
-  const faces = EMOJI_FONT_SUBSETS.flatMap((subset) => {
-    const url = assetUrl(files[subset]);
-    const range = emojiOnlyRange(ranges[`[${subset}]`] ?? '');
-    if (!url || !range) return [];
-    // One face for every weight, so bold texts draw the colour glyphs as they are instead of
-    // thickening them; "block" keeps an emoji blank, not a box, for the moment its part loads.
-    return [
-      `@font-face { font-family: ${cssString(EMOJI_FONT_FAMILY)}; font-style: normal; ` +
-        `font-weight: 100 900; font-display: block; ` +
-        `src: url(${cssString(url)}) format("woff"); unicode-range: ${range}; }`,
-    ];
-  });
-  if (faces.length === 0) return [];
+  const url = assetUrl(file);
+  const range = unicodeRangeOf(codePoints);
+  if (!url || !range) return [];
   return [
-    ...faces,
+    // One face for every weight, so bold texts draw the colour glyphs as they are instead of
+    // thickening them; "block" keeps an emoji blank, not a box, for the moment the font loads.
+    `@font-face { font-family: ${cssString(EMOJI_FONT_FAMILY)}; font-style: normal; ` +
+      `font-weight: 100 900; font-display: block; ` +
+      `src: url(${cssString(url)}) format("woff"); unicode-range: ${range}; }`,
     `${TEXT_SELECTOR} { font-family: ${cssString(EMOJI_FONT_FAMILY)},${SYSTEM_FONT_STACK}; }`,
   ];
 }
@@ -111,7 +84,7 @@ export function installEmojiFont(): void {
     document.head.appendChild(element);
     const sheet = element.sheet;
     if (!sheet) return;
-    for (const rule of emojiFontRules(EMOJI_FONT_FILES)) {
+    for (const rule of emojiFontRules(EMOJI_FONT_FILE)) {
       sheet.insertRule(rule, sheet.cssRules.length);
     }
   } catch (failure) {

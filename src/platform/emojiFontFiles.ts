@@ -1,4 +1,2 @@
-// No font files on Android and iOS: the system draws emoji with its own colour font.
-import type { EmojiFontFiles } from './emojiFontSubsets';
-
-export const EMOJI_FONT_FILES: EmojiFontFiles = {};
+// No font file on Android and iOS: the system draws emoji with its own colour font.
+export const EMOJI_FONT_FILE: unknown = null;

@@ -1,9 +1,11 @@
-// The browser's resize: one decode, one draw into a canvas of the fitted size (never enlarged),
-// one JPEG encode at the given quality, handed on as an object URL that the upload takes and
-// revokes; any failure rejects and leaves nothing allocated. The page's image machinery
-// (createImageBitmap, OffscreenCanvas or a page canvas, object URLs) is stood in for here.
+// The browser's resize: one decode (none for a camera frame), one draw into a canvas of the fitted
+// size (never enlarged), one JPEG encode at the given quality, handed on as an object URL that the
+// upload takes and revokes; any failure rejects and leaves nothing allocated but a camera frame,
+// which the upload then sends whole. The page's image machinery (createImageBitmap,
+// OffscreenCanvas or a page canvas, object URLs) is stood in for here.
 import { appendFilePart } from './multipart.web';
 import { resizeImage } from './imageResize.web';
+import { frameAt, framesKept, keepFrame, releaseFrames } from './cameraFrames';
 import { photosWaitingForUpload } from './uploadBlobs';
 import { installFetch as installFakeFetch, type FakeFetch } from '@test/fakeFetch';
 
@@ -92,6 +94,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  releaseFrames();
   restoreFetch();
   globals.createImageBitmap = saved.createImageBitmap;
   globals.OffscreenCanvas = saved.OffscreenCanvas;
@@ -238,5 +241,116 @@ describe('a failed resize rejects and leaves nothing allocated', () => {
     await appendFilePart(form, 'image', { uri: PHOTO_URI, name: 'face.jpg', type: 'image/jpeg' });
     expect(fetchSpy).toHaveBeenLastCalledWith(PHOTO_URI);
     expect(await textOf(form.get('image') as File)).toBe('JPEG FULL');
+  });
+});
+
+describe('a frame the camera grabbed', () => {
+  /** What the page canvases drew and encoded; `toDataURL` answers with the quality it was given. */
+  let pageDrawn: Drawn[];
+  let dataUrlType: string;
+  beforeEach(() => {
+    pageDrawn = [];
+    dataUrlType = 'image/jpeg';
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const entry: Drawn = {
+        canvas: [this.width, this.height],
+        drawImage: [],
+        smoothing: undefined,
+      };
+      pageDrawn.push(entry);
+      return fakeContext(entry) as never;
+    });
+    jest
+      .spyOn(HTMLCanvasElement.prototype, 'toDataURL')
+      .mockImplementation(
+        (type?: string, quality?: unknown) =>
+          `data:${type === 'image/jpeg' ? dataUrlType : 'image/png'};base64,${btoa(`JPEG q=${quality}`)}`,
+      );
+  });
+
+  /** A copied frame of the given size, kept as the browser camera keeps it. */
+  const frameOf = (width: number, height: number) => {
+    const frame = document.createElement('canvas');
+    frame.width = width;
+    frame.height = height;
+    return { frame, uri: keepFrame(frame) };
+  };
+
+  test('is drawn as it is into the fitted size, encoded once at once, and released', async () => {
+    const { frame, uri } = frameOf(640, 480);
+
+    const resizing = resizeImage(uri, LIMITS);
+    // Drawn and encoded before the call returns: no task of the page's can come between.
+    expect(pageDrawn).toEqual([
+      { canvas: [240, 180], drawImage: [frame, 0, 0, 240, 180], smoothing: 'high' },
+    ]);
+    expect(HTMLCanvasElement.prototype.toDataURL).toHaveBeenCalledWith('image/jpeg', 0.25);
+    const resized = await resizing;
+
+    // No read and no decode: the frame is already pixels.
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(decode).not.toHaveBeenCalled();
+    expect(encode).not.toHaveBeenCalled();
+    expect([frame.width, frame.height]).toEqual([0, 0]);
+    expect(frameAt(uri)).toBeUndefined();
+    expect(liveUrls).toEqual(new Set([resized.uri]));
+
+    const form = new FormData();
+    await appendFilePart(form, 'image', { uri: resized.uri, name: 'face.jpg', type: 'image/jpeg' });
+    const part = form.get('image') as File;
+    expect([part.name, part.type]).toEqual(['face.jpg', 'image/jpeg']);
+    expect(await textOf(part)).toBe('JPEG q=0.25');
+    expect(liveUrls.size).toBe(0);
+  });
+
+  test('an upright frame is fitted upright', async () => {
+    const { uri } = frameOf(480, 640);
+    await resizeImage(uri, LIMITS);
+    expect(pageDrawn[0].canvas).toEqual([135, 180]);
+  });
+
+  test('a newer frame releases one never resized (its screen was left)', () => {
+    const first = frameOf(640, 480);
+    const second = frameOf(640, 480);
+    expect([first.frame.width, second.frame.width]).toEqual([0, 640]);
+    expect(framesKept()).toBe(1);
+  });
+
+  test('that could not be shrunk still uploads as a JPEG of the whole frame, encoded then', async () => {
+    const { frame, uri } = frameOf(640, 480);
+    dataUrlType = 'image/png';
+    await expect(resizeImage(uri, LIMITS)).rejects.toThrow('encoded as image/png');
+    // Kept for the upload, and nothing more made yet.
+    expect(frameAt(uri)).toBe(frame);
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+
+    const form = new FormData();
+    await appendFilePart(form, 'image', { uri, name: 'face.jpg', type: 'image/jpeg' });
+
+    expect(drawn).toEqual([
+      { canvas: [640, 480], drawImage: [frame, 0, 0, 640, 480], smoothing: 'high' },
+    ]);
+    expect(encode).toHaveBeenCalledWith({ type: 'image/jpeg', quality: 0.92 });
+    const part = form.get('image') as File;
+    expect([part.name, part.type]).toEqual(['face.jpg', 'image/jpeg']);
+    expect(await textOf(part)).toBe('JPEG q=0.92');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect([frame.width, frame.height]).toEqual([0, 0]);
+    expect(framesKept()).toBe(0);
+    expect(liveUrls.size).toBe(0);
+  });
+
+  test('whose whole-frame encode fails too fails the upload and is released', async () => {
+    const { frame, uri } = frameOf(640, 480);
+    dataUrlType = 'image/png';
+    encode.mockRejectedValue(new Error('encode failed'));
+    await expect(resizeImage(uri, LIMITS)).rejects.toThrow('encoded as image/png');
+    await expect(
+      appendFilePart(new FormData(), 'image', { uri, name: 'face.jpg', type: 'image/jpeg' }),
+    ).rejects.toThrow('encode failed');
+    expect(frame.width).toBe(0);
+    expect(framesKept()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
 export { isAndroid, isIOS, isWeb, statusBarHeight } from './detection';
 export { AlertHost, showAlert } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
-export { FaceCamera } from './camera';
+export { FaceCamera, preloadFaceCamera } from './camera';
 export type { CapturedPhoto, FaceCameraHandle, FaceCameraProps } from './cameraTypes';
 export { requestCameraPermission } from './permissions';
 export type { CameraPermissionRationale } from './permissionsTypes';

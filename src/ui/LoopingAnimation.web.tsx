@@ -4,7 +4,9 @@
 // fetched from the app's own server: `preloadLoopingAnimation()` starts the fetch once the first
 // screen is up, and an animation shown before it has arrived starts when it does. Should the
 // chunk fail to load, the animation stays blank (it is decoration) and the next one tries again.
-// Screen readers skip it.
+// Where the browser can say when it is idle, a player is built in its next idle moment (within a
+// quarter second): building one takes a few milliseconds, which would otherwise hold back whatever
+// the page does next, such as reading the answer to the check-in's upload. Screen readers skip it.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -28,6 +30,19 @@ export function preloadLoopingAnimation(): void {
   loadPlayer().catch(() => {});
 }
 
+/** Longest wait for an idle moment before a player is built anyway. */
+const IDLE_WAIT_MS = 250;
+
+/** Runs `work` in the browser's next idle moment, or now where it cannot tell; gives a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    work();
+    return () => {};
+  }
+  const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  return () => cancelIdleCallback(handle);
+}
+
 export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
   const container = useRef<View>(null);
 
@@ -37,24 +52,28 @@ export function LoopingAnimation({ source, style, testID }: LoopingAnimationProp
     if (!element) return undefined;
     let player: ReturnType<LottiePlayer['loadAnimation']> | null = null;
     let unmounted = false;
+    let cancelStart = () => {};
     loadPlayer().then(
       (lottie) => {
         if (unmounted) return;
-        player = lottie.loadAnimation({
-          container: element,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          // The player writes into the data it is given; each player gets its own copy so that
-          // several players of one file do not share that state.
-          animationData: JSON.parse(JSON.stringify(source)),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        cancelStart = whenIdle(() => {
+          player = lottie.loadAnimation({
+            container: element,
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            // The player writes into the data it is given; each player gets its own copy so that
+            // several players of one file do not share that state.
+            animationData: JSON.parse(JSON.stringify(source)),
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
         });
       },
       () => {},
     );
     return () => {
       unmounted = true;
+      cancelStart();
       player?.destroy();
     };
   }, [source]);

@@ -1,7 +1,8 @@
 // The web animation player, whose player library arrives as a chunk of its own: an animation shown
 // before the chunk starts when it arrives, one gone by then never starts, one fetch serves every
 // animation, and a chunk that fails to load leaves a blank view and is tried again by the next
-// animation. Each test loads the module afresh (with its own React), so nothing is loaded yet.
+// animation; where the browser tells its idle moments, the player is built in the next one. Each
+// test loads the module afresh (with its own React), so nothing is loaded yet.
 import type { ReactNode } from 'react';
 
 type Root = { render(node: ReactNode): void; unmount(): void };
@@ -126,5 +127,44 @@ describe('LoopingAnimation on the web', () => {
     await settle();
     expect(mockImport).toHaveBeenCalledTimes(2);
     expect(loadAnimation).toHaveBeenCalledTimes(1);
+  });
+
+  describe('where the browser can tell when it is idle', () => {
+    let idle: { work: () => void; timeout?: number }[];
+    const globals = globalThis as Record<string, unknown>;
+    beforeEach(() => {
+      idle = [];
+      globals.requestIdleCallback = (work: () => void, options?: { timeout?: number }) =>
+        idle.push({ work, timeout: options?.timeout });
+      globals.cancelIdleCallback = (handle: number) => (idle[handle - 1].work = () => {});
+    });
+    afterEach(() => {
+      show(<></>);
+      delete globals.requestIdleCallback;
+      delete globals.cancelIdleCallback;
+    });
+
+    it('builds the player in the next idle moment, within a quarter second', async () => {
+      const chunk = nextImport();
+      show(<page.LoopingAnimation source={DATA} />);
+      chunk.arrive();
+      await settle();
+      expect(loadAnimation).not.toHaveBeenCalled();
+      expect(idle.map((entry) => entry.timeout)).toEqual([250]);
+
+      page.act(() => idle[0].work());
+      expect(loadAnimation).toHaveBeenCalledTimes(1);
+    });
+
+    it('never builds one for an animation gone before that moment', async () => {
+      const chunk = nextImport();
+      show(<page.LoopingAnimation source={DATA} />);
+      chunk.arrive();
+      await settle();
+      show(<></>);
+      page.act(() => idle[0].work());
+      expect(loadAnimation).not.toHaveBeenCalled();
+      expect(mockPlayer.destroy).not.toHaveBeenCalled();
+    });
   });
 });
