@@ -7,40 +7,28 @@
 // failed fetch (the app's server out of reach) is tried again every few seconds while wanted.
 import { useEffect, useState } from 'react';
 
-import { preloadFaceCamera } from '../platform';
+import { chunkLoader, preloadFaceCamera } from '../platform';
 import { importSignedInStack, type SignedInModule } from './signedInChunk.web';
 
 const RETRY_MS = 3000;
 
-let load: Promise<SignedInModule> | null = null;
-let loaded: SignedInModule | null = null;
-
-function loadSignedInStack(): Promise<SignedInModule> {
-  load ??= importSignedInStack().then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      load = null;
-      throw error;
-    },
-  );
-  return load;
-}
+const signedInStack = chunkLoader<SignedInModule>(importSignedInStack);
 
 /** Starts fetching the signed-in stack and the camera view, so a sign-in finds them there. */
 export function preloadSignedInScreens(): void {
-  loadSignedInStack().then(preloadFaceCamera, () => {});
+  signedInStack.load().then(preloadFaceCamera, () => {});
 }
 
 /** Whether the signed-in stack is there; fetches it while `wanted`. */
 export function useSignedInScreensReady(wanted: boolean): boolean {
-  const [ready, setReady] = useState(loaded !== null);
+  const [ready, setReady] = useState(signedInStack.loaded() !== null);
 
   useEffect(() => {
     if (ready || !wanted) return undefined;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let unmounted = false;
     const attempt = () => {
-      loadSignedInStack().then(
+      signedInStack.load().then(
         () => {
           if (!unmounted) setReady(true);
         },
@@ -61,5 +49,6 @@ export function useSignedInScreensReady(wanted: boolean): boolean {
 
 /** The signed-in stack, once `useSignedInScreensReady` has said it is there. */
 export function SignedInScreens() {
+  const loaded = signedInStack.loaded();
   return loaded ? <loaded.SignedInStack /> : null;
 }

@@ -9,36 +9,25 @@ import { forwardRef, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { cameraStartFailureText, type FaceCameraHandle, type FaceCameraProps } from './cameraTypes';
+import { chunkLoader } from './chunkLoader';
 import { importLiveCamera, type LiveCameraModule } from './liveCameraChunk.web';
 
-let load: Promise<LiveCameraModule> | null = null;
-let loaded: LiveCameraModule | null = null;
-
-function loadLiveCamera(): Promise<LiveCameraModule> {
-  load ??= importLiveCamera().then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      load = null;
-      throw error;
-    },
-  );
-  return load;
-}
+const liveCamera = chunkLoader<LiveCameraModule>(importLiveCamera);
 
 /** Starts fetching the live camera view, so that it is there before a face screen opens. */
 export function preloadFaceCamera(): void {
-  loadLiveCamera().catch(() => {});
+  liveCamera.load().catch(() => {});
 }
 
 export const FaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(
   function FaceCamera(props, ref) {
-    const [live, setLive] = useState<LiveCameraModule | null>(loaded);
+    const [live, setLive] = useState<LiveCameraModule | null>(() => liveCamera.loaded());
     const { onError } = props;
 
     useEffect(() => {
       if (live) return undefined;
       let unmounted = false;
-      loadLiveCamera().then(
+      liveCamera.load().then(
         (module) => {
           if (!unmounted) setLive(module);
         },

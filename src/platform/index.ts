@@ -26,3 +26,4 @@ export { appendFilePart } from './multipart';
 export type { FilePart } from './filePart';
 export { logError } from './log';
 export { startServiceWorker } from './serviceWorker';
+export { chunkLoader, type ChunkLoader } from './chunkLoader';

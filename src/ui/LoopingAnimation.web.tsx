@@ -11,23 +11,17 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { LoopingAnimationProps } from './LoopingAnimation.types';
+// Straight from its module, not the platform's index: the player needs nothing else of it.
+import { chunkLoader } from '../platform/chunkLoader';
 import { importLottiePlayer, type LottiePlayer } from './lottiePlayerChunk.web';
 
 export type { LoopingAnimationProps } from './LoopingAnimation.types';
 
-let playerLoad: Promise<LottiePlayer> | null = null;
-
-function loadPlayer(): Promise<LottiePlayer> {
-  playerLoad ??= importLottiePlayer().catch((error: unknown) => {
-    playerLoad = null;
-    throw error;
-  });
-  return playerLoad;
-}
+const lottieChunk = chunkLoader<LottiePlayer>(importLottiePlayer);
 
 /** Starts fetching the player, so that it is there before an animation is shown. */
 export function preloadLoopingAnimation(): void {
-  loadPlayer().catch(() => {});
+  lottieChunk.load().catch(() => {});
 }
 
 /** Longest wait for an idle moment before a player is built anyway. */
@@ -53,7 +47,7 @@ export function LoopingAnimation({ source, style, testID }: LoopingAnimationProp
     let player: ReturnType<LottiePlayer['loadAnimation']> | null = null;
     let unmounted = false;
     let cancelStart = () => {};
-    loadPlayer().then(
+    lottieChunk.load().then(
       (lottie) => {
         if (unmounted) return;
         cancelStart = whenIdle(() => {
