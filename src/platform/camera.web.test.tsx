@@ -1,14 +1,22 @@
 // The browser's camera view: the live view comes in its own chunk (a plain view until then, a
 // failed fetch reported as a camera that could not start); a refused browser permission becomes a
 // failure text that names the camera, which the face flows class as a camera failure; the photo is
-// the video's frame, copied into a canvas kept under a frame address, with its own size.
+// the video's frame, kept under a frame address with its own size: the video's own frame where the
+// browser has VideoFrame, else a copy in a canvas.
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 
 import { checkInStatus, checkOutStatus } from '../face/status';
 import { FaceCamera } from './camera';
-import { CAMERA_NOT_READY_TEXT, frameAt, framesKept, releaseFrames } from './cameraFrames';
+import {
+  CAMERA_NOT_READY_TEXT,
+  frameAt,
+  frameSize,
+  framesKept,
+  releaseFrames,
+} from './cameraFrames';
 import { cameraDouble } from '@test/cameraDouble';
+import { FakeVideoFrame, installVideoFrame } from '@test/videoFrame';
 import type { FaceCameraHandle } from './cameraTypes';
 
 jest.mock('expo-camera', () => ({
@@ -157,7 +165,7 @@ describe('the photo taken through the handle', () => {
     expect(drawImage).toHaveBeenCalledTimes(1);
     expect(drawImage).toHaveBeenCalledWith(video, 0, 0, 480, 640);
     const frame = frameAt(photo!.uri!)!;
-    expect([frame.width, frame.height]).toEqual([480, 640]);
+    expect(frameSize(frame)).toEqual({ width: 480, height: 640 });
     // expo-camera's own capture (a full-size data: URI) is not used.
     expect(cameraDouble.takePictureAsync).not.toHaveBeenCalled();
   });
@@ -178,5 +186,47 @@ describe('the photo taken through the handle', () => {
     });
     await expect(takePhoto(liveVideo(640, 480))).rejects.toThrow('detached');
     expect(framesKept()).toBe(0);
+  });
+
+  describe('where the browser has VideoFrame', () => {
+    let uninstall: () => void;
+    beforeEach(() => {
+      uninstall = installVideoFrame();
+    });
+    afterEach(() => uninstall());
+
+    test("is the video's own frame, nothing drawn, closed once released", async () => {
+      const video = liveVideo(640, 480);
+      const photo = await takePhoto(video);
+
+      expect(photo).toEqual({
+        uri: expect.stringMatching(/^camera-frame:/),
+        width: 640,
+        height: 480,
+      });
+      expect(drawImage).not.toHaveBeenCalled();
+      const [frame] = FakeVideoFrame.made;
+      expect(frame.source).toBe(video);
+      expect(frameAt(photo!.uri!)).toBe(frame);
+      expect(frame.closed).toBe(0);
+
+      releaseFrames();
+      expect(frame.closed).toBe(1);
+      expect(framesKept()).toBe(0);
+    });
+
+    test.each([
+      ['cannot wrap the video', () => (FakeVideoFrame.failNext = new TypeError('no frame'))],
+      ['gives a frame of no size', () => (FakeVideoFrame.nextSize = { width: 0, height: 0 })],
+    ])('falls back to a canvas copy when it %s', async (_case, arrange) => {
+      arrange();
+      const video = liveVideo(640, 480);
+      const photo = await takePhoto(video);
+
+      expect(drawImage).toHaveBeenCalledWith(video, 0, 0, 640, 480);
+      expect(frameAt(photo!.uri!)).toBeInstanceOf(HTMLCanvasElement);
+      // A frame made and not kept is closed at once.
+      for (const made of FakeVideoFrame.made) expect(made.closed).toBe(1);
+    });
   });
 });

@@ -6,6 +6,7 @@
 import { appendFilePart } from './multipart.web';
 import { resizeImage } from './imageResize.web';
 import { frameAt, framesKept, keepFrame, releaseFrames } from './cameraFrames';
+import { FakeVideoFrame, installVideoFrame } from '@test/videoFrame';
 import { photosWaitingForUpload } from './uploadBlobs';
 import { installFetch as installFakeFetch, type FakeFetch } from '@test/fakeFetch';
 
@@ -303,6 +304,22 @@ describe('a frame the camera grabbed', () => {
     expect([part.name, part.type]).toEqual(['face.jpg', 'image/jpeg']);
     expect(await textOf(part)).toBe('JPEG q=0.25');
     expect(liveUrls.size).toBe(0);
+  });
+
+  test("the video's own frame is drawn from its display size into the fitted size, then closed", async () => {
+    const uninstall = installVideoFrame();
+    try {
+      const frame = new FakeVideoFrame({ videoWidth: 480, videoHeight: 640 });
+      const uri = keepFrame(frame as unknown as VideoFrame);
+      await resizeImage(uri, LIMITS);
+      expect(pageDrawn).toEqual([
+        { canvas: [135, 180], drawImage: [frame, 0, 0, 135, 180], smoothing: 'high' },
+      ]);
+      expect(frame.closed).toBe(1);
+      expect(framesKept()).toBe(0);
+    } finally {
+      uninstall();
+    }
   });
 
   test('an upright frame is fitted upright', async () => {

@@ -8,7 +8,7 @@
 // The JPEG goes to the upload as an object URL that the upload takes and revokes
 // (uploadBlobs.ts). Rejects when the photo cannot be read, decoded or encoded as a JPEG, leaving
 // nothing allocated but a camera frame, which the face flow then sends as captured.
-import { frameAt, releaseFrame, type Frame } from './cameraFrames';
+import { frameAt, frameSize, releaseFrame, type Frame } from './cameraFrames';
 import { encodeJpeg, encodeJpegNow, type PixelSize } from './canvasJpeg';
 import { fitInside, type ResizeOptions, type SourceSize } from './imageFit';
 import { keepForUpload } from './uploadBlobs';
@@ -21,7 +21,7 @@ function fitted(own: PixelSize, options: ResizeOptions): PixelSize {
 }
 
 function shrinkFrame(uri: string, frame: Frame, options: ResizeOptions): Blob {
-  const size = fitted({ width: frame.width, height: frame.height }, options);
+  const size = fitted(frameSize(frame), options);
   const jpeg = encodeJpegNow(frame, size, options.quality);
   // Kept on failure: the upload then encodes the whole frame.
   releaseFrame(uri);
