@@ -10,6 +10,9 @@ export type { LoopingAnimationProps } from './LoopingAnimation.types';
 /** Nothing to fetch on Android and iOS: the player is part of the app. */
 export function preloadLoopingAnimation(): void {}
 
+/** Nothing to build ahead on Android and iOS: the native view starts at once. */
+export function prepareLoopingAnimation(_source: object): void {}
+
 export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
   return (
     <View

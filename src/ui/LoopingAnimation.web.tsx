@@ -6,7 +6,10 @@
 // chunk fail to load, the animation stays blank (it is decoration) and the next one tries again.
 // Where the browser can say when it is idle, a player is built in its next idle moment (within a
 // quarter second): building one takes a few milliseconds, which would otherwise hold back whatever
-// the page does next, such as reading the answer to the check-in's upload. Screen readers skip it.
+// the page does next, such as reading the answer to the check-in's upload. A screen that knows an
+// animation is coming (the processing animation of a face screen, while its countdown runs) can
+// have its player built ahead, paused and out of the page, with `prepareLoopingAnimation()`: the
+// first animation of that data then takes it and plays at once. Screen readers skip it.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -37,6 +40,72 @@ function whenIdle(work: () => void): () => void {
   return () => cancelIdleCallback(handle);
 }
 
+type Player = ReturnType<LottiePlayer['loadAnimation']>;
+
+function buildPlayer(
+  lottie: LottiePlayer,
+  container: HTMLElement,
+  source: object,
+  autoplay: boolean,
+): Player {
+  return lottie.loadAnimation({
+    container,
+    renderer: 'svg',
+    loop: true,
+    autoplay,
+    // The player writes into the data it is given; each player gets its own copy so that
+    // several players of one file do not share that state.
+    animationData: JSON.parse(JSON.stringify(source)),
+    rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+  });
+}
+
+/** A player built ahead for one animation's data, paused, in an element outside the page. */
+type Prepared = { source: object; player: Player; holder: HTMLElement };
+
+/** At most one player is kept ready; its data is the last one prepared. */
+let prepared: Prepared | null = null;
+let cancelPreparing = () => {};
+
+/**
+ * Builds a player for `source` in the browser's next idle moment, paused and out of the page, so
+ * that the next LoopingAnimation of the same data shows it at once instead of building its own.
+ * One player is kept ready: preparing other data replaces it; preparing the same data again does
+ * nothing.
+ */
+export function prepareLoopingAnimation(source: object): void {
+  if (prepared?.source === source) return;
+  cancelPreparing();
+  let cancelled = false;
+  let cancelIdle = () => {};
+  cancelPreparing = () => {
+    cancelled = true;
+    cancelIdle();
+  };
+  lottieChunk.load().then(
+    (lottie) => {
+      if (cancelled) return;
+      cancelIdle = whenIdle(() => {
+        if (cancelled) return;
+        prepared?.player.destroy();
+        const holder = document.createElement('div');
+        holder.style.width = '100%';
+        holder.style.height = '100%';
+        prepared = { source, player: buildPlayer(lottie, holder, source, false), holder };
+      });
+    },
+    () => {},
+  );
+}
+
+/** The player prepared for `source`, handed over (it is no longer kept), or null. */
+function takePrepared(source: object): Prepared | null {
+  if (prepared?.source !== source) return null;
+  const ready = prepared;
+  prepared = null;
+  return ready;
+}
+
 export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
   const container = useRef<View>(null);
 
@@ -44,23 +113,23 @@ export function LoopingAnimation({ source, style, testID }: LoopingAnimationProp
     // On the web a View's ref is its DOM element.
     const element = container.current as unknown as HTMLElement | null;
     if (!element) return undefined;
-    let player: ReturnType<LottiePlayer['loadAnimation']> | null = null;
+    const ready = takePrepared(source);
+    if (ready) {
+      element.appendChild(ready.holder);
+      ready.player.play();
+      return () => {
+        ready.player.destroy();
+        ready.holder.remove();
+      };
+    }
+    let player: Player | null = null;
     let unmounted = false;
     let cancelStart = () => {};
     lottieChunk.load().then(
       (lottie) => {
         if (unmounted) return;
         cancelStart = whenIdle(() => {
-          player = lottie.loadAnimation({
-            container: element,
-            renderer: 'svg',
-            loop: true,
-            autoplay: true,
-            // The player writes into the data it is given; each player gets its own copy so that
-            // several players of one file do not share that state.
-            animationData: JSON.parse(JSON.stringify(source)),
-            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-          });
+          player = buildPlayer(lottie, element, source, true);
         });
       },
       () => {},

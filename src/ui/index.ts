@@ -21,5 +21,6 @@ export {
 export {
   LoopingAnimation,
   preloadLoopingAnimation,
+  prepareLoopingAnimation,
   type LoopingAnimationProps,
 } from './LoopingAnimation';

@@ -1,11 +1,22 @@
 // The live front camera filling the window with the face guide in its centre, the instruction band
 // below the guide and, while no attempt runs, the Back (Cancel) and Retry buttons beneath it; during
 // an attempt the processing overlay covers it all. On a wide window band and buttons keep to a
-// centred column.
+// centred column. The processing animation's player is built while the countdown runs, so the
+// overlay shows it at once instead of building it while the upload's answer waits.
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { processingAnimation } from '../../assets';
 import { FaceCamera } from '../../platform';
-import { colors, maxWidths, pressedOpacity, radii, spacing, typeScale } from '../../ui';
+import {
+  colors,
+  maxWidths,
+  prepareLoopingAnimation,
+  pressedOpacity,
+  radii,
+  spacing,
+  typeScale,
+} from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { CaptureCountdown } from './CaptureCountdown';
 import { FaceProcessingOverlay } from './FaceProcessingOverlay';
@@ -13,6 +24,7 @@ import { FaceProcessingOverlay } from './FaceProcessingOverlay';
 export function FaceCameraView({ flow }: { flow: FaceFlow }) {
   const { colors, view } = flow.config;
   const { attachCamera, handleCameraError, isProcessing, navigateBack, retryCapture } = flow;
+  useEffect(() => prepareLoopingAnimation(processingAnimation), []);
 
   return (
     <View testID="face-camera-view" style={styles.container}>

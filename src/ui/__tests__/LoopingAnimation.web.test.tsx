@@ -1,7 +1,8 @@
 // The web animation player, whose player library arrives as a chunk of its own: an animation shown
 // before the chunk starts when it arrives, one gone by then never starts, one fetch serves every
 // animation, and a chunk that fails to load leaves a blank view and is tried again by the next
-// animation; where the browser tells its idle moments, the player is built in the next one. Each
+// animation; where the browser tells its idle moments, the player is built in the next one; a
+// player prepared ahead is taken, shown and played by the next animation of its data. Each
 // test loads the module afresh (with its own React), so nothing is loaded yet.
 import type { ReactNode } from 'react';
 
@@ -37,6 +38,7 @@ let page: {
   root: Root;
   LoopingAnimation: PlayerModule['LoopingAnimation'];
   preload: PlayerModule['preloadLoopingAnimation'];
+  prepare: PlayerModule['prepareLoopingAnimation'];
 };
 let container: HTMLDivElement;
 
@@ -59,6 +61,7 @@ beforeEach(() => {
       root: createRoot(container),
       LoopingAnimation: player.LoopingAnimation,
       preload: player.preloadLoopingAnimation,
+      prepare: player.prepareLoopingAnimation,
     };
   });
 });
@@ -165,6 +168,68 @@ describe('LoopingAnimation on the web', () => {
       page.act(() => idle[0].work());
       expect(loadAnimation).not.toHaveBeenCalled();
       expect(mockPlayer.destroy).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a player prepared ahead', () => {
+    type FakePlayer = { destroy: jest.Mock; play: jest.Mock; container: Element };
+    let players: FakePlayer[];
+    beforeEach(() => {
+      players = [];
+      loadAnimation.mockImplementation((options) => {
+        const player = { destroy: jest.fn(), play: jest.fn(), container: options.container };
+        players.push(player);
+        return player as never;
+      });
+    });
+    afterEach(() => loadAnimation.mockImplementation(() => mockPlayer));
+
+    it('is built paused out of the page, then shown and played by the next animation of its data', async () => {
+      const chunk = nextImport();
+      page.prepare(DATA);
+      chunk.arrive();
+      await settle();
+      expect(loadAnimation).toHaveBeenCalledTimes(1);
+      const [options] = loadAnimation.mock.calls[0];
+      expect(options).toMatchObject({ loop: true, autoplay: false });
+      expect(options.animationData).toEqual(DATA);
+      const [ready] = players;
+      expect(ready.container.isConnected).toBe(false);
+
+      show(<page.LoopingAnimation source={DATA} testID="anim" />);
+      const view = container.querySelector('[data-testid="anim"]')!;
+      expect(ready.container.parentElement === view).toBe(true);
+      expect(ready.play).toHaveBeenCalledTimes(1);
+      expect(loadAnimation).toHaveBeenCalledTimes(1);
+
+      show(<></>);
+      expect(ready.destroy).toHaveBeenCalledTimes(1);
+      expect(ready.container.isConnected).toBe(false);
+
+      // Taken once: the next animation builds its own.
+      show(<page.LoopingAnimation source={DATA} />);
+      await settle();
+      expect(loadAnimation).toHaveBeenCalledTimes(2);
+    });
+
+    it('is kept for one data at a time: other data replaces it, the same data again builds nothing', async () => {
+      const other = { v: '5.7.0', layers: [], nm: 'other' };
+      const chunk = nextImport();
+      page.prepare(DATA);
+      chunk.arrive();
+      await settle();
+      page.prepare(DATA);
+      await settle();
+      expect(loadAnimation).toHaveBeenCalledTimes(1);
+
+      page.prepare(other);
+      await settle();
+      expect(players[0].destroy).toHaveBeenCalledTimes(1);
+      show(<page.LoopingAnimation source={DATA} />);
+      await settle();
+      // DATA's player was replaced, so this one is built afresh and plays by itself.
+      expect(loadAnimation).toHaveBeenCalledTimes(3);
+      expect(loadAnimation.mock.calls[2][0]).toMatchObject({ autoplay: true });
     });
   });
 });
