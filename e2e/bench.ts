@@ -331,7 +331,7 @@ async function main(): Promise<void> {
       `  photo sent: ${photoLine(appRuns[0].photo)}`,
       '',
       'Bare: e2e/bare/BarePipeline.tsx, the app build with EXPO_PUBLIC_PIPELINE_BENCH=1: FaceCamera',
-      '      takePicture (a copy of the video frame) -> resizeImage (one draw, 240x180 JPEG at 0.25) ->',
+      '      takePicture (the video frame itself) -> resizeImage (one draw, 240x180 JPEG at 0.25) ->',
       '      appendFilePart + fetchWithTimeout POST /markAttendance -> JSON answer',
       `  runs:   ${bareRuns.map((r) => ms(r.answeredMs)).join(', ')}`,
       `  median: ${ms(bareMedian)}`,
