@@ -19,7 +19,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { isAndroid, isIOS, statusBarHeight } from '../platform';
+import { afterFirstPaint, isAndroid, isIOS, statusBarHeight } from '../platform';
 import {
   colors,
   gradients,
@@ -53,8 +53,9 @@ export function Login() {
   } = useLogin();
   const { header, signIn } = loginTexts;
 
-  // The dashboard's animations are fetched once this screen is up (the web loads them apart).
-  useEffect(preloadLoopingAnimation, []);
+  // The dashboard's animations are fetched once this screen has been drawn (the web loads them
+  // apart).
+  useEffect(() => afterFirstPaint(preloadLoopingAnimation), []);
 
   // Android speaks the error box through its live region; iOS needs to be told.
   useEffect(() => {
