@@ -6,14 +6,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { afterFirstPaint, showAlert } from '../platform';
 // Not through the screens' index: that also holds the signed-in screens, which the web fetches
 // later (signedIn.web.tsx).
 import { Login } from '../screens/Login';
 import { useAuth } from '../session';
-import { plainToastConfig } from '../ui';
+import { plainToastConfig, ToastHost } from '../ui';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import type { UnauthenticatedStackParamList } from './routes';
@@ -79,7 +78,7 @@ export function AppNavigator() {
           <UnauthenticatedStack.Screen name="Login" component={Login} />
         </UnauthenticatedStack.Navigator>
       )}
-      <Toast config={plainToastConfig} />
+      <ToastHost config={plainToastConfig} />
     </NavigationContainer>
   );
 }

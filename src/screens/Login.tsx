@@ -17,7 +17,6 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { afterFirstPaint, isAndroid, isIOS, statusBarHeight } from '../platform';
 import {
@@ -30,6 +29,7 @@ import {
   radii,
   shadows,
   spacing,
+  ToastHost,
   typeScale,
   whilePressed,
 } from '../ui';
@@ -181,7 +181,7 @@ export function Login() {
         </KeyboardAvoidingView>
       </ScrollView>
 
-      <Toast config={plainToastConfig} />
+      <ToastHost config={plainToastConfig} />
     </SafeAreaView>
   );
 }
