@@ -28,3 +28,4 @@ export { logError } from './log';
 export { startServiceWorker } from './serviceWorker';
 export { chunkLoader, type ChunkLoader } from './chunkLoader';
 export { afterFirstPaint } from './afterFirstPaint';
+export { startingWindowMetrics } from './windowMetrics';
