@@ -103,6 +103,16 @@ describe('the bundled emoji font', () => {
       expect(without.coloured).toBe(0);
     }
 
+    // The page asks for the font beside its script, before any text needs it, and the texts use
+    // that one fetch: a preload the style rule cannot use would show up as a second request.
+    const fontLoads = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.woff'))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    expect(fontLoads).toEqual(['link']);
+
     // Only parts of the font, each a file of the app's own origin; nothing from elsewhere.
     const origin = new URL(app.stack.appUrl).origin;
     expect(fontResponses.length).toBeGreaterThan(0);

@@ -37,9 +37,15 @@ export const fakeStorage = {
   failRemove: false,
   /** Runs before each write; it may throw to fail the write or return a promise to hold it. */
   beforeWrite: null as ((key: string, value: string) => void | Promise<void>) | null,
+  /**
+   * Whether `peekItem` answers at once, as the browser's storage does; by default it cannot
+   * tell, as on Android and iOS.
+   */
+  answersAtOnce: false,
 
   reset(initial: Record<string, string> = {}) {
     this.beforeWrite = null;
+    this.answersAtOnce = false;
     this.values = new Map(Object.entries(initial));
     this.operations = [];
     this.failReads.clear();
@@ -90,6 +96,9 @@ export function fakePlatformModule(overrides: Record<string, unknown> = {}) {
       if (fakeStorage.failReads.has(key)) throw new Error(`Reading ${key} failed`);
       return fakeStorage.values.get(key) ?? null;
     }),
+    peekItem: jest.fn((key: string) =>
+      fakeStorage.answersAtOnce ? (fakeStorage.values.get(key) ?? null) : undefined,
+    ),
     setItem: jest.fn(async (key: string, value: string) => {
       if (fakeStorage.failWrites.has(key)) throw new Error(`Writing ${key} failed`);
       await fakeStorage.beforeWrite?.(key, value);

@@ -11,13 +11,14 @@
 //
 // `readBuildStamp`/`writeBuildStamp` keep what dist/ was built for, for `npm start`.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isIPv6 } from 'node:net';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
 import {
+  EMOJI_FONT_EXPORT_NAME,
   finishPageHtml,
   MANIFEST_FILE,
   STANDARD_ATTENDANCE_PORT,
@@ -133,10 +134,25 @@ function exportWeb(options: WebBuildOptions): Promise<void> {
   });
 }
 
-/** The page's policy and theme colour, and the manifest, for these settings. */
+/** The URL paths of the export's files whose names match `name`, under its assets folder. */
+export function exportedAssetPaths(outDir: string, name: RegExp): string[] {
+  const assets = path.join(outDir, 'assets');
+  if (!existsSync(assets)) return [];
+  return readdirSync(assets, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && name.test(entry.name))
+    .map((entry) => `/${path.relative(outDir, path.join(entry.parentPath, entry.name))}`)
+    .map((file) => file.split(path.sep).join('/'))
+    .sort();
+}
+
+/**
+ * The page's policy and theme colour, the preload of the emoji font (when the build holds it:
+ * the start benchmark's reference page does not), and the manifest, for these settings.
+ */
 export function finishPage(outDir: string, settings: ServiceSettings): void {
   const indexFile = path.join(outDir, 'index.html');
-  writeFileSync(indexFile, finishPageHtml(readFileSync(indexFile, 'utf8'), settings));
+  const fonts = exportedAssetPaths(outDir, EMOJI_FONT_EXPORT_NAME);
+  writeFileSync(indexFile, finishPageHtml(readFileSync(indexFile, 'utf8'), settings, fonts));
   writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
 }
 

@@ -134,14 +134,38 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** index.html with the policy and the theme colour written in at the marker. */
-export function finishPageHtml(html: string, settings: ServiceSettings): string {
+/**
+ * The bundled emoji font as the export names it: `noto-color-emoji-app.<content hash>.woff`
+ * (src/platform/emojiFont.web.ts declares it).
+ */
+export const EMOJI_FONT_EXPORT_NAME = /^noto-color-emoji-app\.[0-9a-f]+\.woff$/;
+
+/**
+ * The link that fetches a font beside the script. The login screen's labels and button carry
+ * emoji, so the browser wants the emoji font for the first layout; asked for only then, it lays the
+ * screen out once with the font pending (costly) and again when it arrives. `crossorigin`: fonts
+ * are fetched in CORS mode, and a preload in another mode would be fetched a second time.
+ */
+export function fontPreloadLink(urlPath: string): string {
+  return `<link rel="preload" href="${escapeAttribute(urlPath)}" as="font" type="font/woff" crossorigin />`;
+}
+
+/**
+ * index.html with the policy and the theme colour written in at the marker, and a preload for
+ * each of `fontPaths` (URL paths on the page's own origin).
+ */
+export function finishPageHtml(
+  html: string,
+  settings: ServiceSettings,
+  fontPaths: readonly string[] = [],
+): string {
   if (!html.includes(PAGE_HEAD_MARKER)) {
     throw new Error(`the page template (public/index.html) lacks the marker ${PAGE_HEAD_MARKER}`);
   }
   const head = [
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy(settings))}" />`,
     `<meta name="theme-color" content="${WEB_APP_COLORS.theme}" />`,
+    ...fontPaths.map(fontPreloadLink),
   ].join('\n    ');
   return html.replace(PAGE_HEAD_MARKER, head);
 }

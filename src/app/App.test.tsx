@@ -75,6 +75,31 @@ describe('cold start', () => {
   });
 });
 
+describe('cold start where storage answers at once (the browser)', () => {
+  test('with nothing stored: the login screen is the first screen, and stays through the check', async () => {
+    fakeStorage.reset({ branch_code: 'NB01' });
+    fakeStorage.answersAtOnce = true;
+    renderApp();
+    expect(screen.queryByText('Verifying session...')).toBeNull();
+    // Typed before the check has finished: a login screen replaced by the check would lose it.
+    fireEvent.changeText(screen.getByTestId('branch-input'), 'NB02');
+    await act(async () => {});
+    expect(screen.queryByText('Verifying session...')).toBeNull();
+    expect(screen.getByTestId('branch-input').props.value).toBe('NB02');
+    expect(fakeStorage.snapshot()).toEqual({});
+    expect(requests).toHaveLength(0);
+  });
+
+  test('with a stored session: "Verifying session..." first, not the login screen, then the dashboard', async () => {
+    fakeStorage.reset(storedSession);
+    fakeStorage.answersAtOnce = true;
+    renderApp();
+    expect(screen.getByText('Verifying session...')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(await screen.findByText('Branch Information')).toBeOnTheScreen();
+  });
+});
+
 describe('token expiry', () => {
   test('the current handler is registered, with null between registrations and at the end', async () => {
     fakeStorage.reset({});

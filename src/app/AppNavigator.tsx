@@ -6,14 +6,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import Toast from 'react-native-toast-message';
 
-import { showAlert } from '../platform';
+import { afterFirstPaint, showAlert } from '../platform';
 // Not through the screens' index: that also holds the signed-in screens, which the web fetches
 // later (signedIn.web.tsx).
 import { Login } from '../screens/Login';
 import { useAuth } from '../session';
-import { plainToastConfig } from '../ui';
+import { plainToastConfig, ToastHost } from '../ui';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import type { UnauthenticatedStackParamList } from './routes';
@@ -62,10 +61,8 @@ export function AppNavigator() {
   } = useAuth();
   useExpiredAlert(shouldShowExpiredAlert, !isAuthenticated, hideExpiredAlert);
   const loginShown = !isLoading && !isAuthenticated;
-  // Once the login screen is up, the web fetches what a sign-in leads to.
-  useEffect(() => {
-    if (loginShown) preloadSignedInScreens();
-  }, [loginShown]);
+  // Once the login screen has been drawn, the web fetches what a sign-in leads to.
+  useEffect(() => (loginShown ? afterFirstPaint(preloadSignedInScreens) : undefined), [loginShown]);
 
   // On the web the signed-in stack may still be on its way (a reload while signed in).
   const signedInReady = useSignedInScreensReady(isAuthenticated);
@@ -81,7 +78,7 @@ export function AppNavigator() {
           <UnauthenticatedStack.Screen name="Login" component={Login} />
         </UnauthenticatedStack.Navigator>
       )}
-      <Toast config={plainToastConfig} />
+      <ToastHost config={plainToastConfig} />
     </NavigationContainer>
   );
 }

@@ -14,7 +14,7 @@ export { installEmojiFont } from './emojiFont';
 export { holdScreenAwake } from './keepAwake';
 export { useScreenAwake } from './useScreenAwake';
 export { SERVICE_HOST, baseUrlFor, isLoopbackHost, loginBaseUrlFor } from './config';
-export { getItem, removeItems, setItem } from './storage';
+export { getItem, peekItem, removeItems, setItem } from './storage';
 export {
   MARKING_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
@@ -27,3 +27,5 @@ export type { FilePart } from './filePart';
 export { logError } from './log';
 export { startServiceWorker } from './serviceWorker';
 export { chunkLoader, type ChunkLoader } from './chunkLoader';
+export { afterFirstPaint } from './afterFirstPaint';
+export { startingWindowMetrics } from './windowMetrics';

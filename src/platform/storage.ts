@@ -31,3 +31,8 @@ export async function removeItems(keys: string[]): Promise<void> {
     throw failed.reason;
   }
 }
+
+/** Android's and iOS's stores answer only asynchronously: "cannot tell at once", always. */
+export function peekItem(_key: string): undefined {
+  return undefined;
+}

@@ -17,9 +17,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import { isAndroid, isIOS, statusBarHeight } from '../platform';
+import { afterFirstPaint, isAndroid, isIOS, statusBarHeight } from '../platform';
 import {
   colors,
   gradients,
@@ -30,6 +29,7 @@ import {
   radii,
   shadows,
   spacing,
+  ToastHost,
   typeScale,
   whilePressed,
 } from '../ui';
@@ -53,8 +53,9 @@ export function Login() {
   } = useLogin();
   const { header, signIn } = loginTexts;
 
-  // The dashboard's animations are fetched once this screen is up (the web loads them apart).
-  useEffect(preloadLoopingAnimation, []);
+  // The dashboard's animations are fetched once this screen has been drawn (the web loads them
+  // apart).
+  useEffect(() => afterFirstPaint(preloadLoopingAnimation), []);
 
   // Android speaks the error box through its live region; iOS needs to be told.
   useEffect(() => {
@@ -180,7 +181,7 @@ export function Login() {
         </KeyboardAvoidingView>
       </ScrollView>
 
-      <Toast config={plainToastConfig} />
+      <ToastHost config={plainToastConfig} />
     </SafeAreaView>
   );
 }

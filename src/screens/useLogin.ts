@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { isAndroid, isWeb, logError, statusBarHeight } from '../platform';
+import { afterFirstPaint, isAndroid, isWeb, logError, statusBarHeight } from '../platform';
 import { loginBranchApi, storeBranchCode } from '../services';
 import { useAuth } from '../session';
 import { colors } from '../ui';
@@ -71,7 +71,10 @@ function useEntranceAnimations() {
         }),
       ]),
     ]);
-    entrance.start();
+    // Started once the screen has been drawn, whose first frame shows the starting values either
+    // way: started in the commit that mounts the screen, its first step would draw the animated
+    // views a second time before that frame.
+    const stopWaiting = afterFirstPaint(() => entrance.start());
 
     const sine = Easing.inOut(Easing.sin);
     const wave = Animated.loop(
@@ -95,6 +98,7 @@ function useEntranceAnimations() {
     const waveTimer = setTimeout(startWaveAnimation, WAVE_START_DELAY_MS);
 
     return () => {
+      stopWaiting();
       clearTimeout(waveTimer);
       entrance.stop();
       wave.stop();

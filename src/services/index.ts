@@ -16,6 +16,7 @@ export {
   getStoredBranchCode,
   getStoredToken,
   getStoredUserData,
+  noStoredTokenNow,
   readBranchCode,
   removeStoredSession,
   storeBranchCode,

@@ -7,7 +7,7 @@
 // logged and reads as an absent value, or the caller goes on), while the raw calls
 // (removeStoredSession, the store* writers, readBranchCode) reject, for callers that act on a
 // failure themselves.
-import { getItem, logError, removeItems, setItem } from '../platform';
+import { getItem, logError, peekItem, removeItems, setItem } from '../platform';
 import type { AuthStatus, JsonValue, UserRecord } from './types';
 import { failureMessage, isSet } from './values';
 
@@ -129,6 +129,15 @@ const SIGNED_OUT: AuthStatus = {
   branchCode: null,
   error: null,
 };
+
+/**
+ * True when storage can tell at once that no token is stored, so that `checkAuthStatus` can only
+ * answer signed out; false when a token is stored or storage cannot answer without waiting.
+ */
+export function noStoredTokenNow(): boolean {
+  const token = peekItem(STORAGE_KEYS.TOKEN);
+  return token === null || token === '';
+}
 
 /** Whether a complete session is stored; an incomplete one (token without user) is cleared. */
 export async function checkAuthStatus(): Promise<AuthStatus> {

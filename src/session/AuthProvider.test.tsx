@@ -101,6 +101,69 @@ describe('start-up check', () => {
   });
 });
 
+describe('start-up where storage answers at once (the browser)', () => {
+  function renderAtOnce(initial: Record<string, string>, failingRead?: string) {
+    fakeStorage.reset(initial);
+    fakeStorage.answersAtOnce = true;
+    if (failingRead) fakeStorage.failReads.add(failingRead);
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+  }
+
+  test.each<[string, Record<string, string>]>([
+    ['nothing stored', {}],
+    ['an empty token', { auth_token: '', branch_code: 'NB01' }],
+    [
+      'a record and branch code without token',
+      { user_data: stored.user_data, branch_code: 'NB01' },
+    ],
+  ])('%s: signed out from the first render; the check still clears storage', async (_, initial) => {
+    renderAtOnce(initial);
+    expect(screen.getByText('ready')).toBeOnTheScreen();
+    expect(stateOf(session)).toEqual(signedOut);
+    await act(async () => {});
+    expect(stateOf(session)).toEqual(signedOut);
+    // The check never passed through loading: the navigator's tree was never replaced.
+    expect(session.loadingGeneration).toBe(0);
+    expect(fakeStorage.snapshot()).toEqual({});
+    expect(fakeStorage.operations).toEqual([
+      ['remove', ['auth_token', 'user_data', 'branch_code']],
+    ]);
+  });
+
+  test.each<[string, Record<string, string>, object]>([
+    ['a complete session', stored, { isAuthenticated: true, token: 'tok-1', user }],
+    ['a token without user record', { auth_token: 'tok-1' }, {}],
+  ])('%s: loading first, as ever, then what the check found', async (_, initial, expected) => {
+    renderAtOnce(initial);
+    expect(screen.getByText('loading')).toBeOnTheScreen();
+    await screen.findByText('ready');
+    expect(stateOf(session)).toEqual({ ...signedOut, ...expected });
+  });
+
+  test('a session the quick answer missed is still restored by the check', async () => {
+    const { peekItem } = jest.requireMock('../platform');
+    peekItem.mockReturnValueOnce(null);
+    renderAtOnce(stored);
+    expect(screen.getByText('ready')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(stateOf(session)).toEqual({ ...signedOut, isAuthenticated: true, token: 'tok-1', user });
+    expect(fakeStorage.snapshot()).toEqual(stored);
+  });
+
+  test('a failing read during the check leaves the shown login alone', async () => {
+    renderAtOnce({ branch_code: 'NB01' }, 'auth_token');
+    await act(async () => {});
+    expect(stateOf(session)).toEqual(signedOut);
+    expect(session.loadingGeneration).toBe(0);
+    expect(loggedLines).toEqual(['❌ [API] Error retrieving token:']);
+    expect(fakeStorage.snapshot()).toEqual({});
+  });
+});
+
 describe('operations', () => {
   test('login stores token then record and signs in; logout clears all three', async () => {
     await start({ branch_code: 'NB01' });

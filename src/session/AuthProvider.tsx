@@ -18,6 +18,7 @@ import {
   errorOrTextMessage,
   getStoredToken,
   getStoredUserData,
+  noStoredTokenNow,
   storeToken,
   storeUserRecord,
   type UserRecord,
@@ -55,20 +56,39 @@ const STORE_LOG_LINES = {
 // Clearing never stops a transition: a failed removal is logged and the caller goes on.
 const clearStoredSession = () => clearStoredData(STORE_LOG_LINES.clearing);
 
+/**
+ * The state the store starts in. Where storage can tell at once that no token is stored (the
+ * browser), the start-up check can only end signed out, so the store starts there and the login
+ * screen is the first screen drawn. Otherwise it starts loading until the check has answered, so
+ * a stored session never shows the login screen first.
+ */
+function startingState(): AuthState {
+  return noStoredTokenNow() ? { ...initialAuthState, isLoading: false } : initialAuthState;
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  const [state, dispatch] = useReducer(authReducer, undefined, startingState);
   const [loadingGeneration, setLoadingGeneration] = useState(0);
 
   // Operations are remade with every state change, so that consumers which register them
   // elsewhere (the request layer's expiry handler) see a new value after each transition.
-  const value = useMemo<AuthContext>(() => {
+  const { value, runCheck } = useMemo(() => {
     const enterLoading = () => {
       setLoadingGeneration((generation) => generation + 1);
       dispatch({ type: AUTH_ACTIONS.SET_LOADING, payload: true });
     };
 
-    const checkAuthState = async () => {
-      enterLoading();
+    /**
+     * Restores a stored session or clears storage. Shown, it passes through loading and ends
+     * signed out when nothing is restored. Quiet (the store already started signed out), it
+     * leaves the screen as it is unless a session turns up after all.
+     */
+    const runCheck = async (shown: boolean) => {
+      if (shown) enterLoading();
+      const endSignedOut = async () => {
+        await clearStoredSession();
+        if (shown) dispatch({ type: AUTH_ACTIONS.LOGOUT });
+      };
       try {
         const status = await checkAuthStatus();
         if (status.isAuthenticated) {
@@ -76,15 +96,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const user = await getStoredUserData(STORE_LOG_LINES.userData);
           dispatch({ type: AUTH_ACTIONS.RESTORE_TOKEN, payload: { token, user } });
         } else {
-          await clearStoredSession();
-          dispatch({ type: AUTH_ACTIONS.LOGOUT });
+          await endSignedOut();
         }
       } catch (failure) {
         logError('🚨 Error checking auth state:', failure);
-        await clearStoredSession();
-        dispatch({ type: AUTH_ACTIONS.LOGOUT });
+        await endSignedOut();
       }
     };
+
+    const checkAuthState = () => runCheck(true);
 
     const login: AuthContext['login'] = async (token, user) => {
       enterLoading();
@@ -124,7 +144,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       dispatch({ type: AUTH_ACTIONS.TOKEN_EXPIRED });
     };
 
-    return {
+    const context: AuthContext = {
       ...state,
       loadingGeneration,
       login,
@@ -134,15 +154,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       hideExpiredAlert: () => dispatch({ type: AUTH_ACTIONS.HIDE_EXPIRED_ALERT }),
       checkAuthState,
     };
+    return { value: context, runCheck };
   }, [state, loadingGeneration]);
 
-  // The start-up check runs once, when the provider is first shown.
-  const checkAuthStateRef = useRef(value.checkAuthState);
+  // The start-up check runs once, when the provider is first shown; shown through the loading
+  // screen unless the store started signed out.
+  const startUpCheckRef = useRef(() => runCheck(state.isLoading));
   const checkedRef = useRef(false);
   useEffect(() => {
     if (checkedRef.current) return;
     checkedRef.current = true;
-    void checkAuthStateRef.current();
+    void startUpCheckRef.current();
   }, []);
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

@@ -11,6 +11,7 @@ export {
 } from './tokens';
 export { whilePressed } from './whilePressed';
 export { plainToastConfig, TOAST_CARD_TEST_ID, toastConfig } from './toastConfig';
+export { ToastHost } from './ToastHost';
 export {
   TOAST_POSITIONS,
   TOAST_TYPES,
