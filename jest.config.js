@@ -44,7 +44,11 @@ module.exports = {
       ...node,
       moduleNameMapper: withAliases(node),
       displayName: 'node',
-      testMatch: ['<rootDir>/emulator/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/emulator/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/babel/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },
   ],

@@ -14,9 +14,16 @@
 // Memory.getDOMCounters), object URLs made and still unrevoked (URL.createObjectURL and
 // revokeObjectURL watched by a script run before the app's) and camera streams with a live track.
 // Targets: heap growth between round 10 and the last under 1 MB, no live object URL. Printed, not
-// enforced. `--diff` also prints which kinds of object grew between the two (heap snapshots).
+// enforced. Each sample then also takes a heap snapshot and prints, apart, how much of the heap is
+// V8's compiled code (bytecode, baseline and optimised machine code, feedback vectors: what the
+// engine makes of functions as they get called and warm up) and how much everything else that
+// lives on the JS heap (the app's objects, closures, strings, arrays), so growth that is the
+// engine's warm-up and growth that is the app's retention can be told apart. The heap figure is
+// read before the snapshot, as before. `--diff` also prints which kinds of object grew between the
+// first sample and the last.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { heapKinds, splitCode, type HeapKinds, type HeapSnapshot } from '../bench/heapSnapshot';
 import { DEMO, signIn, waitForDashboard } from './support/app';
 import { countOption, KEEP_NAMES_SHIM } from './support/benchKit';
 import { launchChromium, newAppContext } from './support/chromium';
@@ -99,9 +106,16 @@ type Sample = {
   urlsMade: number;
   liveUrls: number;
   liveStreams: number;
+  /** From the heap snapshot taken after the reading: V8's compiled code, and the JS heap's rest. */
+  codeBytes: number;
+  otherJsBytes: number;
 };
 
-async function sample(page: Page, cdp: CDPSession, round: number): Promise<Sample> {
+async function sample(
+  page: Page,
+  cdp: CDPSession,
+  round: number,
+): Promise<{ taken: Sample; kinds: HeapKinds }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -119,7 +133,9 @@ async function sample(page: Page, cdp: CDPSession, round: number): Promise<Sampl
     const live = soak.streams;
     return { urlsMade: soak.urlsMade, liveUrls: soak.liveUrls.size, liveStreams: live.length };
   });
-  return {
+  // After the readings above, so that the snapshot's own work is not in them.
+  const kinds = await heapByConstructor(cdp);
+  const taken = {
     round,
     heapUsed: heap.usedSize,
     heapTotal: heap.totalSize,
@@ -127,47 +143,23 @@ async function sample(page: Page, cdp: CDPSession, round: number): Promise<Sampl
     listeners: dom.jsEventListeners,
     documents: dom.documents,
     ...inPage,
+    ...splitCode(kinds),
   };
+  return { taken, kinds };
 }
 
-type HeapSnapshot = {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-  nodes: number[];
-  strings: string[];
-};
-
 /** What the heap holds after a forced collection: self size and count per kind of object. */
-async function heapByConstructor(
-  cdp: CDPSession,
-): Promise<Map<string, { count: number; size: number }>> {
+async function heapByConstructor(cdp: CDPSession): Promise<HeapKinds> {
   let json = '';
   const onChunk = ({ chunk }: { chunk: string }) => (json += chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const heap = JSON.parse(json) as HeapSnapshot;
-  const fields = heap.snapshot.meta.node_fields;
-  const types = heap.snapshot.meta.node_types[0];
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const totals = new Map<string, { count: number; size: number }>();
-  for (let i = 0; i < heap.nodes.length; i += fields.length) {
-    const type = types[heap.nodes[i + typeAt]];
-    const name =
-      type === 'object' || type === 'closure' ? heap.strings[heap.nodes[i + nameAt]] : '';
-    const key = `${type}${name ? ` ${name}` : ''}`;
-    const entry = totals.get(key) ?? { count: 0, size: 0 };
-    entry.count += 1;
-    entry.size += heap.nodes[i + sizeAt];
-    totals.set(key, entry);
-  }
-  return totals;
+  return heapKinds(JSON.parse(json) as HeapSnapshot);
 }
 
-function diffLines(
-  before: Map<string, { count: number; size: number }>,
-  after: Map<string, { count: number; size: number }>,
-): string[] {
+function diffLines(before: HeapKinds, after: HeapKinds): string[] {
   const rows = [...after].map(([key, { count, size }]) => ({
     key,
     count: count - (before.get(key)?.count ?? 0),
@@ -198,11 +190,13 @@ async function oneRound(page: Page, control: EmulatorControl): Promise<void> {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
 
 function sampleLine(s: Sample): string {
   return [
     `  after round ${String(s.round).padStart(3)}:`,
-    `heap ${mb(s.heapUsed)} used of ${mb(s.heapTotal)},`,
+    `heap ${mb(s.heapUsed)} used of ${mb(s.heapTotal)}`,
+    `(snapshot: compiled code ${mb(s.codeBytes)}, the rest ${mb(s.otherJsBytes)}),`,
     `DOM nodes ${s.nodes}, listeners ${s.listeners}, documents ${s.documents},`,
     `object URLs made ${s.urlsMade}, live ${s.liveUrls},`,
     `live camera streams ${s.liveStreams}`,
@@ -230,7 +224,7 @@ async function main(): Promise<void> {
 
     const started = Date.now();
     const samples: Sample[] = [];
-    let firstHeap: Map<string, { count: number; size: number }> | null = null;
+    let firstHeap: HeapKinds | null = null;
     let diff: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       try {
@@ -245,13 +239,11 @@ async function main(): Promise<void> {
         );
       }
       if (round === FIRST_SAMPLE || round === ROUNDS || round % TREND_EVERY === 0) {
-        const taken = await sample(page, cdp, round);
+        const { taken, kinds } = await sample(page, cdp, round);
         samples.push(taken);
         process.stderr.write(`[soak]${sampleLine(taken).slice(1)}\n`);
-        if (SNAPSHOT_DIFF && round === FIRST_SAMPLE) firstHeap = await heapByConstructor(cdp);
-        if (SNAPSHOT_DIFF && round === ROUNDS && firstHeap) {
-          diff = diffLines(firstHeap, await heapByConstructor(cdp));
-        }
+        if (SNAPSHOT_DIFF && round === FIRST_SAMPLE) firstHeap = kinds;
+        if (SNAPSHOT_DIFF && round === ROUNDS && firstHeap) diff = diffLines(firstHeap, kinds);
       }
     }
     const first = samples.find((s) => s.round === FIRST_SAMPLE)!;
@@ -266,6 +258,8 @@ async function main(): Promise<void> {
       `Heap growth, round ${first.round} -> ${last.round}: ${(growth / 1024).toFixed(0)} KB ` +
         `(${(growth / Math.max(1, last.round - first.round) / 1024).toFixed(1)} KB per round), ` +
         `target < ${mb(HEAP_TARGET_BYTES)}: ${growth < HEAP_TARGET_BYTES ? 'within target' : 'OVER TARGET'}`,
+      `Of that, in the heap snapshots: compiled code ${kb(last.codeBytes - first.codeBytes)}, ` +
+        `everything else on the JS heap ${kb(last.otherJsBytes - first.otherJsBytes)}`,
       `Live object URLs at the end: ${last.liveUrls} of ${last.urlsMade} made ` +
         `(${(last.liveUrls / last.round).toFixed(1)} per round), target 0: ${
           last.liveUrls === 0 ? 'within target' : 'OVER TARGET'
