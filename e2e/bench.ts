@@ -130,10 +130,40 @@ async function appRun(stack: RunningStack, page: Page): Promise<AppRun> {
   const after = trail.filter((entry) => entry.at > countdownEnd);
   const line = after.find((entry) => entry.text === success);
   if (!line) throw new Error(`Unexpected status lines: ${JSON.stringify(trail)}`);
+  const requests = await requestSteps(page, countdownEnd);
+  const lines = after.map((entry) => ({ label: `"${entry.text}"`, atMs: entry.at - countdownEnd }));
   return {
     totalMs: line.at - countdownEnd,
-    stages: after.map((entry) => ({ label: entry.text, atMs: entry.at - countdownEnd })),
+    stages: [...lines, ...requests].sort((a, b) => a.atMs - b.atMs),
   };
+}
+
+/**
+ * When the upload and the student look-up were sent and answered, from the page's resource timing
+ * (start and end are given for cross-origin requests too), in ms after the countdown.
+ */
+async function requestSteps(
+  page: Page,
+  countdownEnd: number,
+): Promise<{ label: string; atMs: number }[]> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      name: entry.name,
+      start: entry.startTime,
+      end: entry.responseEnd,
+    })),
+  );
+  const steps: { label: string; atMs: number }[] = [];
+  for (const [pathPart, what] of [
+    ['/markAttendance', 'upload'],
+    ['/getuserinfo', 'student look-up'],
+  ] as const) {
+    const entry = entries.filter((e) => e.name.includes(pathPart) && e.start > countdownEnd).pop();
+    if (!entry) continue;
+    steps.push({ label: `${what} sent`, atMs: entry.start - countdownEnd });
+    steps.push({ label: `${what} answered`, atMs: entry.end - countdownEnd });
+  }
+  return steps;
 }
 
 /** One bare run on a fresh page: the camera started, live for the countdown, then the pipeline. */
@@ -239,11 +269,11 @@ async function inFreshPage<T>(
 
 const column = (value: number) => ms(value).padStart(9);
 
-/** The median time at which each status line appeared, in the order of the first run. */
+/** The median time of each status line and request step, in the order of the first run. */
 function stageMedians(runs: AppRun[]): string[] {
   return runs[0].stages.map(({ label }) => {
     const times = runs.flatMap((run) => run.stages.filter((s) => s.label === label));
-    return `    ${column(median(times.map((s) => s.atMs)))}  "${label}"`;
+    return `    ${column(median(times.map((s) => s.atMs)))}  ${label}`;
   });
 }
 
@@ -326,7 +356,7 @@ async function main(): Promise<void> {
       'App: end of the 3000 ms countdown -> success line in the page',
       `  runs:   ${appRuns.map((r) => ms(r.totalMs)).join(', ')}`,
       `  median: ${ms(appMedian)}`,
-      '  status lines as they appeared, median time after the countdown:',
+      '  status lines and requests, median time after the countdown:',
       ...stageMedians(appRuns),
       `  photo sent: ${photoLine(appRuns[0].photo)}`,
       '',
