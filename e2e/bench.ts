@@ -12,8 +12,9 @@
 // token and fields), timed from the end of its 3000 ms camera warm-up to the answer read: what the
 // browser itself needs for the path.
 // The three kinds take turns; median of RUNS runs each (`--runs N` or BENCH_RUNS), after one
-// warm-up run each; target: app within 1.3x the floor. The figures are printed, not enforced. BENCH_CAMERA_FILE (a .y4m or .mjpeg video) feeds the fake camera from
-// a file instead of Chromium's built-in test pattern, whose flat frames are unusually cheap to encode.
+// warm-up run each; target: app within 1.3x the floor. The figures are printed, not enforced.
+// BENCH_CAMERA_FILE (a .y4m or .mjpeg video) feeds the fake camera from a file instead of
+// Chromium's built-in test pattern, whose flat frames are unusually cheap to encode.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

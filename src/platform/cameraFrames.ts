@@ -1,13 +1,13 @@
 // Camera frames taken in the page and waiting for the resize (web only). The browser camera takes
 // the frame its live video shows at once: as the video's own frame (a WebCodecs VideoFrame, which
 // holds the camera's buffer and copies nothing), or, in a browser without VideoFrame, as a copy in
-// a canvas of the frame's size (one draw, no encode). It names it by a made-up address ("camera-frame:N") that goes through the face flow like any
-// photo address; the resize draws the frame straight into the upload's size, with no full-size
-// encode and decode in between. A frame is released (its pixels freed) once the resize has used
-// it, or when the next frame is kept (a frame whose screen was left): a VideoFrame is closed, which
-// hands its buffer back to the camera, and a canvas is sized to nothing; a frame the resize could not
-// use goes to the upload as a JPEG of the whole frame, encoded only then. Nothing else can read
-// the address: a fetch of it fails.
+// a canvas of the frame's size (one draw, no encode). It names it by a made-up address
+// ("camera-frame:N") that goes through the face flow like any photo address; the resize draws the
+// frame straight into the upload's size, with no full-size encode and decode in between. A frame is
+// released (its pixels freed) once the resize has used it, or when the next frame is kept (a frame
+// whose screen was left): a VideoFrame is closed, which hands its buffer back to the camera, and a
+// canvas is sized to nothing; a frame the resize could not use goes to the upload as a JPEG of the
+// whole frame, encoded only then. Nothing else can read the address: a fetch of it fails.
 import { encodeJpeg } from './canvasJpeg';
 
 const SCHEME = 'camera-frame:';
