@@ -1,6 +1,7 @@
 // Plays a Lottie animation in an endless loop, starting by itself, on Android and iOS. The
 // animation is decoration only, so screen readers skip it.
 import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LoopingAnimationProps } from './LoopingAnimation.types';
@@ -13,7 +14,11 @@ export function preloadLoopingAnimation(): void {}
 /** Nothing to build ahead on Android and iOS: the native view starts at once. */
 export function prepareLoopingAnimation(_source: object): void {}
 
-export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
+export const LoopingAnimation = memo(function LoopingAnimation({
+  source,
+  style,
+  testID,
+}: LoopingAnimationProps) {
   return (
     <View
       style={style}
@@ -30,4 +35,4 @@ export function LoopingAnimation({ source, style, testID }: LoopingAnimationProp
       />
     </View>
   );
-}
+});

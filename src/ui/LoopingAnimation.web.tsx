@@ -10,7 +10,7 @@
 // animation is coming (the processing animation of a face screen, while its countdown runs) can
 // have its player built ahead, paused and out of the page, with `prepareLoopingAnimation()`: the
 // first animation of that data then takes it and plays at once. Screen readers skip it.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { LoopingAnimationProps } from './LoopingAnimation.types';
@@ -106,7 +106,11 @@ function takePrepared(source: object): Prepared | null {
   return ready;
 }
 
-export function LoopingAnimation({ source, style, testID }: LoopingAnimationProps) {
+export const LoopingAnimation = memo(function LoopingAnimation({
+  source,
+  style,
+  testID,
+}: LoopingAnimationProps) {
   const container = useRef<View>(null);
 
   useEffect(() => {
@@ -142,4 +146,4 @@ export function LoopingAnimation({ source, style, testID }: LoopingAnimationProp
   }, [source]);
 
   return <View ref={container} style={style} testID={testID} aria-hidden />;
-}
+});

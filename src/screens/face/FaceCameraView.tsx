@@ -3,7 +3,7 @@
 // an attempt the processing overlay covers it all. On a wide window band and buttons keep to a
 // centred column. The processing animation's player is built while the countdown runs, so the
 // overlay shows it at once instead of building it while the upload's answer waits.
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { processingAnimation } from '../../assets';
@@ -28,27 +28,22 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
 
   return (
     <View testID="face-camera-view" style={styles.container}>
-      <FaceCamera
-        ref={attachCamera}
-        style={StyleSheet.absoluteFill}
+      <CameraBackdrop
+        attachCamera={attachCamera}
         onError={handleCameraError}
-        testID="face-camera"
+        guideColor={colors.guideOutline}
       />
-      <View pointerEvents="none" style={styles.dimmer}>
-        <View testID="face-guide" style={[styles.guide, { borderColor: colors.guideOutline }]} />
-      </View>
       <CaptureCountdown flow={flow} />
       {/* The band and the buttons share the lower half: the band just below the guide where
           there is room, else as low as the buttons allow. The toasts come down from the top,
           so they never cover the band's text. */}
       <View pointerEvents="box-none" style={styles.lowerHalf}>
         <View pointerEvents="none" style={styles.guideGap} />
-        <View pointerEvents="none" style={styles.band} testID="face-instruction">
-          <Text style={styles.instruction}>{view.instruction}</Text>
-          <Text style={[styles.instructionAccent, { color: colors.instructionAccent }]}>
-            {view.instructionAccent}
-          </Text>
-        </View>
+        <InstructionBand
+          instruction={view.instruction}
+          accent={view.instructionAccent}
+          accentColor={colors.instructionAccent}
+        />
         <View pointerEvents="none" style={styles.filler} />
         {isProcessing ? null : (
           <View style={styles.buttons}>
@@ -61,6 +56,53 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
     </View>
   );
 }
+
+interface CameraBackdropProps {
+  attachCamera: FaceFlow['attachCamera'];
+  onError: FaceFlow['handleCameraError'];
+  guideColor: string;
+}
+
+// The camera and the dimmed ground with the face guide. Their props stay the same for the whole
+// screen, so the flow's status lines and countdown do not render them again.
+const CameraBackdrop = memo(function CameraBackdrop({
+  attachCamera,
+  onError,
+  guideColor,
+}: CameraBackdropProps) {
+  return (
+    <>
+      <FaceCamera
+        ref={attachCamera}
+        style={StyleSheet.absoluteFill}
+        onError={onError}
+        testID="face-camera"
+      />
+      <View pointerEvents="none" style={styles.dimmer}>
+        <View testID="face-guide" style={[styles.guide, { borderColor: guideColor }]} />
+      </View>
+    </>
+  );
+});
+
+interface InstructionBandProps {
+  instruction: string;
+  accent: string;
+  accentColor: string;
+}
+
+const InstructionBand = memo(function InstructionBand({
+  instruction,
+  accent,
+  accentColor,
+}: InstructionBandProps) {
+  return (
+    <View pointerEvents="none" style={styles.band} testID="face-instruction">
+      <Text style={styles.instruction}>{instruction}</Text>
+      <Text style={[styles.instructionAccent, { color: accentColor }]}>{accent}</Text>
+    </View>
+  );
+});
 
 type ButtonSide = 'left' | 'right';
 

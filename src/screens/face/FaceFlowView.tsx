@@ -1,6 +1,7 @@
 // Lays out a face screen from its flow: the waiting view or the camera view, and over both, last,
 // the screen's own toast host, so the flow's toasts show on this screen with the app's renderers.
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -14,10 +15,15 @@ export function FaceFlowView({ flow, testID }: { flow: FaceFlow; testID: string 
     <View testID={testID} style={styles.screen}>
       <StatusBar style={flow.showCamera ? 'light' : 'dark'} />
       {flow.showCamera ? <FaceCameraView flow={flow} /> : <FaceWaitingView flow={flow} />}
-      <Toast config={toastConfig} />
+      <ScreenToastHost />
     </View>
   );
 }
+
+// The host takes no part in the flow's state: a new status line need not render it again.
+const ScreenToastHost = memo(function ScreenToastHost() {
+  return <Toast config={toastConfig} />;
+});
 
 const styles = StyleSheet.create({
   screen: {

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { checkInFlow, checkOutFlow, type FaceFlowConfig } from '../../../face';
 import type { FaceFlow } from '../../useFaceFlow';
 import { FaceFlowView } from '../FaceFlowView';
+import { faceCamera } from './faceKit';
 
 jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -133,5 +134,33 @@ describe.each([
       width: flow.fill[0],
       backgroundColor: flow.fill[1],
     });
+  });
+});
+
+describe('a running flow', () => {
+  test('new seconds and status lines do not render the live camera again', () => {
+    const camera = flowIn(checkInFlow, { showCamera: true, isProcessing: false });
+    const { rerender } = render(<FaceFlowView flow={camera} testID="face" />);
+    const rendersAtStart = faceCamera.rendered.mock.calls.length;
+    expect(rendersAtStart).toBeGreaterThan(0);
+
+    // The flow hands the view a new record for every change; its callbacks stay the same.
+    rerender(<FaceFlowView flow={{ ...camera, secondsLeft: 2 }} testID="face" />);
+    rerender(
+      <FaceFlowView
+        flow={{
+          ...camera,
+          isProcessing: true,
+          status: { statusMessage: 'Marking attendance...', subMessage: '', errorType: null },
+        }}
+        testID="face"
+      />,
+    );
+
+    expect(screen.getByTestId('face-processing-status-line').props.children).toBe(
+      'Marking attendance...',
+    );
+    expect(screen.getByTestId('face-instruction')).toBeTruthy();
+    expect(faceCamera.rendered).toHaveBeenCalledTimes(rendersAtStart);
   });
 });

@@ -37,6 +37,8 @@ export const faceCamera = {
   /** The mounted camera's onError, to play a camera that fails to start. */
   onError: undefined as ((message: string) => void) | undefined,
   mounts: 0,
+  /** Called on every render of the camera view, mounts included. */
+  rendered: jest.fn(),
 };
 
 export const requestPermission = jest.fn<Promise<boolean>, [CameraPermissionRationale]>();
@@ -62,6 +64,7 @@ export function resetFaceDoubles() {
   faceCamera.takePicture.mockReset().mockResolvedValue({ uri: PHOTO_URI });
   faceCamera.onError = undefined;
   faceCamera.mounts = 0;
+  faceCamera.rendered.mockClear();
   requestPermission.mockReset().mockResolvedValue(true);
   resize.mockReset().mockResolvedValue({ uri: SMALL_URI });
   backListeners.length = 0;
@@ -72,6 +75,7 @@ const FakeFaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function Fa
   { onError, testID },
   ref,
 ) {
+  faceCamera.rendered();
   useImperativeHandle(ref, () => ({ takePicture: () => faceCamera.takePicture() }), []);
   useEffect(() => {
     faceCamera.mounts += 1;
