@@ -1,6 +1,9 @@
 // The login screen inside the running app: validation, the attempt's states, what an accepted
 // sign-in writes and in which order, the toasts of refusals and failures, the store's failure
 // shown on a new screen, the focused look and the entrance timings.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -279,4 +282,50 @@ test('a screen removed within its first 1000 ms never starts the wave', async ()
   act(() => jest.advanceTimersByTime(5000));
   expect(start).not.toHaveBeenCalled();
   loop.mockRestore();
+});
+
+describe('the page around the first screen', () => {
+  const publicFile = (name: string) =>
+    readFileSync(path.join(__dirname, '..', '..', 'public', name), 'utf8');
+
+  /** The weights the page lays out before the script runs: a span in index.html and its rule. */
+  function warmedWeights(): Set<string> {
+    const ruled = new Map<string, string>();
+    for (const [, name, weight] of publicFile('page.css').matchAll(
+      /\.(font-face-\d+)\s*\{\s*font-weight:\s*(\d+);/g,
+    )) {
+      ruled.set(name, weight);
+    }
+    const spans = [...publicFile('index.html').matchAll(/<span class="(font-face-\d+)">/g)];
+    return new Set(spans.map(([, name]) => ruled.get(name)).filter((w) => w !== undefined));
+  }
+
+  type Node = (typeof screen)['UNSAFE_root'];
+
+  /** The weight each text of the screen draws in; a nested text inherits its parent's. */
+  function drawnWeights(): Set<string> {
+    const numeric = (weight: unknown) =>
+      weight === 'bold'
+        ? '700'
+        : weight === undefined || weight === 'normal'
+          ? undefined
+          : String(weight);
+    const weightOf = (node: Node): string => {
+      const own = numeric(StyleSheet.flatten(node.props.style)?.fontWeight);
+      if (own !== undefined) return own;
+      const parent = node.parent;
+      return parent ? weightOf(parent) : '400';
+    };
+    const texts = screen.UNSAFE_root.findAll(
+      (node: Node) => node.type === 'Text' || node.type === 'TextInput',
+    );
+    return new Set(texts.map(weightOf));
+  }
+
+  test('lays out every font weight of the login screen while the script loads', async () => {
+    await openLogin();
+    const drawn = drawnWeights();
+    expect(drawn.size).toBeGreaterThan(1);
+    expect([...drawn].filter((weight) => !warmedWeights().has(weight))).toEqual([]);
+  });
 });
