@@ -10,7 +10,9 @@
 // Floor: e2e/floor/, a static page of plain DOM calls doing the same work (getUserMedia 640 × 480,
 // one drawImage into a 240 × 180 canvas, one JPEG encode at 0.25, one multipart POST with the same
 // token and fields), timed from the end of its 3000 ms camera warm-up to the answer read: what the
-// browser itself needs for the path.
+// browser itself needs for the path. In the same run the floor page then also does the app's second
+// request, the student look-up (a GET with the app's headers to the address the answer names); the
+// time to that answer is the floor of the whole path the app walks, printed beside the target's.
 // The three kinds take turns; median of RUNS runs each (`--runs N` or BENCH_RUNS), after one
 // warm-up run each; target: app within 1.3x the floor. The figures are printed, not enforced.
 // BENCH_CAMERA_FILE (a .y4m or .mjpeg video) feeds the fake camera from a file instead of
@@ -59,11 +61,13 @@ function launchBrowser(): Promise<Browser> {
 type AppRun = { totalMs: number; stages: { label: string; atMs: number }[]; photo?: PartRecord };
 type BareRun = BarePipelineRun & { sent?: PartRecord };
 /** What e2e/floor/floor.js's window.runFloor() takes and answers (times in ms after the wait). */
-type FloorArgs = { url: string; token: string; branchCode: string };
+type FloorArgs = { url: string; token: string; branchCode: string; lookUpUrl?: string };
 type FloorRun = {
   drawnMs: number;
   encodedMs: number;
   answeredMs: number;
+  /** With `lookUpUrl`: when the student look-up's answer had been read; otherwise null. */
+  lookedUpMs: number | null;
   status: number;
   camera: { width: number; height: number };
   bytes: number;
@@ -321,11 +325,15 @@ async function main(): Promise<void> {
         url: `${stack.attendanceUrl}/markAttendance`,
         token: await demoToken(stack),
         branchCode: DEMO.branchCode,
+        lookUpUrl: `${stack.attendanceUrl}/getuserinfo`,
       };
       const dom: FloorSent = await inFreshPage(browser, false, (page) =>
         floorRun(page, floorUrl, floorArgs),
       );
       if (dom.status !== 200) throw new Error(`Floor upload answered ${dom.status}`);
+      if (dom.lookedUpMs === null || (await control.requestsTo('/getuserinfo')).length !== 1) {
+        throw new Error('The floor page did not look the student up');
+      }
       dom.sent = await sentPhoto(control);
 
       if (run > 0) {
@@ -343,6 +351,8 @@ async function main(): Promise<void> {
       appTimes,
       floorRuns.map((r) => r.answeredMs),
     );
+    const floorLookUps = floorRuns.map((r) => r.lookedUpMs ?? Number.NaN);
+    const toWholeFloor = pairedRatios(appTimes, floorLookUps);
     const toBare = pairedRatios(
       appTimes,
       bareRuns.map((r) => r.answeredMs),
@@ -380,14 +390,17 @@ async function main(): Promise<void> {
       `    ${column(median(floorRuns.map((r) => r.drawnMs)))}  frame drawn (camera ${firstFloor.camera.width}x${firstFloor.camera.height})`,
       `    ${column(median(floorRuns.map((r) => r.encodedMs)))}  JPEG encoded`,
       `    ${column(floorMedian)}  upload answered`,
+      `    ${column(median(floorLookUps))}  then the student look-up answered (GET /getuserinfo)`,
       `  photo sent: ${photoLine(firstFloor.sent)}`,
       '',
       'Ratios of medians (middle half of the run-by-run ratios in brackets):',
-      `  app / plain-DOM floor:    ${toFloor.ratio.toFixed(2)}x (${toFloor.spread}), target <= ${TARGET_RATIO}x: ${
+      `  app / plain-DOM floor:                  ${toFloor.ratio.toFixed(2)}x (${toFloor.spread}), target <= ${TARGET_RATIO}x: ${
         toFloor.ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'
       }`,
-      `  app / library pipeline:   ${toBare.ratio.toFixed(2)}x (${toBare.spread})`,
-      `  library pipeline / floor: ${(bareMedian / floorMedian).toFixed(2)}x`,
+      `  app / plain-DOM floor with the look-up: ${toWholeFloor.ratio.toFixed(2)}x (${toWholeFloor.spread})`,
+      `  floor with the look-up / floor:         ${(median(floorLookUps) / floorMedian).toFixed(2)}x`,
+      `  app / library pipeline:                 ${toBare.ratio.toFixed(2)}x (${toBare.spread})`,
+      `  library pipeline / floor:               ${(bareMedian / floorMedian).toFixed(2)}x`,
       '',
     ];
     process.stdout.write(lines.join('\n'));

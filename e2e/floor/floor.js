@@ -3,6 +3,9 @@
 // 3000 ms with the camera live, then draws one frame into a 240 × 180 canvas, encodes it once as
 // JPEG at quality 0.25 and posts it as multipart "image" (face.jpg) with "branch_code" to the
 // attendance service, and answers the time of each step, in ms from the end of the wait.
+// Given `lookUpUrl`, it then also does the app's second request: the student look-up named by the
+// answer's first match, a GET with the app's headers, answered as JSON. The upload's own times are
+// taken before it starts, so the look-up changes nothing in them.
 'use strict';
 
 const PHOTO = { width: 240, height: 180, quality: 0.25 };
@@ -26,7 +29,22 @@ function encode(canvas) {
   });
 }
 
-window.runFloor = async ({ url, token, branchCode }) => {
+/** The look-up's address for the answer's first match, as the app writes it. */
+function lookUpAddress(lookUpUrl, answer) {
+  const match = Array.isArray(answer?.matches) ? answer.matches[0] : undefined;
+  const query = [
+    ['branchCode', match?.branch ?? answer?.branch],
+    ['classroomId', match?.classroomId],
+    ['rollNo', match?.rollno],
+  ];
+  if (query.some(([, value]) => value === undefined || value === null || value === '')) {
+    throw new Error(`The answer names no student to look up: ${JSON.stringify(answer)}`);
+  }
+  const written = query.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
+  return `${lookUpUrl}?${written.join('&')}`;
+}
+
+window.runFloor = async ({ url, token, branchCode, lookUpUrl }) => {
   await cameraReady;
   await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
   const started = performance.now();
@@ -47,12 +65,28 @@ window.runFloor = async ({ url, token, branchCode }) => {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     body: form,
   });
-  await response.json();
+  const answer = await response.json();
   const answeredMs = performance.now() - started;
+
+  let lookedUpMs = null;
+  if (lookUpUrl) {
+    const lookUp = await fetch(lookUpAddress(lookUpUrl, answer), {
+      method: 'GET',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+    });
+    if (!lookUp.ok) throw new Error(`The student look-up answered ${lookUp.status}`);
+    await lookUp.json();
+    lookedUpMs = performance.now() - started;
+  }
   return {
     drawnMs,
     encodedMs,
     answeredMs,
+    lookedUpMs,
     status: response.status,
     camera: { width: video.videoWidth, height: video.videoHeight },
     bytes: blob.size,
