@@ -48,6 +48,7 @@ module.exports = {
         '<rootDir>/emulator/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/babel/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },

@@ -3,7 +3,11 @@
 //
 // 1. `expo export --platform web` with the settings, offline. Metro's transform cache keys on
 //    every EXPO_PUBLIC_ value (metro.config.js), so a cached module never carries another
-//    build's host or ports in it;
+//    build's host or ports in it. Live bindings are off for it: each module's named imports are
+//    copied once when it starts, instead of every export being a getter that each use calls.
+//    The start bundle is about an eighth smaller, and no getter has to be compiled as it warms
+//    up. That needs a module graph without import cycles, which the build then checks
+//    (scripts/importCycles.ts);
 // 2. the page: its Content-Security-Policy for these service origins and the theme colour
 //    written into index.html, the web app manifest beside it;
 // 3. the service worker (Workbox, generated here, its runtime bundled into sw.js): it precaches
@@ -16,6 +20,8 @@ import { isIPv6 } from 'node:net';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
+
+import { assertNoImportCycles } from './importCycles';
 
 import {
   EMOJI_FONT_EXPORT_NAME,
@@ -103,6 +109,7 @@ function exportWeb(options: WebBuildOptions): Promise<void> {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
+    EXPO_UNSTABLE_LIVE_BINDINGS: 'false',
     EXPO_PUBLIC_SERVICE_HOST: options.settings.host,
     EXPO_PUBLIC_AUTH_PORT: String(options.settings.authPort),
     EXPO_PUBLIC_ATTENDANCE_PORT: String(options.settings.attendancePort),
@@ -191,6 +198,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 /** Builds the web app for `settings` into `outDir`: bundle, page, manifest and service worker. */
 export async function buildWebApp(options: WebBuildOptions): Promise<void> {
   await exportWeb(options);
+  assertNoImportCycles(options.outDir);
   finishPage(options.outDir, options.settings);
   await writeServiceWorker(options.outDir);
 }
