@@ -7,7 +7,8 @@
 // second or more run TIME_SCALE times as long (0.2 unless BENCH_SOAK_TIME_SCALE says otherwise;
 // at 0.1 the first check-in never reached its outcome here), so the countdown, the returns and
 // the toasts take a fifth of their time; the order of events and every line of the app's code on
-// the path stay as they are.
+// the path stay as they are. The page is driven through the DevTools protocol alone
+// (support/cdpDriver.ts), so that no script of the test driver's runs in the heap it measures.
 //
 // After round 10 and after the last round, on the dashboard, it forces garbage collection (twice)
 // and prints the JS heap in use (CDP Runtime.getHeapUsage), the DOM counters (CDP
@@ -21,19 +22,21 @@
 // engine's warm-up and growth that is the app's retention can be told apart. The heap figure is
 // read before the snapshot, as before. `--diff` also prints which kinds of object grew between the
 // first sample and the last.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 import { heapKinds, splitCode, type HeapKinds, type HeapSnapshot } from '../bench/heapSnapshot';
-import { DEMO, signIn, waitForDashboard } from './support/app';
+import { DEMO } from './support/app';
 import { countOption, KEEP_NAMES_SHIM } from './support/benchKit';
+import { CdpDriver, installDriverHelpers } from './support/cdpDriver';
 import { launchChromium, newAppContext } from './support/chromium';
 import { EmulatorControl } from './support/control';
 import {
   checkInLine,
   checkOutLine,
-  openFaceScreen,
-  waitForOutcome,
-  waitForReturnToDashboard,
+  FACE_SCREENS,
+  OUTCOME_WAIT_MS,
+  RETURN_WAIT_MS,
+  type FaceAction,
 } from './support/faceFlow';
 import { startStack } from './support/stack';
 
@@ -111,8 +114,23 @@ type Sample = {
   otherJsBytes: number;
 };
 
+/** Reads the watch lists in the page (sent as source text, like the scripts run before the app). */
+function readWatches(): { urlsMade: number; liveUrls: number; liveStreams: number } {
+  const soak = window.__soak!;
+  // Streams gone or ended are dropped from the watch list, which would otherwise grow by
+  // two entries a round and count in the heap it measures.
+  soak.streams = soak.streams.filter((ref) =>
+    ref
+      .deref()
+      ?.getTracks()
+      .some((track) => track.readyState === 'live'),
+  );
+  const live = soak.streams;
+  return { urlsMade: soak.urlsMade, liveUrls: soak.liveUrls.size, liveStreams: live.length };
+}
+
 async function sample(
-  page: Page,
+  driver: CdpDriver,
   cdp: CDPSession,
   round: number,
 ): Promise<{ taken: Sample; kinds: HeapKinds }> {
@@ -120,19 +138,7 @@ async function sample(
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  const inPage = await page.evaluate(() => {
-    const soak = window.__soak!;
-    // Streams gone or ended are dropped from the watch list, which would otherwise grow by
-    // two entries a round and count in the heap it measures.
-    soak.streams = soak.streams.filter((ref) =>
-      ref
-        .deref()
-        ?.getTracks()
-        .some((track) => track.readyState === 'live'),
-    );
-    const live = soak.streams;
-    return { urlsMade: soak.urlsMade, liveUrls: soak.liveUrls.size, liveStreams: live.length };
-  });
+  const inPage = await driver.evaluate<ReturnType<typeof readWatches>>(`(${readWatches})()`);
   // After the readings above, so that the snapshot's own work is not in them.
   const kinds = await heapByConstructor(cdp);
   const taken = {
@@ -174,19 +180,32 @@ function diffLines(before: HeapKinds, after: HeapKinds): string[] {
     );
 }
 
-async function oneRound(page: Page, control: EmulatorControl): Promise<void> {
-  await openFaceScreen(page, 'checkIn');
-  await waitForOutcome(page, checkInLine());
-  await waitForReturnToDashboard(page, 'checkIn');
+async function signIn(driver: CdpDriver): Promise<void> {
+  await driver.waitFor('login-screen');
+  await driver.fill('branch-input', DEMO.branchCode);
+  await driver.fill('email-input', DEMO.email);
+  await driver.fill('password-input', DEMO.password);
+  await driver.click('sign-in-button');
+  await driver.waitFor('main-view');
+}
 
-  await openFaceScreen(page, 'checkOut');
-  await waitForOutcome(page, checkOutLine());
-  await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+async function faceScreen(driver: CdpDriver, action: FaceAction, line: string): Promise<void> {
+  await driver.click(FACE_SCREENS[action].button);
+  await driver.waitFor(FACE_SCREENS[action].screen);
+  await driver.waitFor('face-status-line', { text: line, timeoutMs: OUTCOME_WAIT_MS });
+}
+
+async function oneRound(driver: CdpDriver, control: EmulatorControl): Promise<void> {
+  await faceScreen(driver, 'checkIn', checkInLine());
+  await driver.waitFor('main-view', { timeoutMs: RETURN_WAIT_MS });
+  await driver.waitFor(FACE_SCREENS.checkIn.screen, { state: 'detached' });
+
+  await faceScreen(driver, 'checkOut', checkOutLine());
+  await driver.waitFor('login-screen');
 
   // The check-out ended the session: start the day afresh and sign in again.
   await control.reset();
-  await signIn(page, DEMO);
-  await waitForDashboard(page);
+  await signIn(driver);
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -215,12 +234,14 @@ async function main(): Promise<void> {
     const context = await newAppContext(browser);
     context.setDefaultTimeout(15_000);
     await context.addInitScript(KEEP_NAMES_SHIM);
+    // Before the timers are scaled, so that the driver's own waits keep their length.
+    await context.addInitScript(installDriverHelpers);
     await context.addInitScript(instrumentPage, TIME_SCALE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const driver = new CdpDriver(cdp);
     await page.goto(stack.appUrl);
-    await signIn(page, DEMO);
-    await waitForDashboard(page);
+    await signIn(driver);
 
     const started = Date.now();
     const samples: Sample[] = [];
@@ -228,18 +249,15 @@ async function main(): Promise<void> {
     let diff: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       try {
-        await oneRound(page, control);
+        await oneRound(driver, control);
       } catch (error) {
-        const line = await page
-          .getByTestId('face-status-line')
-          .textContent({ timeout: 1000 })
-          .catch(() => null);
+        const line = await driver.text('face-status-line').catch(() => null);
         throw new Error(
           `Round ${round} failed (status line: ${JSON.stringify(line)}): ${(error as Error).message}`,
         );
       }
       if (round === FIRST_SAMPLE || round === ROUNDS || round % TREND_EVERY === 0) {
-        const { taken, kinds } = await sample(page, cdp, round);
+        const { taken, kinds } = await sample(driver, cdp, round);
         samples.push(taken);
         process.stderr.write(`[soak]${sampleLine(taken).slice(1)}\n`);
         if (SNAPSHOT_DIFF && round === FIRST_SAMPLE) firstHeap = kinds;
