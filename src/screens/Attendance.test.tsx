@@ -139,10 +139,14 @@ describe('first load fails', () => {
   });
 
   test('a network failure, then "Tap to retry": the loading view, then the main view', async () => {
-    answer('/getAllClassRooms', new TypeError('Network request failed'));
+    answer('/getAllClassRooms', new TypeError('Failed to fetch'));
     await openDashboard();
     const [alert] = openAlerts;
-    expect(alert.title).toBe('Error');
+    // The platform's "Failed to fetch" is no text for the user.
+    expect(alert).toMatchObject({
+      title: 'Error',
+      message: 'Cannot reach the service. Please check the connection and try again.',
+    });
     expect(shown()).toEqual({ view: 'error', text: alert.message });
 
     let release!: () => void;

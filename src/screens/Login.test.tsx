@@ -161,14 +161,24 @@ test('an accepted sign-in: writes in order, success toast, loading screen, then 
   expect(toastOrder).toBeLessThan(writeOrder[4]);
 });
 
-test('a refused sign-in: its toast, the texts kept, the button ready again', async () => {
-  answer('/branchlogin', { status: 401, body: { message: 'Invalid credentials' } });
+test.each([
+  [
+    'a refused sign-in',
+    { status: 401, body: { message: 'Invalid credentials' } },
+    'Authentication failed. Please login again.',
+  ],
+  // What the browser says of an unreachable host stays in the log.
+  [
+    'an unreachable service',
+    new TypeError('Failed to fetch'),
+    'Cannot reach the service. Please check the connection and try again.',
+  ],
+])('%s: its toast, the texts kept, the button ready again', async (_case, reply, text) => {
+  answer('/branchlogin', reply);
   await openLogin();
   fill('NB01', 'north@school.test', 'wrong');
   await pressSignIn();
-  expect(toast.mock.calls).toEqual([
-    [toastOf('error', 'Login Failed 😞', 'Authentication failed. Please login again.')],
-  ]);
+  expect(toast.mock.calls).toEqual([[toastOf('error', 'Login Failed 😞', text)]]);
   expect(values()).toEqual(['NB01', 'north@school.test', 'wrong']);
   expect(screen.getByText(SIGN_IN)).toBeOnTheScreen();
   expect(screen.getByTestId('sign-in-button')).toBeEnabled();

@@ -1,6 +1,7 @@
 // The two attendance uploads: the request they send, their success rules, the result records,
 // the success texts with their student look-ups, the failure texts and the log lines.
-import { MARKING_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../platform';
+import { MARKING_TIMEOUT_MS } from '../platform';
+import { ServiceUnreachableError, UNREACHABLE_MESSAGE } from './transport';
 import { faceloginUrl, facelogoutUrl, userinfoUrl } from './endpoints';
 import { markAttendanceApi, markLogoutAttendanceApi } from './marking';
 import type { MarkRequest } from './types';
@@ -672,22 +673,31 @@ describe('both', () => {
     expect(await storedSession()).toEqual(CLEARED);
   });
 
-  test('a refused connection: status 0, the client text, and the log lines', async () => {
+  test('a refused connection: status 0, the one sentence, and the log lines', async () => {
     const failure = new TypeError('Network request failed');
     server.answer('/markAttendance', failure);
     server.answer('/logoutAttendance', failure);
-    const failed = { success: false, status: 0, data: null, error: 'Network request failed' };
+    const failed = { success: false, status: 0, data: null, error: UNREACHABLE_MESSAGE };
+    const unreachable = new ServiceUnreachableError(failure);
 
     expect(await markAttendanceApi(REQUEST)).toEqual(failed);
-    expect(log.spy.mock.calls).toEqual([['❌ [API] Mark Attendance API Error:', failure]]);
+    expect(log.spy.mock.calls).toEqual([
+      ['❌ [API] No answer from the service:', failure],
+      ['❌ [API] Mark Attendance API Error:', unreachable],
+    ]);
     log.spy.mockClear();
 
     expect(await markLogoutAttendanceApi(REQUEST)).toEqual(failed);
     expect(log.spy.mock.calls).toEqual([
-      ['❌ [API] Logout API Error:', failure],
+      ['❌ [API] No answer from the service:', failure],
+      ['❌ [API] Logout API Error:', unreachable],
       [
         '❌ [API] Error details:',
-        { name: 'TypeError', message: 'Network request failed', stack: failure.stack },
+        {
+          name: 'ServiceUnreachableError',
+          message: UNREACHABLE_MESSAGE,
+          stack: expect.any(String),
+        },
       ],
     ]);
   });
@@ -721,7 +731,7 @@ describe('both', () => {
     },
   );
 
-  test.each(kinds)('%s gives up after 30 s with the time-out text', async (_c, mark, path) => {
+  test.each(kinds)('%s gives up after 30 s: no answer', async (_c, mark, path) => {
     jest.useFakeTimers();
     server.answer(path, () => new Promise<Response>(() => undefined));
     let settled = false;
@@ -736,7 +746,7 @@ describe('both', () => {
       success: false,
       status: 0,
       data: null,
-      error: TIMEOUT_MESSAGE,
+      error: UNREACHABLE_MESSAGE,
     });
   });
 });

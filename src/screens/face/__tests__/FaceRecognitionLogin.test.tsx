@@ -406,7 +406,8 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       case: 'an unreachable service',
       arrange: () =>
         answer('/markAttendance', new TypeError('Network request failed: connection refused')),
-      line: 'Attendance Failed: Network request failed: connection refused',
+      // The platform's own words go to the log only.
+      line: 'Attendance Failed: Cannot reach the service. Please check the connection and try again.',
       sub: 'Please check your internet connection and try again',
       toast: {
         type: 'error',
