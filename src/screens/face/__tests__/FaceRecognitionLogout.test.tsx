@@ -308,6 +308,16 @@ describe('failures of a check-out return to the dashboard after 4000 ms', () => 
       },
     },
     {
+      case: 'the poor-photo answer',
+      reply: { status: 409, body: { status: 'poor_quality' } },
+      line: 'Logout Failed: Image quality too poor for logout verification. Please try again with better lighting.',
+      errorType: 'PROCESSING_ERROR',
+      sub: 'Something went wrong while processing your logout request',
+      toast: checkOutFailed(
+        'Image quality too poor for logout verification. Please try again with better lighting.',
+      ),
+    },
+    {
       case: 'the unknown-face answer',
       reply: { status: 409, body: { status: 'no_matches' } },
       line: 'Logout Failed: Face not recognized for logout. Please try again or contact administrator.',
