@@ -240,10 +240,11 @@ const CHECK_OUT: Marking = {
     if (!request.branchCode) logError('❌ [API] No branch code provided for logout');
   },
   isConfirmed: (body, httpStatus) => {
-    // A 200 answer counts as a departure unless its keyword is one the check-out texts explain
-    // as a refusal (also one read from a text or HTML body): the student was not checked out.
-    if (httpStatus === 200 && isCheckOutRefusal(body)) return false;
+    // No 2xx answer counts as a departure when its keyword is one the check-out texts explain as
+    // a refusal, or "error" (also what a text or HTML body was read as): the student was not
+    // checked out, whatever the HTTP status or the message says.
     const status = field(body, 'status');
+    if (status === 'error' || isCheckOutRefusal(body)) return false;
     const message = field(body, 'message');
     return (
       status === 'success' ||
