@@ -308,6 +308,18 @@ describe('failures of a check-out return to the dashboard after 4000 ms', () => 
       },
     },
     {
+      case: "an unreachable service (Safari's words stay in the log)",
+      reply: new TypeError('Load failed'),
+      line: 'Logout Failed: Cannot reach the service. Please check the connection and try again.',
+      errorType: 'NETWORK_ERROR',
+      sub: 'Please check your internet connection and try again',
+      toast: {
+        type: 'error',
+        text1: 'Connection Failed',
+        text2: 'Network error. Please check your connection and try again.',
+      },
+    },
+    {
       case: 'the poor-photo answer',
       reply: { status: 409, body: { status: 'poor_quality' } },
       line: 'Logout Failed: Image quality too poor for logout verification. Please try again with better lighting.',
