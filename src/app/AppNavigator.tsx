@@ -78,7 +78,7 @@ export function AppNavigator() {
           <UnauthenticatedStack.Screen name="Login" component={Login} />
         </UnauthenticatedStack.Navigator>
       )}
-      <ToastHost config={plainToastConfig} />
+      <ToastHost config={plainToastConfig} layer="app" />
     </NavigationContainer>
   );
 }

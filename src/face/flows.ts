@@ -136,6 +136,12 @@ const sharedFailureToasts = {
   FACE_NOT_RECOGNIZED: { attendanceToast: 'faceNotRecognized' },
   NETWORK_ERROR: { attendanceToast: 'networkError' },
   CAMERA_PERMISSION: { attendanceToast: 'cameraPermissionDenied' },
+  // In the warning look of the already-recorded notice: nothing is wrong but the framing.
+  MULTIPLE_FACES: {
+    helper: 'showWarning',
+    message: 'Only one person at a time, please.',
+    title: 'Multiple Faces',
+  },
 } satisfies Partial<Record<ErrorType, FailureToast>>;
 
 const sharedColors = {

@@ -10,6 +10,7 @@ export const ERROR_TYPES = {
   ALREADY_MARKED: 'ALREADY_MARKED',
   ALREADY_LOGGED_OUT: 'ALREADY_LOGGED_OUT',
   NETWORK_ERROR: 'NETWORK_ERROR',
+  MULTIPLE_FACES: 'MULTIPLE_FACES',
   CAMERA_PERMISSION: 'CAMERA_PERMISSION',
   PROCESSING_ERROR: 'PROCESSING_ERROR',
   SERVER_ERROR: 'SERVER_ERROR',
@@ -124,11 +125,14 @@ const sharedErrorRules = {
     ['no face encodings detected', 'no face detected'],
     ERROR_TYPES.FACE_NOT_DETECTED,
   ],
+  // "not registered" is how the check-in text of an unknown face puts it.
   faceNotRecognized: [
-    ['face not recognized', 'not recognized in our system'],
+    ['face not recognized', 'not recognized in our system', 'not registered'],
     ERROR_TYPES.FACE_NOT_RECOGNIZED,
   ],
   network: [['network error', 'connection', 'timeout'], ERROR_TYPES.NETWORK_ERROR],
+  // Before the camera rule: the multiple-faces texts ask the user to look into the camera.
+  multipleFaces: [['multiple faces'], ERROR_TYPES.MULTIPLE_FACES],
   camera: [['camera', 'permission'], ERROR_TYPES.CAMERA_PERMISSION],
   server: [['server error', 'internal server'], ERROR_TYPES.SERVER_ERROR],
   auth: [['authentication', 'unauthorized'], ERROR_TYPES.AUTH_ERROR],
@@ -138,6 +142,7 @@ const sharedErrorSubMessages = {
   FACE_NOT_DETECTED: 'Please ensure your face is clearly visible in the camera frame',
   FACE_NOT_RECOGNIZED: 'Your face is not registered in our system. Please contact administrator',
   NETWORK_ERROR: 'Please check your internet connection and try again',
+  MULTIPLE_FACES: 'Please make sure only one person is in front of the camera',
   SERVER_ERROR: 'Server is temporarily unavailable. Please try again later',
   AUTH_ERROR: 'Authentication failed. Please login again',
 } satisfies Partial<Record<ErrorType, string>>;
@@ -179,8 +184,9 @@ export const checkInStatus: FlowStatus = makeFlowStatus({
   errorTypeRules: [
     sharedErrorRules.faceNotDetected,
     sharedErrorRules.faceNotRecognized,
-    [['already recorded', 'already marked'], ERROR_TYPES.ALREADY_MARKED],
+    [['already recorded', 'already marked', 'already been recorded'], ERROR_TYPES.ALREADY_MARKED],
     sharedErrorRules.network,
+    sharedErrorRules.multipleFaces,
     sharedErrorRules.camera,
     sharedErrorRules.server,
     sharedErrorRules.auth,
@@ -234,8 +240,17 @@ export const checkOutStatus: FlowStatus = makeFlowStatus({
   errorTypeRules: [
     sharedErrorRules.faceNotDetected,
     sharedErrorRules.faceNotRecognized,
-    [['already logged out', 'already recorded logout'], ERROR_TYPES.ALREADY_LOGGED_OUT],
+    [
+      [
+        'already logged out',
+        'already recorded logout',
+        'not currently logged in',
+        'already been logged out',
+      ],
+      ERROR_TYPES.ALREADY_LOGGED_OUT,
+    ],
     sharedErrorRules.network,
+    sharedErrorRules.multipleFaces,
     sharedErrorRules.camera,
     sharedErrorRules.server,
     sharedErrorRules.auth,

@@ -139,10 +139,14 @@ describe('first load fails', () => {
   });
 
   test('a network failure, then "Tap to retry": the loading view, then the main view', async () => {
-    answer('/getAllClassRooms', new TypeError('Network request failed'));
+    answer('/getAllClassRooms', new TypeError('Failed to fetch'));
     await openDashboard();
     const [alert] = openAlerts;
-    expect(alert.title).toBe('Error');
+    // The platform's "Failed to fetch" is no text for the user.
+    expect(alert).toMatchObject({
+      title: 'Error',
+      message: 'Cannot reach the service. Please check the connection and try again.',
+    });
     expect(shown()).toEqual({ view: 'error', text: alert.message });
 
     let release!: () => void;
@@ -317,5 +321,54 @@ describe('logout', () => {
     expect(shownAlerts.at(-1)).toEqual(A3('Failed to logout properly'));
     expect(screen.getByTestId('attendance-screen')).toBeOnTheScreen();
     expect(fakeStorage.snapshot()).toEqual(storedSession);
+  });
+});
+
+describe('keyboard focus at a browser kiosk', () => {
+  /** The controls whose host view was asked to take the focus, by test ID, in order. */
+  function watchFocus() {
+    const host = screen.getByTestId('check-in-button').parent!.instance as object;
+    // The test double of a native view has a mock `focus` of its own, kept across tests.
+    const focus = jest.spyOn(Object.getPrototypeOf(host), 'focus');
+    focus.mockClear();
+    return {
+      focused: () =>
+        focus.mock.contexts.map((view) => (view as { props: { testID?: string } }).props.testID),
+    };
+  }
+
+  test('a return from a face screen lands on Check In once the reload has drawn it', async () => {
+    await openDashboard();
+    const watch = watchFocus();
+    // The first load after the sign-in leaves the focus alone.
+    expect(watch.focused()).toEqual([]);
+
+    let release!: () => void;
+    answer(
+      '/getAllClassRooms',
+      () => new Promise((resolve) => (release = () => resolve(twoClasses))),
+    );
+    fireEvent.press(screen.getByTestId('check-in-button'));
+    fireEvent.press(await screen.findByText('Back'));
+    expect(await screen.findByText('Loading attendance data...')).toBeOnTheScreen();
+    expect(watch.focused()).toEqual([]);
+    await act(async () => release());
+    await loaded();
+    await waitFor(() => expect(watch.focused()).toEqual(['check-in-button']));
+  });
+
+  test('a reload that ends in the error view moves the focus nowhere', async () => {
+    await openDashboard();
+    const watch = watchFocus();
+    answer('/getAllClassRooms', { body: [] });
+    await returnFromFaceScreen();
+    answer('/getAllClassRooms', new TypeError('Failed to fetch'));
+    await returnFromFaceScreen();
+    expect(shown()).toEqual({
+      view: 'error',
+      text: 'Cannot reach the service. Please check the connection and try again.',
+    });
+    // Only the first return, to the main view, moved the focus.
+    expect(watch.focused()).toEqual(['check-in-button']);
   });
 });

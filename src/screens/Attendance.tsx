@@ -3,7 +3,7 @@
 // Check In / Check Out actions, as useAttendance chooses.
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -45,6 +45,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
     handleCheckIn,
     handleCheckOut,
     handleLogout,
+    checkInRef,
   } = useAttendance(navigation);
 
   return (
@@ -63,6 +64,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
             buttonsOpacity={buttonsOpacity}
             onCheckIn={handleCheckIn}
             onCheckOut={handleCheckOut}
+            checkInRef={checkInRef}
           />
         )}
       </View>
@@ -160,6 +162,7 @@ type MainViewProps = {
   buttonsOpacity: Animated.Value;
   onCheckIn: () => void;
   onCheckOut: () => void;
+  checkInRef: Ref<View>;
 };
 
 /** The branch's details and the two actions, which fade in after the first load of a mount. */
@@ -169,6 +172,7 @@ function MainView({
   buttonsOpacity,
   onCheckIn,
   onCheckOut,
+  checkInRef,
 }: MainViewProps) {
   return (
     <ScrollView
@@ -194,7 +198,12 @@ function MainView({
       </View>
 
       <Animated.View style={{ opacity: buttonsOpacity }} testID="action-buttons">
-        <ActionButton action="checkIn" onPress={onCheckIn} testID="check-in-button" />
+        <ActionButton
+          action="checkIn"
+          onPress={onCheckIn}
+          testID="check-in-button"
+          ref={checkInRef}
+        />
         <ActionButton action="checkOut" onPress={onCheckOut} testID="check-out-button" />
       </Animated.View>
     </ScrollView>
@@ -255,14 +264,16 @@ type ActionButtonProps = {
   action: Action;
   onPress: () => void;
   testID: string;
+  ref?: Ref<View>;
 };
 
 /** One of the two large actions, drawn from its texts, icon, gradient and colour. */
-function ActionButton({ action, onPress, testID }: ActionButtonProps) {
+function ActionButton({ action, onPress, testID, ref }: ActionButtonProps) {
   const { title, subtitle } = attendanceTexts[action];
   const titleColour = colors[action].dark;
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}

@@ -107,6 +107,74 @@ describe('validation', () => {
   });
 });
 
+describe('Enter in the password field (web)', () => {
+  const platform = jest.requireMock<{ isWeb: boolean }>('@/platform');
+  let replaced: jest.ReplaceProperty<boolean> | undefined;
+  const onWeb = (web: boolean) => {
+    replaced = jest.replaceProperty(platform, 'isWeb', web);
+  };
+  afterEach(() => replaced?.restore());
+
+  async function pressEnter() {
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    });
+  }
+
+  // The same attempts through the button and through Enter: the same toasts, the same requests.
+  test.each([
+    [
+      'an empty field',
+      ['NB01', '', 'pw'],
+      0,
+      toastOf('error', 'Oops! 🤔', 'Please fill in all fields to continue'),
+    ],
+    [
+      'a refused sign-in',
+      ['NB01', 'north@school.test', 'wrong'],
+      1,
+      toastOf('error', 'Login Failed 😞', 'Authentication failed. Please login again.'),
+    ],
+  ] as const)('%s: as the button does', async (_case, texts, sent, shown) => {
+    onWeb(true);
+    answer('/branchlogin', { status: 401, body: {} });
+    const outcomes = [];
+    for (const submit of [pressSignIn, pressEnter]) {
+      await openLogin();
+      fill(texts[0], texts[1], texts[2]);
+      await submit();
+      outcomes.push({ toasts: toast.mock.calls, sent: requestsTo('/branchlogin').length });
+      toast.mockClear();
+      installFetch({ '/branchlogin': { status: 401, body: {} } });
+      screen.unmount();
+    }
+    expect(outcomes).toEqual([
+      { toasts: [[shown]], sent },
+      { toasts: [[shown]], sent },
+    ]);
+  });
+
+  test('an accepted sign-in by Enter leads to the dashboard', async () => {
+    onWeb(true);
+    answer('/branchlogin', accepted);
+    await openLogin();
+    fill('NB01', 'north@school.test', 'pw');
+    await pressEnter();
+    expect(await screen.findByTestId('attendance-screen')).toBeOnTheScreen();
+    expect(requestsTo('/branchlogin')).toHaveLength(1);
+  });
+
+  test('on a phone the return key signs nobody in', async () => {
+    onWeb(false);
+    answer('/branchlogin', accepted);
+    await openLogin();
+    fill('NB01', 'north@school.test', 'pw');
+    await pressEnter();
+    expect(toast).not.toHaveBeenCalled();
+    expect(requestsTo('/branchlogin')).toHaveLength(0);
+  });
+});
+
 test('a second press while signing in does nothing; the button is disabled meanwhile', async () => {
   let reply!: () => void;
   fakeStorage.beforeWrite = () => new Promise<void>((resolve) => (reply = resolve));
@@ -161,14 +229,24 @@ test('an accepted sign-in: writes in order, success toast, loading screen, then 
   expect(toastOrder).toBeLessThan(writeOrder[4]);
 });
 
-test('a refused sign-in: its toast, the texts kept, the button ready again', async () => {
-  answer('/branchlogin', { status: 401, body: { message: 'Invalid credentials' } });
+test.each([
+  [
+    'a refused sign-in',
+    { status: 401, body: { message: 'Invalid credentials' } },
+    'Authentication failed. Please login again.',
+  ],
+  // What the browser says of an unreachable host stays in the log.
+  [
+    'an unreachable service',
+    new TypeError('Failed to fetch'),
+    'Cannot reach the service. Please check the connection and try again.',
+  ],
+])('%s: its toast, the texts kept, the button ready again', async (_case, reply, text) => {
+  answer('/branchlogin', reply);
   await openLogin();
   fill('NB01', 'north@school.test', 'wrong');
   await pressSignIn();
-  expect(toast.mock.calls).toEqual([
-    [toastOf('error', 'Login Failed 😞', 'Authentication failed. Please login again.')],
-  ]);
+  expect(toast.mock.calls).toEqual([[toastOf('error', 'Login Failed 😞', text)]]);
   expect(values()).toEqual(['NB01', 'north@school.test', 'wrong']);
   expect(screen.getByText(SIGN_IN)).toBeOnTheScreen();
   expect(screen.getByTestId('sign-in-button')).toBeEnabled();

@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { afterFirstPaint, isAndroid, isIOS, statusBarHeight } from '../platform';
+import { afterFirstPaint, isAndroid, isIOS, isWeb, statusBarHeight } from '../platform';
 import {
   colors,
   gradients,
@@ -128,7 +128,13 @@ export function Login() {
               value={passwordText}
               onChangeText={setPasswordText}
               focused={focusedField === 'password'}
-              inputProps={{ ...focusHandlers('password'), secureTextEntry: true }}
+              inputProps={{
+                ...focusHandlers('password'),
+                secureTextEntry: true,
+                // At a browser kiosk Enter in the last field signs in, as the button does; a
+                // phone's return key only closes the keyboard.
+                onSubmitEditing: isWeb ? () => void handleLogin() : undefined,
+              }}
             />
 
             <Pressable

@@ -3,7 +3,7 @@
 // ends after the screen is gone changes nothing here, though an alert it raises still shows.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated } from 'react-native';
+import { Animated, type View } from 'react-native';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
 import { isWeb, showAlert, useScreenAwake } from '../platform';
@@ -69,6 +69,11 @@ export function useAttendance(navigation: Navigation) {
 
   const mounted = useRef(true);
   const logoutRef = useRef(logout);
+  // At a browser kiosk the keyboard's focus comes back to Check In when a face screen returns,
+  // once the reload has drawn the button: the next student's arrival is one key away.
+  const checkInRef = useRef<View>(null);
+  const hasLeft = useRef(false);
+  const focusCheckInAfterLoad = useRef(false);
   useEffect(() => {
     logoutRef.current = logout;
   }, [logout]);
@@ -138,9 +143,22 @@ export function useAttendance(navigation: Navigation) {
 
   useFocusEffect(
     useCallback(() => {
+      focusCheckInAfterLoad.current = isWeb && hasLeft.current;
       void initializeAttendance();
+      return () => {
+        hasLeft.current = true;
+      };
     }, [initializeAttendance]),
   );
+
+  const view = chooseView({ loading, errorMessage, classList, attendanceData });
+  // Every load shows the loading view first, so the view that follows it is the load's outcome.
+  useEffect(() => {
+    if (view === 'loading' || !focusCheckInAfterLoad.current) return;
+    focusCheckInAfterLoad.current = false;
+    // Without the main view there is no Check In to land on; focus stays where it is.
+    if (view === 'main') checkInRef.current?.focus();
+  }, [view]);
 
   const openFaceScreen = (route: 'FaceLogin' | 'FaceLogout') => {
     if (!attendanceData) {
@@ -180,7 +198,7 @@ export function useAttendance(navigation: Navigation) {
   };
 
   return {
-    view: chooseView({ loading, errorMessage, classList, attendanceData }),
+    view,
     attendanceData,
     classCount: classList.length,
     errorMessage,
@@ -191,5 +209,6 @@ export function useAttendance(navigation: Navigation) {
     handleCheckIn: () => openFaceScreen('FaceLogin'),
     handleCheckOut: () => openFaceScreen('FaceLogout'),
     handleLogout,
+    checkInRef,
   };
 }

@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { getAllClassesApi, getUserInfoApi, loginBranchApi } from './directory';
 import * as endpoints from './endpoints';
+import { UNREACHABLE_MESSAGE } from './transport';
 import { installFetch as fakeServer, json } from '@test/fakeFetch';
 import { captureErrorLog, resetStores, storeSession, storedSession } from '@test/fakePlatform';
 
@@ -125,7 +126,7 @@ describe('loginBranchApi', () => {
     ['401', json({ message: 'bad' }, 401), 'Authentication failed. Please login again.'],
     ['403 with message', json({ message: 'Wrong password' }, 403), 'Wrong password'],
     ['500 without message', json({}, 500), 'Request failed'],
-    ['refused connection', new TypeError('Network request failed'), 'Network request failed'],
+    ['refused connection', new TypeError('Network request failed'), UNREACHABLE_MESSAGE],
   ])('refused sign-in (%s): the error, nothing stored', async (_case, answer, error) => {
     server.answer('/branchlogin', answer);
     expect(await loginBranchApi('NB 01', 'e', 'p')).toEqual({ success: false, error });

@@ -3,10 +3,11 @@
 // object buried in text, as an escaped JSON object, as a known recogniser sentence, and finally
 // wrapped as an error with the page title or an excerpt. A 401 answer ends the stored session.
 // The only failure passed to the caller is a body that cannot be read: "Failed to read response",
-// or the request's time-out when the deadline passed while the body was arriving.
+// or the unreachable-service failure when the deadline passed while the body was arriving.
 import { isTimeoutError, logError } from '../platform';
 import { findEmbeddedObject, findEscapedObject, findTitle } from './bodyPatterns';
 import { clearStoredData } from './storedSession';
+import { ServiceUnreachableError } from './transport';
 import type { HttpResponse, JsonValue } from './types';
 
 export const AUTH_FAILED_MESSAGE = 'Authentication failed. Please login again.';
@@ -63,9 +64,8 @@ export async function handleResponse(response: HttpResponse): Promise<JsonValue>
     body = await response.text();
   } catch (failure) {
     logError('❌ [API] Error reading response text:', failure);
-    // A body cut off by the request deadline keeps its time-out text, which the face flows
-    // recognise as a network failure.
-    if (isTimeoutError(failure)) throw failure;
+    // A body cut off by the request deadline is a request that got no answer, and says so.
+    if (failure instanceof ServiceUnreachableError || isTimeoutError(failure)) throw failure;
     throw new Error('Failed to read response');
   }
   return interpretBody(body, contentType);

@@ -1,8 +1,12 @@
 // The two attendance uploads: the request they send, their success rules, the result records,
 // the success texts with their student look-ups, the failure texts and the log lines.
-import { MARKING_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../platform';
+import * as fc from 'fast-check';
+
+import { MARKING_TIMEOUT_MS } from '../platform';
+import { ServiceUnreachableError, UNREACHABLE_MESSAGE } from './transport';
 import { faceloginUrl, facelogoutUrl, userinfoUrl } from './endpoints';
 import { markAttendanceApi, markLogoutAttendanceApi } from './marking';
+import { getLogoutErrorMessage } from './resultTexts';
 import type { MarkRequest } from './types';
 import { fakeResponse, installFetch as fakeServer, json, text } from '@test/fakeFetch';
 import {
@@ -361,8 +365,29 @@ describe('check-out', () => {
       DEFAULT,
       null,
     ],
-    ['200 with status error', json({ status: 'error' }), true, DEFAULT, null],
-    ['200 HTML page', text('<title>Bad</title>', 200, 'text/html'), true, DEFAULT, null],
+    [
+      '200 with status error',
+      json({ status: 'error' }),
+      false,
+      null,
+      'Logout error occurred (Code: 200). Please try again or contact support.',
+    ],
+    [
+      '200 HTML page',
+      text('<title>Bad</title>', 200, 'text/html'),
+      false,
+      null,
+      'Logout verification failed. Please try again.',
+    ],
+    [
+      '200 plain text that names a logout',
+      text('logout queue is full'),
+      false,
+      null,
+      'logout queue is full',
+    ],
+    ['200 empty object', json({}), true, DEFAULT, null],
+    ['200 status ok', json({ status: 'ok' }), true, DEFAULT, null],
     ['200 JSON null', json(null), true, DEFAULT, null],
     ['200 with a message that is not text', json({ message: { a: 1 } }), true, DEFAULT, null],
     ['201 success', json({ status: 'success' }, 201), true, DEFAULT, null],
@@ -387,6 +412,20 @@ describe('check-out', () => {
       false,
       null,
       'Face not recognized for logout. Please try again or contact administrator.',
+    ],
+    [
+      '202 not_logged_in whose message says "logged out"',
+      json({ status: 'not_logged_in', message: 'Student already logged out' }, 202),
+      false,
+      null,
+      'You are not currently logged in or have already been logged out.',
+    ],
+    [
+      '201 error whose message names a logout',
+      json({ status: 'error', message: 'logout service crashed' }, 201),
+      false,
+      null,
+      'logout service crashed',
     ],
     [
       '202 "Logout" with a capital only',
@@ -429,7 +468,7 @@ describe('check-out', () => {
     }
   });
 
-  describe('a 200 answer refused by its status keyword is a failure', () => {
+  describe('a 2xx answer refused by its status keyword is a failure', () => {
     const NOT_RECOGNIZED =
       'Face not recognized for logout. Please try again or contact administrator.';
     const NO_FACE =
@@ -438,7 +477,7 @@ describe('check-out', () => {
     const POOR =
       'Image quality too poor for logout verification. Please try again with better lighting.';
     const NOT_LOGGED_IN = 'You are not currently logged in or have already been logged out.';
-    test.each([
+    const keywords: [string, string][] = [
       ['no_matches', NOT_RECOGNIZED],
       ['no_face_detected', NO_FACE],
       ['no_face', NO_FACE],
@@ -450,13 +489,18 @@ describe('check-out', () => {
       ['already_logged_out', NOT_LOGGED_IN],
       ['session_not_found', NOT_LOGGED_IN],
       ['logout_failed', 'Logout process failed. Please try again.'],
-    ])('JSON status %s', async (keyword, error) => {
+    ];
+    test.each(
+      [200, 201, 202, 299].flatMap((httpStatus) =>
+        keywords.map(([keyword, error]) => [httpStatus, keyword, error] as const),
+      ),
+    )('%i, JSON status %s', async (httpStatus, keyword, error) => {
       // The message names a logout, which alone would count as a departure: the keyword wins.
       const body = { status: keyword, message: 'logout attempt' };
-      server.answer('/logoutAttendance', json(body));
+      server.answer('/logoutAttendance', json(body, httpStatus));
       expect(await markLogoutAttendanceApi(REQUEST)).toEqual({
         success: false,
-        status: 200,
+        status: httpStatus,
         data: body,
         error,
       });
@@ -478,6 +522,67 @@ describe('check-out', () => {
         status: 200,
         error,
       });
+    });
+
+    // Any 2xx status, any message (also one that names a logout or says "logged out"), any other
+    // fields: a refusal keyword or "error" is never a departure, and the text is the one for it.
+    const REFUSALS = [...keywords.map(([keyword]) => keyword), 'error'];
+    const message = fc.oneof(
+      fc.string(),
+      fc.constantFrom(
+        'logout done',
+        'Student already logged out',
+        'session closed',
+        'Face not recognized',
+      ),
+      fc
+        .tuple(fc.string(), fc.constantFrom('logout', 'logged out'), fc.string())
+        .map((p) => p.join('')),
+    );
+    const refusedBody = fc.record(
+      {
+        status: fc.constantFrom(...REFUSALS),
+        message,
+        user: fc.record({ name: fc.string() }),
+        matches: fc.array(fc.record({ rollno: fc.nat() }), { maxLength: 2 }),
+      },
+      { requiredKeys: ['status'] },
+    );
+
+    test('property: a refusal keyword or "error" fails every 2xx answer', async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer({ min: 200, max: 299 }),
+          refusedBody,
+          async (httpStatus, body) => {
+            server.answer('/logoutAttendance', json(body, httpStatus));
+            const result = await markLogoutAttendanceApi(REQUEST);
+            expect(result).toEqual({
+              success: false,
+              status: httpStatus,
+              data: body,
+              error: getLogoutErrorMessage(httpStatus, body),
+            });
+          },
+        ),
+        { numRuns: 300 },
+      );
+      expect(lookUps()).toHaveLength(0);
+    });
+
+    test('property: any other keyword keeps a 200 answer a departure', async () => {
+      const otherStatus = fc.oneof(
+        fc.constantFrom('success', 'logout_success', 'ok', 'already_marked', 'NO_MATCHES'),
+        fc.string().filter((status) => !REFUSALS.includes(status)),
+      );
+      const body = fc.record({ status: otherStatus, message }, { requiredKeys: [] });
+      await fc.assert(
+        fc.asyncProperty(body, async (answerBody) => {
+          server.answer('/logoutAttendance', json(answerBody));
+          expect(await markLogoutAttendanceApi(REQUEST)).toMatchObject({ success: true });
+        }),
+        { numRuns: 200 },
+      );
     });
 
     test.each([
@@ -672,22 +777,31 @@ describe('both', () => {
     expect(await storedSession()).toEqual(CLEARED);
   });
 
-  test('a refused connection: status 0, the client text, and the log lines', async () => {
+  test('a refused connection: status 0, the one sentence, and the log lines', async () => {
     const failure = new TypeError('Network request failed');
     server.answer('/markAttendance', failure);
     server.answer('/logoutAttendance', failure);
-    const failed = { success: false, status: 0, data: null, error: 'Network request failed' };
+    const failed = { success: false, status: 0, data: null, error: UNREACHABLE_MESSAGE };
+    const unreachable = new ServiceUnreachableError(failure);
 
     expect(await markAttendanceApi(REQUEST)).toEqual(failed);
-    expect(log.spy.mock.calls).toEqual([['❌ [API] Mark Attendance API Error:', failure]]);
+    expect(log.spy.mock.calls).toEqual([
+      ['❌ [API] No answer from the service:', failure],
+      ['❌ [API] Mark Attendance API Error:', unreachable],
+    ]);
     log.spy.mockClear();
 
     expect(await markLogoutAttendanceApi(REQUEST)).toEqual(failed);
     expect(log.spy.mock.calls).toEqual([
-      ['❌ [API] Logout API Error:', failure],
+      ['❌ [API] No answer from the service:', failure],
+      ['❌ [API] Logout API Error:', unreachable],
       [
         '❌ [API] Error details:',
-        { name: 'TypeError', message: 'Network request failed', stack: failure.stack },
+        {
+          name: 'ServiceUnreachableError',
+          message: UNREACHABLE_MESSAGE,
+          stack: expect.any(String),
+        },
       ],
     ]);
   });
@@ -721,7 +835,7 @@ describe('both', () => {
     },
   );
 
-  test.each(kinds)('%s gives up after 30 s with the time-out text', async (_c, mark, path) => {
+  test.each(kinds)('%s gives up after 30 s: no answer', async (_c, mark, path) => {
     jest.useFakeTimers();
     server.answer(path, () => new Promise<Response>(() => undefined));
     let settled = false;
@@ -736,7 +850,7 @@ describe('both', () => {
       success: false,
       status: 0,
       data: null,
-      error: TIMEOUT_MESSAGE,
+      error: UNREACHABLE_MESSAGE,
     });
   });
 });

@@ -2,13 +2,14 @@
 // stored bearer token. Each decides by its own rule whether the service confirmed the marking and
 // returns an ApiResult whose texts name the student when possible. Neither ever throws, and once
 // a marking is confirmed nothing about its texts (a failed look-up, an odd value) can undo that.
-import { MARKING_TIMEOUT_MS, appendFilePart, fetchWithTimeout, logError } from '../platform';
+import { MARKING_TIMEOUT_MS, appendFilePart, logError } from '../platform';
 import { getUserInfoApi } from './directory';
 import { faceloginUrl, facelogoutUrl } from './endpoints';
 import { handleResponse } from './handleResponse';
 import { expiredResult, noTokenResult, unansweredResult, type RequestConfig } from './requestLayer';
 import { getAttendanceErrorMessage, getLogoutErrorMessage, isCheckOutRefusal } from './resultTexts';
 import { getStoredToken } from './storedSession';
+import { sendRequest } from './transport';
 import type { ApiResult, JsonValue, MarkRequest } from './types';
 import {
   failureDetails,
@@ -61,7 +62,7 @@ async function sendMarking(
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     body: form,
   };
-  const response = await fetchWithTimeout(marking.url, init, config.timeoutMs);
+  const response = await sendRequest(marking.url, init, config.timeoutMs);
   if (response.status === 401) return { ended: expiredResult(await handleResponse(response)) };
 
   const body = await handleResponse(response);
@@ -239,10 +240,11 @@ const CHECK_OUT: Marking = {
     if (!request.branchCode) logError('❌ [API] No branch code provided for logout');
   },
   isConfirmed: (body, httpStatus) => {
-    // A 200 answer counts as a departure unless its keyword is one the check-out texts explain
-    // as a refusal (also one read from a text or HTML body): the student was not checked out.
-    if (httpStatus === 200 && isCheckOutRefusal(body)) return false;
+    // No 2xx answer counts as a departure when its keyword is one the check-out texts explain as
+    // a refusal, or "error" (also what a text or HTML body was read as): the student was not
+    // checked out, whatever the HTTP status or the message says.
     const status = field(body, 'status');
+    if (status === 'error' || isCheckOutRefusal(body)) return false;
     const message = field(body, 'message');
     return (
       status === 'success' ||

@@ -1,12 +1,13 @@
 // The two JSON requests: headers, body rules, how each answer folds into an ApiResult, the
 // 15 s deadline, and the expiry handler that is kept but never called.
-import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../platform';
+import { REQUEST_TIMEOUT_MS } from '../platform';
 import {
   authenticatedAPI,
   getTokenExpirationHandler,
   publicAPI,
   setTokenExpirationHandler,
 } from './requestLayer';
+import { ServiceUnreachableError, UNREACHABLE_MESSAGE } from './transport';
 import { fakeResponse, installFetch as fakeServer, json, text } from '@test/fakeFetch';
 import {
   CLEARED,
@@ -92,12 +93,30 @@ describe('publicAPI', () => {
     expect(await storedSession()).toEqual(CLEARED);
   });
 
-  test.each([
-    ['refused connection', new TypeError('Network request failed'), 'Network request failed'],
-    ['failure without a message', new Error(''), 'Network error occurred'],
-  ])('%s: status 0 and a log line', async (_case, failure, error) => {
+  test('refused connection: status 0, the one sentence, the platform text in the log', async () => {
+    const failure = new TypeError('Network request failed');
     server.answer('/thing', failure);
-    expect(await publicAPI(URL_)).toEqual({ success: false, status: 0, data: null, error });
+    expect(await publicAPI(URL_)).toEqual({
+      success: false,
+      status: 0,
+      data: null,
+      error: UNREACHABLE_MESSAGE,
+    });
+    expect(log.spy.mock.calls).toEqual([
+      ['❌ [API] No answer from the service:', failure],
+      ['❌ [API] Public API Error:', new ServiceUnreachableError(failure)],
+    ]);
+  });
+
+  test('failure without a message: status 0 and a log line', async () => {
+    const failure = new Error('');
+    server.answer('/thing', failure);
+    expect(await publicAPI(URL_)).toEqual({
+      success: false,
+      status: 0,
+      data: null,
+      error: 'Network error occurred',
+    });
     expect(log.spy.mock.calls).toEqual([['❌ [API] Public API Error:', failure]]);
   });
 
@@ -241,16 +260,27 @@ describe('authenticatedAPI', () => {
       new Error('Unexpected token < in body'),
       { status: 401, error: 'Authentication error. Please login again.', requiresReauth: true },
     ],
-    [
-      'a refused connection',
-      new TypeError('Network request failed'),
-      { status: 0, error: 'Network request failed' },
-    ],
     ['a failure without message', new Error(''), { status: 0, error: 'Network error occurred' }],
   ])('%s', async (_case, failure, expected) => {
     server.answer('/thing', failure);
     expect(await authenticatedAPI(URL_)).toEqual({ success: false, data: null, ...expected });
     expect(log.spy.mock.calls).toEqual([['❌ [API] Authenticated API Error:', failure]]);
+  });
+
+  test('a refused connection: status 0 and the one sentence', async () => {
+    await storeSession({ token: 't' });
+    const failure = new TypeError('Failed to fetch');
+    server.answer('/thing', failure);
+    expect(await authenticatedAPI(URL_)).toEqual({
+      success: false,
+      status: 0,
+      data: null,
+      error: UNREACHABLE_MESSAGE,
+    });
+    expect(log.lines()).toEqual([
+      '❌ [API] No answer from the service:',
+      '❌ [API] Authenticated API Error:',
+    ]);
   });
 });
 
@@ -258,7 +288,7 @@ describe('deadline', () => {
   test.each([
     ['publicAPI', () => publicAPI(URL_, 'POST', {})],
     ['authenticatedAPI', () => authenticatedAPI(URL_)],
-  ])('%s gives up after 15 s with the time-out text', async (_case, call) => {
+  ])('%s gives up after 15 s: no answer', async (_case, call) => {
     await storeSession({ token: 't' });
     jest.useFakeTimers();
     server.answer('/thing', () => new Promise<Response>(() => undefined));
@@ -270,7 +300,12 @@ describe('deadline', () => {
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await result).toEqual({ success: false, status: 0, data: null, error: TIMEOUT_MESSAGE });
+    expect(await result).toEqual({
+      success: false,
+      status: 0,
+      data: null,
+      error: UNREACHABLE_MESSAGE,
+    });
   });
 
   test('a body that never finishes arriving also times out', async () => {
@@ -281,7 +316,7 @@ describe('deadline', () => {
     });
     const result = publicAPI(URL_);
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    expect(await result).toMatchObject({ status: 0, error: TIMEOUT_MESSAGE });
+    expect(await result).toMatchObject({ status: 0, error: UNREACHABLE_MESSAGE });
   });
 });
 

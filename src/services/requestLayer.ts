@@ -1,9 +1,10 @@
 // The two generic JSON requests: publicAPI (no token; sign-in) and authenticatedAPI (the stored
 // bearer token). Both read the answer through handleResponse and fold every outcome, a network
 // failure or a time-out included, into one ApiResult: neither ever throws.
-import { REQUEST_TIMEOUT_MS, fetchWithTimeout, logError } from '../platform';
+import { REQUEST_TIMEOUT_MS, logError } from '../platform';
 import { AUTH_FAILED_MESSAGE, handleResponse } from './handleResponse';
 import { getStoredToken } from './storedSession';
+import { sendRequest } from './transport';
 import type { ApiResult, HttpResponse, JsonValue } from './types';
 import { failureMessage, field, isSet, nonEmptyText } from './values';
 
@@ -97,7 +98,7 @@ function send(request: JsonRequest, defaults: RequestHeaders): Promise<HttpRespo
   const init: RequestInit = { method, headers: mergeHeaders(defaults, headers) };
   // Only these exact method names carry a body; "post" in lower case is sent without one.
   if (body !== undefined && BODY_METHODS.has(method)) init.body = JSON.stringify(body);
-  return fetchWithTimeout(url, init, config.timeoutMs);
+  return sendRequest(url, init, config.timeoutMs);
 }
 
 export const publicAPI = jsonRequest(async (request) => {

@@ -179,6 +179,12 @@ describe('toasts', () => {
     'Camera permission is required for face recognition.',
     7000,
   );
+  const multipleFaces = request(
+    'warning',
+    'Multiple Faces',
+    'Only one person at a time, please.',
+    5000,
+  );
   const checkInError = request('error', 'Check-In Failed', 'the text', 7000);
   const checkOutError = request('error', 'Check-Out Failed', 'the text', 7000);
 
@@ -207,6 +213,7 @@ describe('toasts', () => {
     ],
     [ERROR_TYPES.NETWORK_ERROR, network, network],
     [ERROR_TYPES.CAMERA_PERMISSION, camera, camera],
+    [ERROR_TYPES.MULTIPLE_FACES, multipleFaces, multipleFaces],
     [
       ERROR_TYPES.SESSION_EXPIRED,
       checkInError,

@@ -101,6 +101,11 @@ describe('getErrorSubMessage', () => {
       'Something went wrong while processing your logout request',
     ],
     [
+      'MULTIPLE_FACES',
+      'Please make sure only one person is in front of the camera',
+      'Please make sure only one person is in front of the camera',
+    ],
+    [
       'SERVER_ERROR',
       'Server is temporarily unavailable. Please try again later',
       'Server is temporarily unavailable. Please try again later',
@@ -171,6 +176,11 @@ describe('detectErrorType', () => {
       ['Arrival already recorded', T.ALREADY_MARKED, T.PROCESSING_ERROR],
       ['Already Marked today', T.ALREADY_MARKED, T.PROCESSING_ERROR],
       ['Student already logged out', T.PROCESSING_ERROR, T.ALREADY_LOGGED_OUT],
+      ['Attendance has already been recorded', T.ALREADY_MARKED, T.PROCESSING_ERROR],
+      ['Student not currently logged in', T.PROCESSING_ERROR, T.ALREADY_LOGGED_OUT],
+      ['Student has ALREADY BEEN LOGGED OUT', T.PROCESSING_ERROR, T.ALREADY_LOGGED_OUT],
+      ['This face is not registered', T.FACE_NOT_RECOGNIZED, T.FACE_NOT_RECOGNIZED],
+      ['MULTIPLE FACES in the frame', T.MULTIPLE_FACES, T.MULTIPLE_FACES],
       ['Already recorded logout', T.ALREADY_MARKED, T.ALREADY_LOGGED_OUT],
       ['Network Error', T.NETWORK_ERROR, T.NETWORK_ERROR],
       ['Lost connection', T.NETWORK_ERROR, T.NETWORK_ERROR],
@@ -194,43 +204,17 @@ describe('detectErrorType', () => {
     });
   });
 
-  describe('texts whose type differs from their sense, and rule order', () => {
+  describe('keywords match anywhere, and rule order', () => {
     test.each<[string, ErrorType, ErrorType]>([
-      [
-        'Multiple faces detected. Please ensure only your face is visible in the camera.',
-        T.CAMERA_PERMISSION,
-        T.CAMERA_PERMISSION,
-      ],
-      [
-        'Multiple faces detected. Please ensure only your face is visible for logout.',
-        T.PROCESSING_ERROR,
-        T.PROCESSING_ERROR,
-      ],
       [
         'Access denied. You may not have permission to mark attendance.',
         T.CAMERA_PERMISSION,
         T.CAMERA_PERMISSION,
       ],
-      [
-        'Your face is not registered in our system. Please contact your administrator to register your face for attendance.',
-        T.PROCESSING_ERROR,
-        T.PROCESSING_ERROR,
-      ],
-      [
-        'No face detected in the image. Please try again with better lighting and ensure your face is clearly visible.',
-        T.FACE_NOT_DETECTED,
-        T.FACE_NOT_DETECTED,
-      ],
-      [
-        'Your attendance has already been recorded for today.',
-        T.PROCESSING_ERROR,
-        T.PROCESSING_ERROR,
-      ],
-      [
-        'You are not currently logged in or have already been logged out.',
-        T.PROCESSING_ERROR,
-        T.PROCESSING_ERROR,
-      ],
+      // The multiple-faces rule comes after the network rule and before the camera rule.
+      ['Multiple faces; connection lost', T.NETWORK_ERROR, T.NETWORK_ERROR],
+      ['Multiple faces in front of the camera', T.MULTIPLE_FACES, T.MULTIPLE_FACES],
+      ['No face detected, multiple faces expected', T.FACE_NOT_DETECTED, T.FACE_NOT_DETECTED],
       ['Unauthorized: session expired', T.AUTH_ERROR, T.AUTH_ERROR],
       ['Network error. Please check your internet connection.', T.NETWORK_ERROR, T.NETWORK_ERROR],
       ['No face detected; connection dropped', T.FACE_NOT_DETECTED, T.FACE_NOT_DETECTED],

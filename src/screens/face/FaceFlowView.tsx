@@ -3,9 +3,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
-import { toastConfig } from '../../ui';
+import { toastConfig, ToastHost } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { FaceCameraView } from './FaceCameraView';
 import { FaceWaitingView } from './FaceWaitingView';
@@ -22,7 +21,7 @@ export function FaceFlowView({ flow, testID }: { flow: FaceFlow; testID: string 
 
 // The host takes no part in the flow's state: a new status line need not render it again.
 const ScreenToastHost = memo(function ScreenToastHost() {
-  return <Toast config={toastConfig} />;
+  return <ToastHost config={toastConfig} />;
 });
 
 const styles = StyleSheet.create({

@@ -313,10 +313,28 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       case: 'the "already_marked" answer',
       arrange: () => answer('/markAttendance', { status: 409, body: { status: 'already_marked' } }),
       line: 'Attendance Failed: Your attendance has already been recorded for today.',
-      sub: 'Something went wrong while processing your request',
-      toast: checkInFailed('Your attendance has already been recorded for today.'),
+      sub: 'Your attendance has already been recorded today',
+      toast: {
+        type: 'warning',
+        text1: 'Already Recorded',
+        text2: 'Your attendance has already been recorded for today.',
+      },
       sent: 1,
-      errorType: 'PROCESSING_ERROR',
+      errorType: 'ALREADY_MARKED',
+      marked: true,
+    },
+    {
+      case: 'the unknown-face answer',
+      arrange: () => answer('/markAttendance', { status: 200, body: { status: 'no_matches' } }),
+      line: 'Attendance Failed: Your face is not registered in our system. Please contact your administrator to register your face for attendance.',
+      sub: 'Your face is not registered in our system. Please contact administrator',
+      toast: {
+        type: 'error',
+        text1: 'Face Not Recognized',
+        text2: 'Your face was not recognized in our system. Please register first.',
+      },
+      sent: 1,
+      errorType: 'FACE_NOT_RECOGNIZED',
       marked: true,
     },
     {
@@ -353,10 +371,14 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       case: 'the multiple-faces answer',
       arrange: () => answer('/markAttendance', { status: 200, body: { status: 'multiple_faces' } }),
       line: 'Attendance Failed: Multiple faces detected. Please ensure only your face is visible in the camera.',
-      sub: 'Camera access is required for face recognition',
-      toast: cameraToast,
+      sub: 'Please make sure only one person is in front of the camera',
+      toast: {
+        type: 'warning',
+        text1: 'Multiple Faces',
+        text2: 'Only one person at a time, please.',
+      },
       sent: 1,
-      errorType: 'CAMERA_PERMISSION',
+      errorType: 'MULTIPLE_FACES',
       marked: true,
     },
     {
@@ -384,7 +406,8 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       case: 'an unreachable service',
       arrange: () =>
         answer('/markAttendance', new TypeError('Network request failed: connection refused')),
-      line: 'Attendance Failed: Network request failed: connection refused',
+      // The platform's own words go to the log only.
+      line: 'Attendance Failed: Cannot reach the service. Please check the connection and try again.',
       sub: 'Please check your internet connection and try again',
       toast: {
         type: 'error',

@@ -287,9 +287,59 @@ describe('failures of a check-out return to the dashboard after 4000 ms', () => 
       case: 'the "not logged in" answer',
       reply: { status: 409, body: { status: 'not_logged_in' } },
       line: 'Logout Failed: You are not currently logged in or have already been logged out.',
+      errorType: 'ALREADY_LOGGED_OUT',
+      sub: 'You have already been logged out from the system',
+      toast: {
+        type: 'warning',
+        text1: 'Already Logged Out',
+        text2: 'You have already been logged out from the system.',
+      },
+    },
+    {
+      case: 'the multiple-faces answer',
+      reply: { status: 409, body: { status: 'multiple_faces' } },
+      line: 'Logout Failed: Multiple faces detected. Please ensure only your face is visible for logout.',
+      errorType: 'MULTIPLE_FACES',
+      sub: 'Please make sure only one person is in front of the camera',
+      toast: {
+        type: 'warning',
+        text1: 'Multiple Faces',
+        text2: 'Only one person at a time, please.',
+      },
+    },
+    {
+      case: "an unreachable service (Safari's words stay in the log)",
+      reply: new TypeError('Load failed'),
+      line: 'Logout Failed: Cannot reach the service. Please check the connection and try again.',
+      errorType: 'NETWORK_ERROR',
+      sub: 'Please check your internet connection and try again',
+      toast: {
+        type: 'error',
+        text1: 'Connection Failed',
+        text2: 'Network error. Please check your connection and try again.',
+      },
+    },
+    {
+      case: 'the poor-photo answer',
+      reply: { status: 409, body: { status: 'poor_quality' } },
+      line: 'Logout Failed: Image quality too poor for logout verification. Please try again with better lighting.',
       errorType: 'PROCESSING_ERROR',
       sub: 'Something went wrong while processing your logout request',
-      toast: checkOutFailed('You are not currently logged in or have already been logged out.'),
+      toast: checkOutFailed(
+        'Image quality too poor for logout verification. Please try again with better lighting.',
+      ),
+    },
+    {
+      case: 'the unknown-face answer',
+      reply: { status: 409, body: { status: 'no_matches' } },
+      line: 'Logout Failed: Face not recognized for logout. Please try again or contact administrator.',
+      errorType: 'FACE_NOT_RECOGNIZED',
+      sub: 'Your face is not registered in our system. Please contact administrator',
+      toast: {
+        type: 'error',
+        text1: 'Face Not Recognized',
+        text2: 'Your face was not recognized in our system. Please register first.',
+      },
     },
   ])('$case', async ({ reply, line, errorType, sub, toast }) => {
     answer('/logoutAttendance', reply);
