@@ -17,7 +17,7 @@
 import { EMOJI_FONT_CODE_POINTS } from './emojiFontCodePoints';
 import { EMOJI_FONT_FAMILY } from './emojiFontFamily';
 import { EMOJI_FONT_FILE } from './emojiFontFiles';
-import { logError } from './log';
+import { logError } from '../log';
 
 /** react-native-web's stack for the font "System", which every Text starts from. */
 export const SYSTEM_FONT_STACK =

@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { FIRST_PAINT_WAIT_MS } from '@/platform/afterFirstPaint';
+import { FIRST_PAINT_WAIT_MS } from '@/platform/firstPaint/afterFirstPaint';
 
 import { ToastHost } from '../ToastHost';
 
