@@ -28,3 +28,15 @@ export { startServiceWorker } from './serviceWorker';
 export { chunkLoader, type ChunkLoader } from './chunks';
 export { afterFirstPaint } from './firstPaint';
 export { startingWindowMetrics } from './windowMetrics';
+export {
+  BaseToast,
+  ErrorToast,
+  InfoToast,
+  ToastHostView,
+  hideToast,
+  showToastRequest,
+  type BaseToastProps,
+  type ToastConfig,
+  type ToastConfigParams,
+  type ToastRequest,
+} from './toast';

@@ -1,6 +1,6 @@
 // The login screen: a branch signs in with its branch code, e-mail address and password. It never
-// navigates; the session store's state decides when the navigator replaces it. Its toasts go to
-// its own toast host, drawn last so that it lies above everything on the screen.
+// navigates; the session store's state decides when the navigator replaces it. Its toasts show in
+// the navigator's toast host, above the screen.
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
@@ -23,13 +23,11 @@ import {
   colors,
   gradients,
   maxWidths,
-  plainToastConfig,
   preloadLoopingAnimation,
   pressedOpacity,
   radii,
   shadows,
   spacing,
-  ToastHost,
   typeScale,
   whilePressed,
 } from '../ui';
@@ -180,8 +178,6 @@ export function Login() {
           </Animated.View>
         </KeyboardAvoidingView>
       </ScrollView>
-
-      <ToastHost config={plainToastConfig} />
     </SafeAreaView>
   );
 }

@@ -4,12 +4,11 @@
 // replaces this screen; refusals and failures are reported in toasts.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { afterFirstPaint, isAndroid, isWeb, logError, statusBarHeight } from '../platform';
 import { loginBranchApi, storeBranchCode } from '../services';
 import { useAuth } from '../session';
-import { colors } from '../ui';
+import { colors, showPlainToast } from '../ui';
 import { loginTexts, type LoginField } from './loginTexts';
 
 export type LoginToastKind = 'success' | 'error';
@@ -26,15 +25,10 @@ export const WAVE_START_DELAY_MS = 1000;
 const useNativeDriver = !isWeb;
 
 export function showToast(kind: LoginToastKind, title: string, message: string) {
-  Toast.show({
-    type: kind,
-    text1: title,
-    text2: message,
-    position: 'top',
+  showPlainToast(kind, title, message, {
     visibilityTime: LOGIN_TOAST_VISIBILITY_MS,
-    autoHide: true,
     topOffset: isAndroid ? statusBarHeight + 20 : 60,
-    props: { backgroundColor: LOGIN_TOAST_COLOURS[kind] },
+    edgeColour: LOGIN_TOAST_COLOURS[kind],
   });
 }
 

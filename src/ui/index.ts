@@ -10,13 +10,15 @@ export {
   typeScale,
 } from './tokens';
 export { whilePressed } from './whilePressed';
-export { plainToastConfig, TOAST_CARD_TEST_ID, toastConfig } from './toastConfig';
+export { TOAST_CARD_TEST_ID, toastConfig, type ToastCardProps } from './toastConfig';
 export { ToastHost } from './ToastHost';
 export {
+  showPlainToast,
   TOAST_POSITIONS,
   TOAST_TYPES,
   ToastHelper,
   truncateMessage,
+  type PlainToastSettings,
   type ToastKind,
 } from './toasts';
 export {

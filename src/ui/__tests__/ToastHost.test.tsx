@@ -1,19 +1,15 @@
 // Toast hosts that join just after the first frame: nothing before it, all waiting hosts at once
 // after it with the last one in the tree receiving the requests (as hosts there from the start
-// would), and hosts mounted later there at once. The file's tests run in order: the first frame
+// would), and hosts mounted later there at once. Cards say which host drew them by the host's
+// place in the tree. The file's tests run in order: the first frame
 // is drawn once per app, and once per file here.
-import { act, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { FIRST_PAINT_WAIT_MS } from '@/platform/firstPaint/afterFirstPaint';
 
 import { ToastHost } from '../ToastHost';
-
-/** A host whose cards say which host drew them. */
-const configFor = (host: string): ToastConfig => ({
-  info: ({ text1 }) => <Text>{`${host}: ${text1}`}</Text>,
-});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -24,23 +20,25 @@ afterEach(() => {
 test('before the first frame no host is there; after it, the last in the tree gets the toasts', () => {
   render(
     <View>
-      <View>
-        <ToastHost config={configFor('screen')} />
+      <View testID="screen">
+        <ToastHost />
       </View>
-      <ToastHost config={configFor('app')} />
+      <View testID="app">
+        <ToastHost />
+      </View>
     </View>,
   );
   act(() => Toast.show({ type: 'info', text1: 'too early' }));
-  expect(screen.queryByText(/too early/)).toBeNull();
+  expect(screen.queryByText('too early', { includeHiddenElements: true })).toBeNull();
 
   act(() => jest.advanceTimersByTime(FIRST_PAINT_WAIT_MS));
   act(() => Toast.show({ type: 'info', text1: 'hello' }));
-  expect(screen.getByText('app: hello')).toBeOnTheScreen();
-  expect(screen.queryByText('screen: hello')).toBeNull();
+  expect(within(screen.getByTestId('app')).getByText('hello')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('screen')).queryByText('hello')).toBeNull();
 });
 
 test('a host mounted after the first frame is there at once and receives the toasts', () => {
-  render(<ToastHost config={configFor('later')} />);
+  render(<ToastHost />);
   act(() => Toast.show({ type: 'info', text1: 'at once' }));
-  expect(screen.getByText('later: at once')).toBeOnTheScreen();
+  expect(screen.getByText('at once')).toBeOnTheScreen();
 });

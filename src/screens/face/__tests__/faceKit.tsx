@@ -161,6 +161,8 @@ export function renderFaceScreen(
     require('../../FaceRecognitionLogin') as typeof import('../../FaceRecognitionLogin');
   const { FaceRecognitionLogout } =
     require('../../FaceRecognitionLogout') as typeof import('../../FaceRecognitionLogout');
+  const { ToastHostView } = require('@/platform') as typeof import('@/platform');
+  const { toastConfig } = require('@/ui') as typeof import('@/ui');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const type = route === 'FaceLogin' ? 'check_in' : 'check_out';
   return render(
@@ -177,6 +179,8 @@ export function renderFaceScreen(
           <Stack.Screen name="FaceLogin" component={FaceRecognitionLogin} />
           <Stack.Screen name="FaceLogout" component={FaceRecognitionLogout} />
         </Stack.Navigator>
+        {/* The navigator's host, there from the start as the app's is once a face screen opens. */}
+        <ToastHostView config={toastConfig} />
       </NavigationContainer>
     </AuthProvider>,
   );

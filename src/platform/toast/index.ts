@@ -1,0 +1,13 @@
+// Toast notifications: the host view, the card views and the show and hide requests.
+export {
+  BaseToast,
+  ErrorToast,
+  InfoToast,
+  ToastHostView,
+  hideToast,
+  showToastRequest,
+  type BaseToastProps,
+  type ToastConfig,
+  type ToastConfigParams,
+  type ToastRequest,
+} from './toast';
