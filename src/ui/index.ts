@@ -1,4 +1,5 @@
-// src/ui: generic look and feel, no domain: design tokens, toast renderers, the animation player.
+// src/ui: generic look and feel, no domain: design tokens, the screen frame, toasts, the animation
+// player.
 export {
   colors,
   gradients,
@@ -11,6 +12,7 @@ export {
 } from './tokens';
 export { whilePressed } from './whilePressed';
 export { TOAST_CARD_TEST_ID, toastConfig, type ToastCardProps } from './toastConfig';
+export { Screen, type ScreenInsets, type ScreenProps } from './Screen';
 export { ToastHost } from './ToastHost';
 export {
   showPlainToast,
