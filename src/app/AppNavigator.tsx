@@ -20,7 +20,7 @@ import { preloadSignedInScreens, SignedInScreens, useSignedInScreensReady } from
 
 const UnauthenticatedStack = createNativeStackNavigator<UnauthenticatedStackParamList>();
 
-export const EXPIRED_ALERT = {
+const EXPIRED_ALERT = {
   title: 'Session Expired',
   message: 'Your session has expired. Please login again.',
   button: 'OK',

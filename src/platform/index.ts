@@ -38,5 +38,4 @@ export {
   type BaseToastProps,
   type ToastConfig,
   type ToastConfigParams,
-  type ToastRequest,
 } from './toast';

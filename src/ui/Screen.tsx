@@ -20,7 +20,7 @@ import { isAndroid, isIOS, statusBarHeight } from '../platform';
 /** Which edges the content keeps clear of: all four, all but the bottom, or none (edge to edge). */
 export type ScreenInsets = 'all' | 'exceptBottom' | 'none';
 
-export type ScreenProps = {
+type ScreenProps = {
   children: ReactNode;
   statusBarStyle: 'light' | 'dark';
   insets?: ScreenInsets;

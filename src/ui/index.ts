@@ -11,8 +11,8 @@ export {
   typeScale,
 } from './tokens';
 export { whilePressed } from './whilePressed';
-export { TOAST_CARD_TEST_ID, toastConfig, type ToastCardProps } from './toastConfig';
-export { Screen, type ScreenInsets, type ScreenProps } from './Screen';
+export { toastConfig } from './toastConfig';
+export { Screen, type ScreenInsets } from './Screen';
 export { ToastHost } from './ToastHost';
 export {
   showPlainToast,
@@ -20,7 +20,6 @@ export {
   TOAST_TYPES,
   ToastHelper,
   truncateMessage,
-  type PlainToastSettings,
   type ToastKind,
 } from './toasts';
 export {

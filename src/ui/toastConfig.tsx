@@ -39,7 +39,7 @@ type CardKind = 'success' | 'error' | 'info' | 'warning';
 type CardView = (props: BaseToastProps) => ReactElement;
 
 /** The test id of every toast card, whichever look it has. */
-export const TOAST_CARD_TEST_ID = 'toast-card';
+const TOAST_CARD_TEST_ID = 'toast-card';
 
 // Only the card itself, never a tab stop; its test id is the same in every look.
 const touchableContainerProps = { focusable: false, testID: TOAST_CARD_TEST_ID } as const;

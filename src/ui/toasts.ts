@@ -39,7 +39,7 @@ function show(kind: string, title: string, message: string | undefined, visibili
   });
 }
 
-export type PlainToastSettings = {
+type PlainToastSettings = {
   visibilityTime: number;
   topOffset: number;
   /** The colour of the card's left edge. */

@@ -11,9 +11,9 @@
 // first screen never shares the start with it.
 import { logError } from '../log';
 
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 
-export async function activateWaitingWorker(container: ServiceWorkerContainer): Promise<boolean> {
+async function activateWaitingWorker(container: ServiceWorkerContainer): Promise<boolean> {
   const registration = await container.getRegistration();
   const waiting = registration?.waiting;
   if (!waiting || !container.controller) return false;

@@ -9,5 +9,4 @@ export {
   type BaseToastProps,
   type ToastConfig,
   type ToastConfigParams,
-  type ToastRequest,
 } from './toast';

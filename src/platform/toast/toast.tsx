@@ -13,7 +13,7 @@ import Toast, {
 
 export { BaseToast, ErrorToast, InfoToast };
 export type { BaseToastProps, ToastConfig, ToastConfigParams };
-export type ToastRequest = ToastShowParams;
+type ToastRequest = ToastShowParams;
 
 /** The library's host: draws the toasts sent to it with the renderers of `config`. */
 export function ToastHostView({ config }: { config: ToastConfig }) {
