@@ -13,14 +13,15 @@ const extensions = [...suffixes[platform], ''].flatMap((suffix) =>
 // Test files and the folders of test helpers beside the code.
 const TESTS = '(\\.test\\.tsx?$|/__tests__/)';
 
-// The libraries behind src/platform's capabilities: storage, camera, image resizing. (Alerts,
-// the back button and permission requests come from react-native itself; ESLint guards those
-// names, since this check sees modules, not the names imported from them.)
+// The libraries behind src/platform's capabilities: storage, camera, image resizing, toasts.
+// (Alerts, the back button and permission requests come from react-native itself; ESLint guards
+// those names, since this check sees modules, not the names imported from them.)
 const PLATFORM_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   'expo-secure-store',
   'expo-camera',
   'expo-image-manipulator',
+  'react-native-toast-message',
 ];
 
 /** @type {import('dependency-cruiser').IConfiguration} */

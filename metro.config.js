@@ -1,6 +1,6 @@
 // Metro for the app: Expo's defaults, with a cache that knows the build settings, and WOFF fonts
 // as assets, so the web build serves the bundled emoji font from the app's own origin
-// (src/platform/emojiFont.web.ts).
+// (src/platform/emojiFont/emojiFont.web.ts).
 // Expo inlines every EXPO_PUBLIC_ value (the service host, its ports) into the modules it
 // transforms, but Metro's transform cache does not key on them: without this a build for one
 // school's host could come back from the cache with another host inlined. Folding the settings

@@ -4,14 +4,14 @@
 // no fetch of its own); `restore` puts back whatever was there before.
 
 /** A fetch answer: a JSON record (a text body is sent as it is), a ready response, or a failure. */
-export type Answer = { status?: number; body?: unknown } | Response | Error;
+type Answer = { status?: number; body?: unknown } | Response | Error;
 /** An answer, or a function that produces one later (to hold a request open). */
 export type Reply = Answer | (() => Promise<Answer>);
 
 export type FakeFetch = jest.Mock<Promise<Response>, [input: string, init?: RequestInit]>;
 
 /** One request the fake network answered. */
-export type SentRequest = { url: string; method: string; body?: unknown; init: RequestInit };
+type SentRequest = { url: string; method: string; body?: unknown; init: RequestInit };
 
 /** Every request answered since the last `installFetch`, oldest first. */
 export const requests: SentRequest[] = [];
@@ -35,7 +35,7 @@ export function fakeResponse(
 }
 
 /** The response of a JSON record: its body as JSON unless it is already a text. */
-export function respond(reply: { status?: number; body?: unknown }): Response {
+function respond(reply: { status?: number; body?: unknown }): Response {
   const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
   return fakeResponse(text, {
     status: reply.status ?? 200,

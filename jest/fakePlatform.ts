@@ -20,7 +20,7 @@ type AlertOptions = Platform.AlertOptions;
 
 type Operation = ['set', string, string] | ['remove', string[]];
 
-export type ShownAlert = {
+type ShownAlert = {
   title: string;
   message?: string;
   buttons: AlertButton[];

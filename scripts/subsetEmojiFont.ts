@@ -3,8 +3,8 @@
 // from the installed Noto Color Emoji (@fontsource/noto-color-emoji's whole-font WOFF) with
 // fontTools' subsetter, keeping the colour tables (COLR version 1 and CPAL, which Chromium and
 // Firefox draw; SVG, which Safari draws), and writes
-//   src/assets/fonts/noto-color-emoji-app.woff   the font, a few kilobytes instead of megabytes
-//   src/platform/emojiFontCodePoints.ts         the code points it holds, for its unicode-range
+//   src/assets/fonts/noto-color-emoji-app.woff       the font, a few kilobytes instead of megabytes
+//   src/platform/emojiFont/emojiFontCodePoints.ts  the code points it holds, for its unicode-range
 // Run it again after adding an emoji to a text: a unit test fails until the font holds it.
 // Needs `pyftsubset` (Debian: `apt-get install fonttools`). HarfBuzz's subsetter as npm ships it
 // (subset-font, harfbuzzjs 1.6) drops the COLR table of this font, leaving glyphs without colour.
@@ -17,7 +17,7 @@ const ROOT = path.resolve(__dirname, '..');
 const SOURCE_FONT =
   require.resolve('@fontsource/noto-color-emoji/files/noto-color-emoji-emoji-400-normal.woff');
 const FONT_OUT = path.join(ROOT, 'src/assets/fonts/noto-color-emoji-app.woff');
-const CODE_POINTS_OUT = path.join(ROOT, 'src/platform/emojiFontCodePoints.ts');
+const CODE_POINTS_OUT = path.join(ROOT, 'src/platform/emojiFont/emojiFontCodePoints.ts');
 /** The colour tables a browser draws emoji from, which the subset must keep. */
 const COLOUR_TABLES = ['COLR', 'CPAL'];
 

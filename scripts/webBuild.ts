@@ -168,7 +168,7 @@ export function finishPage(outDir: string, settings: ServiceSettings): void {
  * with the cached page (a single-page app), and handles nothing else: requests to the services
  * (other origins) and anything not precached go to the network untouched. A new worker waits
  * until the app starts again (no skipWaiting here; the app asks a waiting worker to take over
- * only while it is starting, see src/platform/serviceWorker.web.ts).
+ * only while it is starting, see src/platform/serviceWorker/serviceWorker.web.ts).
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({

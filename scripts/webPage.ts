@@ -27,7 +27,7 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(bareHost(host));
 }
 
-/** The origin the app calls for a service port: the same rule as src/platform/config.ts. */
+/** The origin the app calls for a service port: the same rule as src/platform/config/config.ts. */
 export function serviceOrigin(host: string, port: number): string {
   const bare = bareHost(host);
   const scheme = LOOPBACK_HOSTS.has(bare) ? 'http' : 'https';
@@ -136,7 +136,7 @@ function escapeAttribute(text: string): string {
 
 /**
  * The bundled emoji font as the export names it: `noto-color-emoji-app.<content hash>.woff`
- * (src/platform/emojiFont.web.ts declares it).
+ * (src/platform/emojiFont/emojiFont.web.ts declares it).
  */
 export const EMOJI_FONT_EXPORT_NAME = /^noto-color-emoji-app\.[0-9a-f]+\.woff$/;
 

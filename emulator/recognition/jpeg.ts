@@ -3,7 +3,7 @@
 // inside 240 × 180 with its aspect ratio kept, never enlarged, re-encoded at quality 25), so an
 // enrolled face and an uploaded face went through the same loss.
 import * as jpeg from 'jpeg-js';
-import { fitInside } from '../../src/platform/imageFit';
+import { fitInside } from '../../src/platform/imageResize/imageFit';
 
 /** The app's upload box and JPEG quality (the app's 0.25 is jpeg-js's 25). */
 export const APP_PHOTO_MAX_WIDTH = 240;

@@ -1,6 +1,6 @@
 // Chooses from the session state alone what the user sees: the loading screen while the store is
-// loading, else the signed-in stack or the login stack, each with no header bar, and a toast host
-// with the plain look. Switching stacks remounts them, so the old stack's screens are dropped;
+// loading, else the signed-in stack or the login stack, each with no header bar, and the app's one
+// toast host, in which every screen's toasts show. Switching stacks remounts them, so the old stack's screens are dropped;
 // so does every pass of the store through loading (a sign-in), however short.
 // It also raises the "Session Expired" alert, once each time the store raises its flag.
 import { NavigationContainer } from '@react-navigation/native';
@@ -12,7 +12,7 @@ import { afterFirstPaint, showAlert } from '../platform';
 // later (signedIn.web.tsx).
 import { Login } from '../screens/Login';
 import { useAuth } from '../session';
-import { plainToastConfig, ToastHost } from '../ui';
+import { ToastHost } from '../ui';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import type { UnauthenticatedStackParamList } from './routes';
@@ -20,7 +20,7 @@ import { preloadSignedInScreens, SignedInScreens, useSignedInScreensReady } from
 
 const UnauthenticatedStack = createNativeStackNavigator<UnauthenticatedStackParamList>();
 
-export const EXPIRED_ALERT = {
+const EXPIRED_ALERT = {
   title: 'Session Expired',
   message: 'Your session has expired. Please login again.',
   button: 'OK',
@@ -78,7 +78,7 @@ export function AppNavigator() {
           <UnauthenticatedStack.Screen name="Login" component={Login} />
         </UnauthenticatedStack.Navigator>
       )}
-      <ToastHost config={plainToastConfig} layer="app" />
+      <ToastHost />
     </NavigationContainer>
   );
 }

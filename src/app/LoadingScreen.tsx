@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../ui';
 
-export const LOADING_TEXT = 'Verifying session...';
+const LOADING_TEXT = 'Verifying session...';
 
 export function LoadingScreen() {
   return (

@@ -1,12 +1,11 @@
 // src/app: the root the platform starts, the navigator that picks a stack, and the route types.
 export { App } from './App';
 export { AppContent } from './AppContent';
-export { AppNavigator, EXPIRED_ALERT } from './AppNavigator';
-export { LOADING_TEXT, LoadingScreen } from './LoadingScreen';
+export { AppNavigator } from './AppNavigator';
+export { LoadingScreen } from './LoadingScreen';
 // Route types for the tests; screens and flows import ./routes directly, never through here.
 export type {
   AuthenticatedScreenProps,
   AuthenticatedStackParamList,
-  LoginScreenProps,
   UnauthenticatedStackParamList,
 } from './routes';

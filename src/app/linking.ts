@@ -20,10 +20,10 @@ import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from 
 type RouteName = keyof (AuthenticatedStackParamList & UnauthenticatedStackParamList);
 type AppParamList = { [Name in RouteName]: undefined };
 
-export const APP_TITLE = 'Corvinal';
+const APP_TITLE = 'Corvinal';
 
 /** The tab title of each screen. */
-export const SCREEN_TITLES: Record<RouteName, string> = {
+const SCREEN_TITLES: Record<RouteName, string> = {
   Login: 'Sign in',
   Attendance: 'Attendance',
   FaceLogin: 'Check in',
@@ -31,7 +31,7 @@ export const SCREEN_TITLES: Record<RouteName, string> = {
 };
 
 /** The address of each screen; the two stacks never show together, so one table serves both. */
-export const SCREEN_PATHS: Record<RouteName, string> = {
+const SCREEN_PATHS: Record<RouteName, string> = {
   Login: '',
   Attendance: 'attendance',
   FaceLogin: 'check-in',

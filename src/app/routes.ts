@@ -15,6 +15,5 @@ export type AuthenticatedStackParamList = {
   FaceLogout: { branchCode: string; type: AttendanceType };
 };
 
-export type LoginScreenProps = NativeStackScreenProps<UnauthenticatedStackParamList, 'Login'>;
 export type AuthenticatedScreenProps<T extends keyof AuthenticatedStackParamList> =
   NativeStackScreenProps<AuthenticatedStackParamList, T>;

@@ -2,10 +2,8 @@
 // below it the loading view, the error view or the main view with the branch's details and the
 // Check In / Check Out actions, as useAttendance chooses.
 import { LinearGradient } from 'expo-linear-gradient';
-import { StatusBar } from 'expo-status-bar';
 import { useState, type Ref } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
 import {
@@ -16,7 +14,6 @@ import {
   logoImage,
   profileImage,
 } from '../assets';
-import { isAndroid, statusBarHeight } from '../platform';
 import {
   colors,
   gradients,
@@ -24,6 +21,7 @@ import {
   maxWidths,
   pressedOpacity,
   radii,
+  Screen,
   shadows,
   spacing,
   typeScale,
@@ -49,8 +47,12 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
   } = useAttendance(navigation);
 
   return (
-    <SafeAreaView style={styles.screen} edges={SAFE_AREA_EDGES} testID="attendance-screen">
-      <StatusBar style="light" />
+    <Screen
+      statusBarStyle="light"
+      insets="exceptBottom"
+      style={styles.screen}
+      testID="attendance-screen"
+    >
       <View style={styles.page}>
         <DashboardHeader timeText={timeText} dateText={dateText} onLogout={handleLogout} />
         {view === 'loading' ? (
@@ -68,7 +70,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
           />
         )}
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -297,10 +299,6 @@ function ActionButton({ action, onPress, testID, ref }: ActionButtonProps) {
   );
 }
 
-// On Android the header band adds the status bar's height to its own top inset, so the safe area
-// must not add it a second time there.
-const SAFE_AREA_EDGES: readonly Edge[] = isAndroid ? ['left', 'right'] : ['top', 'left', 'right'];
-
 // The logo's round frame and the round logout button.
 const LOGO_SIZE = 52;
 const LOGOUT_SIZE = 46;
@@ -316,7 +314,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   header: {
-    paddingTop: isAndroid ? statusBarHeight + 16 : 16,
+    // below the status bar's room, which the screen frame keeps
+    paddingTop: 16,
     paddingHorizontal: spacing.xl,
     paddingBottom: 26,
     borderBottomLeftRadius: radii.sheet,

@@ -1,35 +1,30 @@
 // The login screen: a branch signs in with its branch code, e-mail address and password. It never
-// navigates; the session store's state decides when the navigator replaces it. Its toasts go to
-// its own toast host, drawn last so that it lies above everything on the screen.
-import { StatusBar } from 'expo-status-bar';
+// navigates; the session store's state decides when the navigator replaces it. Its toasts show in
+// the navigator's toast host, above the screen.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import {
   AccessibilityInfo,
   Animated,
-  KeyboardAvoidingView,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { afterFirstPaint, isAndroid, isIOS, isWeb, statusBarHeight } from '../platform';
+import { afterFirstPaint, isAndroid, isIOS, isWeb } from '../platform';
 import {
   colors,
   gradients,
   maxWidths,
-  plainToastConfig,
   preloadLoopingAnimation,
   pressedOpacity,
   radii,
+  Screen,
   shadows,
   spacing,
-  ToastHost,
   typeScale,
   whilePressed,
 } from '../ui';
@@ -63,8 +58,124 @@ export function Login() {
   }, [error]);
 
   return (
-    <SafeAreaView style={styles.screen} edges={SAFE_AREA_EDGES} testID="login-screen">
-      <StatusBar style="light" />
+    <Screen
+      statusBarStyle="light"
+      scrollTestID="login-scroll"
+      avoidKeyboard
+      background={<Backdrop />}
+      style={styles.screen}
+      testID="login-screen"
+    >
+      <View style={styles.headerSection} testID="login-header">
+        <Animated.View style={[styles.titleContainer, animations.title]}>
+          <Text style={styles.welcomeTitle} role="heading">
+            {header.title}
+          </Text>
+          <Animated.Text style={[styles.welcomeTitle, styles.waveEmoji, animations.wave]}>
+            {header.wave}
+          </Animated.Text>
+        </Animated.View>
+        <Animated.Text style={[styles.welcomeSubtitle, animations.subtitle]}>
+          {header.subtitle}
+        </Animated.Text>
+      </View>
+
+      <View style={styles.formSection}>
+        <Animated.View style={[styles.formCard, animations.card]} testID="login-card">
+          <Field
+            field="branch"
+            value={branchCodeText}
+            onChangeText={setBranchCodeText}
+            focused={focusedField === 'branch'}
+            inputProps={{
+              ...focusHandlers('branch'),
+              autoCapitalize: 'none',
+              autoCorrect: false,
+            }}
+          />
+          <Field
+            field="email"
+            value={emailText}
+            onChangeText={setEmailText}
+            focused={focusedField === 'email'}
+            inputProps={{
+              ...focusHandlers('email'),
+              keyboardType: 'email-address',
+              autoCapitalize: 'none',
+              autoCorrect: false,
+              autoComplete: 'email',
+            }}
+          />
+          <Field
+            field="password"
+            value={passwordText}
+            onChangeText={setPasswordText}
+            focused={focusedField === 'password'}
+            inputProps={{
+              ...focusHandlers('password'),
+              secureTextEntry: true,
+              // At a browser kiosk Enter in the last field signs in, as the button does; a
+              // phone's return key only closes the keyboard.
+              onSubmitEditing: isWeb ? () => void handleLogin() : undefined,
+            }}
+          />
+
+          <Pressable
+            onPress={handleLogin}
+            disabled={isSigningIn}
+            accessibilityRole="button"
+            accessibilityLabel={
+              isSigningIn ? signIn.accessibilityLabelBusy : signIn.accessibilityLabel
+            }
+            accessibilityState={{ disabled: isSigningIn, busy: isSigningIn }}
+            style={whilePressed(styles.signInButton, pressedOpacity.medium)}
+            testID="sign-in-button"
+          >
+            <LinearGradient
+              colors={isSigningIn ? gradients.signInBusy : gradients.signIn}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.signInGradient}
+            >
+              <Text style={styles.signInText}>{isSigningIn ? signIn.busy : signIn.idle}</Text>
+            </LinearGradient>
+          </Pressable>
+
+          {error ? (
+            <View
+              role="alert"
+              accessibilityLiveRegion="polite"
+              accessibilityLabel={error}
+              style={styles.errorContainer}
+              testID="login-error"
+            >
+              <LinearGradient
+                colors={gradients.errorBox}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.errorGradient}
+              >
+                <Text style={styles.errorIcon}>{loginTexts.errorIcon}</Text>
+                <Text style={styles.errorText}>{error}</Text>
+              </LinearGradient>
+            </View>
+          ) : null}
+
+          <View style={styles.dots}>
+            <View style={[styles.dot, styles.dotPurple]} />
+            <View style={[styles.dot, styles.dotBlue]} />
+            <View style={[styles.dot, styles.dotGreen]} />
+          </View>
+        </Animated.View>
+      </View>
+    </Screen>
+  );
+}
+
+/** The full-screen gradient with its four translucent circles, behind everything. */
+function Backdrop() {
+  return (
+    <>
       <LinearGradient
         colors={gradients.brand}
         start={{ x: 0, y: 0 }}
@@ -75,120 +186,7 @@ export function Login() {
       <View style={[styles.circle, styles.circleTopLeft]} />
       <View style={[styles.circle, styles.circleMiddleRight]} />
       <View style={[styles.circle, styles.circleBottomLeft]} />
-
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        testID="login-scroll"
-      >
-        <View style={styles.headerSection} testID="login-header">
-          <Animated.View style={[styles.titleContainer, animations.title]}>
-            <Text style={styles.welcomeTitle} role="heading">
-              {header.title}
-            </Text>
-            <Animated.Text style={[styles.welcomeTitle, styles.waveEmoji, animations.wave]}>
-              {header.wave}
-            </Animated.Text>
-          </Animated.View>
-          <Animated.Text style={[styles.welcomeSubtitle, animations.subtitle]}>
-            {header.subtitle}
-          </Animated.Text>
-        </View>
-
-        <KeyboardAvoidingView behavior={isIOS ? 'padding' : 'height'} style={styles.formSection}>
-          <Animated.View style={[styles.formCard, animations.card]} testID="login-card">
-            <Field
-              field="branch"
-              value={branchCodeText}
-              onChangeText={setBranchCodeText}
-              focused={focusedField === 'branch'}
-              inputProps={{
-                ...focusHandlers('branch'),
-                autoCapitalize: 'none',
-                autoCorrect: false,
-              }}
-            />
-            <Field
-              field="email"
-              value={emailText}
-              onChangeText={setEmailText}
-              focused={focusedField === 'email'}
-              inputProps={{
-                ...focusHandlers('email'),
-                keyboardType: 'email-address',
-                autoCapitalize: 'none',
-                autoCorrect: false,
-                autoComplete: 'email',
-              }}
-            />
-            <Field
-              field="password"
-              value={passwordText}
-              onChangeText={setPasswordText}
-              focused={focusedField === 'password'}
-              inputProps={{
-                ...focusHandlers('password'),
-                secureTextEntry: true,
-                // At a browser kiosk Enter in the last field signs in, as the button does; a
-                // phone's return key only closes the keyboard.
-                onSubmitEditing: isWeb ? () => void handleLogin() : undefined,
-              }}
-            />
-
-            <Pressable
-              onPress={handleLogin}
-              disabled={isSigningIn}
-              accessibilityRole="button"
-              accessibilityLabel={
-                isSigningIn ? signIn.accessibilityLabelBusy : signIn.accessibilityLabel
-              }
-              accessibilityState={{ disabled: isSigningIn, busy: isSigningIn }}
-              style={whilePressed(styles.signInButton, pressedOpacity.medium)}
-              testID="sign-in-button"
-            >
-              <LinearGradient
-                colors={isSigningIn ? gradients.signInBusy : gradients.signIn}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={styles.signInGradient}
-              >
-                <Text style={styles.signInText}>{isSigningIn ? signIn.busy : signIn.idle}</Text>
-              </LinearGradient>
-            </Pressable>
-
-            {error ? (
-              <View
-                role="alert"
-                accessibilityLiveRegion="polite"
-                accessibilityLabel={error}
-                style={styles.errorContainer}
-                testID="login-error"
-              >
-                <LinearGradient
-                  colors={gradients.errorBox}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={styles.errorGradient}
-                >
-                  <Text style={styles.errorIcon}>{loginTexts.errorIcon}</Text>
-                  <Text style={styles.errorText}>{error}</Text>
-                </LinearGradient>
-              </View>
-            ) : null}
-
-            <View style={styles.dots}>
-              <View style={[styles.dot, styles.dotPurple]} />
-              <View style={[styles.dot, styles.dotBlue]} />
-              <View style={[styles.dot, styles.dotGreen]} />
-            </View>
-          </Animated.View>
-        </KeyboardAvoidingView>
-      </ScrollView>
-
-      <ToastHost config={plainToastConfig} />
-    </SafeAreaView>
+    </>
   );
 }
 
@@ -232,12 +230,6 @@ function Field({ field, value, onChangeText, focused, inputProps }: FieldProps) 
   );
 }
 
-// On Android the header adds the status bar's height to its own top inset, so the safe area must
-// not add it a second time there.
-const SAFE_AREA_EDGES: readonly Edge[] = isAndroid
-  ? ['right', 'bottom', 'left']
-  : ['top', 'right', 'bottom', 'left'];
-
 // A login field's outline; the decorative dots below the form.
 const INPUT_BORDER = 1.5;
 const DOT_SIZE = 8;
@@ -249,13 +241,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     // shows only before the gradient is drawn
     backgroundColor: colors.accent,
-  },
-  // On a window too short for the header and the card together, they scroll inside the screen.
-  scroll: {
-    flex: 1,
-  },
-  scrollContent: {
-    flexGrow: 1,
   },
   circle: {
     position: 'absolute',
@@ -275,7 +260,8 @@ const styles = StyleSheet.create({
   headerSection: {
     alignItems: 'center',
     paddingHorizontal: spacing.xxl,
-    paddingTop: isAndroid ? statusBarHeight + spacing.xxxl : 60,
+    // below the status bar's room, which the screen frame keeps
+    paddingTop: isAndroid ? spacing.xxxl : 60,
     paddingBottom: spacing.xxl,
   },
   titleContainer: {

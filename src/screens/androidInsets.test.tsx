@@ -1,5 +1,6 @@
-// On Android the login header, the dashboard header and the login toasts clear the status bar by
-// its own height; the safe area adds no top inset there, so the status bar is cleared only once.
+// On Android the screen frame of the login screen and the dashboard, and the login toasts, clear the
+// status bar by its own height; the safe area adds no top inset there and the headers add only
+// their own spacing, so the status bar is cleared only once.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -45,7 +46,8 @@ test('login: no top safe-area inset, the header 40 below the status bar, toasts 
     bottom: 'additive',
     left: 'additive',
   });
-  expect(paddingTop('login-header')).toBe(STATUS_BAR + 40);
+  expect(paddingTop('login-screen')).toBe(STATUS_BAR);
+  expect(paddingTop('login-header')).toBe(40);
 
   await act(async () => {
     fireEvent.press(screen.getByTestId('sign-in-button'));
@@ -69,5 +71,6 @@ test('dashboard: no top safe-area inset, the header band 16 below the status bar
     bottom: 'off',
     left: 'additive',
   });
-  expect(paddingTop('dashboard-header')).toBe(STATUS_BAR + 16);
+  expect(paddingTop('attendance-screen')).toBe(STATUS_BAR);
+  expect(paddingTop('dashboard-header')).toBe(16);
 });

@@ -11,21 +11,21 @@ import { getAllClassesApi, readBranchCode, removeStoredSession, type JsonValue }
 import { useAuth } from '../session';
 import { attendanceTexts } from './attendanceTexts';
 
-export const CLOCK_INTERVAL_MS = 60000;
-export const FADE_IN_MS = 800;
+const CLOCK_INTERVAL_MS = 60000;
+const FADE_IN_MS = 800;
 
 export type AttendanceView = 'loading' | 'error' | 'main';
-export type AttendanceData = { branchCode: string };
+type AttendanceData = { branchCode: string };
 
 /** "9:05 AM": 12-hour dial without a leading zero, minutes as two digits. */
-export function formatTime(now: Date): string {
+function formatTime(now: Date): string {
   const hours = now.getHours();
   const minutes = String(now.getMinutes()).padStart(2, '0');
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "Monday, January 6, 2025". */
-export function formatDate(now: Date): string {
+function formatDate(now: Date): string {
   return now.toLocaleDateString('en-US', {
     weekday: 'long',
     month: 'long',
@@ -35,7 +35,7 @@ export function formatDate(now: Date): string {
 }
 
 /** Which view the dashboard draws; the first rule that matches wins. */
-export function chooseView(state: {
+function chooseView(state: {
   loading: boolean;
   errorMessage: string | null;
   classList: readonly unknown[];

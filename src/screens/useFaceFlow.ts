@@ -35,7 +35,7 @@ import { useHardwareBackPress, useScreenAwake, type FaceCameraHandle } from '../
 // The status sink's type, under the name the check-out screen's success step uses.
 export type { UpdateStatus } from '../face';
 
-export interface FaceFlowOptions {
+interface FaceFlowOptions {
   config: FaceFlowConfig;
   /** Route parameter; a missing or empty code fails the capture attempt. */
   branchCode: string | undefined;

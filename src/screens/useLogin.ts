@@ -4,37 +4,31 @@
 // replaces this screen; refusals and failures are reported in toasts.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { afterFirstPaint, isAndroid, isWeb, logError, statusBarHeight } from '../platform';
 import { loginBranchApi, storeBranchCode } from '../services';
 import { useAuth } from '../session';
-import { colors } from '../ui';
+import { colors, showPlainToast } from '../ui';
 import { loginTexts, type LoginField } from './loginTexts';
 
-export type LoginToastKind = 'success' | 'error';
+type LoginToastKind = 'success' | 'error';
 
 /** The background colour handed to the toast renderer with each request. */
-export const LOGIN_TOAST_COLOURS: Record<LoginToastKind, string> = {
+const LOGIN_TOAST_COLOURS: Record<LoginToastKind, string> = {
   success: colors.loginToastSuccess,
   error: colors.errorRed,
 };
-export const LOGIN_TOAST_VISIBILITY_MS = 4000;
-export const WAVE_START_DELAY_MS = 1000;
+const LOGIN_TOAST_VISIBILITY_MS = 4000;
+const WAVE_START_DELAY_MS = 1000;
 
 // Animated falls back to JavaScript on the web, where there is no native driver.
 const useNativeDriver = !isWeb;
 
-export function showToast(kind: LoginToastKind, title: string, message: string) {
-  Toast.show({
-    type: kind,
-    text1: title,
-    text2: message,
-    position: 'top',
+function showToast(kind: LoginToastKind, title: string, message: string) {
+  showPlainToast(kind, title, message, {
     visibilityTime: LOGIN_TOAST_VISIBILITY_MS,
-    autoHide: true,
     topOffset: isAndroid ? statusBarHeight + 20 : 60,
-    props: { backgroundColor: LOGIN_TOAST_COLOURS[kind] },
+    edgeColour: LOGIN_TOAST_COLOURS[kind],
   });
 }
 

@@ -15,7 +15,7 @@ import { View } from 'react-native';
 
 import type { LoopingAnimationProps } from './LoopingAnimation.types';
 // Straight from its module, not the platform's index: the player needs nothing else of it.
-import { chunkLoader } from '../platform/chunkLoader';
+import { chunkLoader } from '../platform/chunks';
 import { importLottiePlayer, type LottiePlayer } from './lottiePlayerChunk.web';
 
 export type { LoopingAnimationProps } from './LoopingAnimation.types';

@@ -1,4 +1,5 @@
-// src/ui: generic look and feel, no domain: design tokens, toast renderers, the animation player.
+// src/ui: generic look and feel, no domain: design tokens, the screen frame, toasts, the animation
+// player.
 export {
   colors,
   gradients,
@@ -10,9 +11,11 @@ export {
   typeScale,
 } from './tokens';
 export { whilePressed } from './whilePressed';
-export { plainToastConfig, TOAST_CARD_TEST_ID, toastConfig } from './toastConfig';
+export { toastConfig } from './toastConfig';
+export { Screen, type ScreenInsets } from './Screen';
 export { ToastHost } from './ToastHost';
 export {
+  showPlainToast,
   TOAST_POSITIONS,
   TOAST_TYPES,
   ToastHelper,

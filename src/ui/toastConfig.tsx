@@ -1,10 +1,11 @@
-// Renderers of the app's toast hosts. `toastConfig` draws the face screens' cards, one per kind, in
-// the kind's colour and nearly as wide as the window; the window size is read once when this
-// module loads, so a card keeps its size after a rotation (never more than the window, though).
-// `plainToastConfig` is the look of the other hosts (navigator, login screen): a white card whose
-// left edge takes the colour handed with the request, as wide as the window allows up to a phone's
-// width. Every card is announced - a polite live region, an assertive one for errors - and none is
-// a keyboard tab stop: a toast is read out, not visited, and a hidden one waits above the window.
+// Renderers of the app's toast host, one per kind, in two looks chosen by the request. The face
+// screens' cards (the default) are drawn in the kind's colour and nearly as wide as the window; the
+// window size is read once when this module loads, so a card keeps its size after a rotation
+// (never more than the window, though). A request with `look: 'plain'` (the login screen's) gets a
+// white card whose left edge takes the colour handed with it, as wide as the window allows up to a
+// phone's width. Every card is announced - a polite live region, an assertive one for errors - and
+// none is a keyboard tab stop: a toast is read out, not visited, and a hidden one waits above the
+// window.
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
@@ -22,8 +23,7 @@ import {
   type BaseToastProps,
   type ToastConfig,
   type ToastConfigParams,
-} from 'react-native-toast-message';
-
+} from '../platform';
 import { colors, radii, shadows, spacing, typeScale } from './tokens';
 
 const windowSize = Dimensions.get('window');
@@ -38,10 +38,10 @@ type CardKind = 'success' | 'error' | 'info' | 'warning';
 
 type CardView = (props: BaseToastProps) => ReactElement;
 
-/** The test id of every toast card, whichever host draws it. */
-export const TOAST_CARD_TEST_ID = 'toast-card';
+/** The test id of every toast card, whichever look it has. */
+const TOAST_CARD_TEST_ID = 'toast-card';
 
-// Only the card itself, never a tab stop; its test id is the same in every host.
+// Only the card itself, never a tab stop; its test id is the same in every look.
 const touchableContainerProps = { focusable: false, testID: TOAST_CARD_TEST_ID } as const;
 
 type LiveToastProps = {
@@ -88,8 +88,8 @@ function LiveToast({ kind, isVisible, text1, text2, children }: LiveToastProps) 
 }
 
 /**
- * One host's card for one kind: the toast library's card inside the live region, in the `look`
- * that the host gives it. The host's own properties (text1, text2, onPress, ...) go through
+ * The card for one kind: the toast library's card inside the live region, in the `look` that the
+ * request chooses. The host's own properties (text1, text2, onPress, ...) go through
  * untouched; only the look is ours.
  */
 function cardRenderer<Props>(
@@ -113,44 +113,38 @@ function cardRenderer<Props>(
   };
 }
 
-function faceRenderer(CardView: CardView, kind: CardKind) {
-  const card = {
+/** What a request hands to its card: the plain look and its edge colour, or nothing. */
+export type ToastCardProps = { look?: 'plain'; backgroundColor?: string } | undefined;
+
+function renderer(CardView: CardView, kind: CardKind) {
+  const faceCard = {
     backgroundColor: colors.toast[`${kind}Card`],
     borderLeftColor: colors.toast[kind],
   };
-  return cardRenderer<unknown>(CardView, kind, () => ({
-    style: [styles.faceCard, card],
-    text1Style: styles.faceTitle,
-    text2Style: styles.faceMessage,
-  }));
+  return cardRenderer<ToastCardProps>(CardView, kind, ({ props }) =>
+    props?.look === 'plain'
+      ? {
+          style: [
+            styles.plainCard,
+            { borderLeftColor: props.backgroundColor ?? colors.toast[kind] },
+          ],
+          text1Style: styles.plainTitle,
+          text2Style: styles.plainMessage,
+          text1NumberOfLines: 2,
+        }
+      : {
+          style: [styles.faceCard, faceCard],
+          text1Style: styles.faceTitle,
+          text2Style: styles.faceMessage,
+        },
+  );
 }
 
 export const toastConfig: ToastConfig = {
-  success: faceRenderer(BaseToast, 'success'),
-  error: faceRenderer(ErrorToast, 'error'),
-  info: faceRenderer(InfoToast, 'info'),
-  warning: faceRenderer(BaseToast, 'warning'),
-};
-
-type PlainProps = { backgroundColor?: string } | undefined;
-
-function plainRenderer(CardView: CardView, kind: CardKind) {
-  return cardRenderer<PlainProps>(CardView, kind, (params) => ({
-    style: [
-      styles.plainCard,
-      { borderLeftColor: params.props?.backgroundColor ?? colors.toast[kind] },
-    ],
-    text1Style: styles.plainTitle,
-    text2Style: styles.plainMessage,
-    text1NumberOfLines: 2,
-  }));
-}
-
-export const plainToastConfig: ToastConfig = {
-  success: plainRenderer(BaseToast, 'success'),
-  error: plainRenderer(ErrorToast, 'error'),
-  info: plainRenderer(InfoToast, 'info'),
-  warning: plainRenderer(BaseToast, 'warning'),
+  success: renderer(BaseToast, 'success'),
+  error: renderer(ErrorToast, 'error'),
+  info: renderer(InfoToast, 'info'),
+  warning: renderer(BaseToast, 'warning'),
 };
 
 const shadow: ViewStyle = Platform.select<ViewStyle>({

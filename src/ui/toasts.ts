@@ -1,11 +1,12 @@
-// Toast operations of the face screens: fixed display settings per kind (ToastHelper); the
-// attendance notices built on it live with the face flows. Every toast shows at the
-// top, 80 points down, and hides by itself. A show while another toast is visible replaces it in
-// place and restarts the hide timer with the new toast's time, so a result is never cut short by an
-// earlier Get Ready notice.
-import Toast from 'react-native-toast-message';
-
-import { toastConfig } from './toastConfig';
+// The one way the app raises a toast. ToastHelper gives the face screens' toasts their fixed
+// display settings per kind (the attendance notices built on it live with the face flows): every
+// such toast shows at the top, 80 points down, in its kind's colours, and hides by itself.
+// `showPlainToast` raises a toast in the plain look (the login screen's) with the caller's time,
+// offset and edge colour. A show while another toast is visible replaces it in place and restarts
+// the hide timer with the new toast's time, so a result is never cut short by an earlier Get Ready
+// notice. The app mounts one host, in the navigator (ToastHost).
+import { hideToast, showToastRequest } from '../platform';
+import { toastConfig, type ToastCardProps } from './toastConfig';
 
 export const TOAST_TYPES = {
   SUCCESS: 'success',
@@ -27,7 +28,7 @@ const ERROR_VISIBLE_MS = 7000;
 const CUSTOM_VISIBLE_MS = 4000;
 
 function show(kind: string, title: string, message: string | undefined, visibilityTime: number) {
-  Toast.show({
+  showToastRequest({
     type: kind,
     text1: title,
     text2: message,
@@ -35,6 +36,33 @@ function show(kind: string, title: string, message: string | undefined, visibili
     visibilityTime,
     autoHide: true,
     topOffset: TOP_OFFSET,
+  });
+}
+
+type PlainToastSettings = {
+  visibilityTime: number;
+  topOffset: number;
+  /** The colour of the card's left edge. */
+  edgeColour: string;
+};
+
+/** A top toast in the plain look: a white card whose left edge takes `edgeColour`. */
+export function showPlainToast(
+  kind: ToastKind,
+  title: string,
+  message: string,
+  { visibilityTime, topOffset, edgeColour }: PlainToastSettings,
+): void {
+  const props: ToastCardProps = { look: 'plain', backgroundColor: edgeColour };
+  showToastRequest({
+    type: kind,
+    text1: title,
+    text2: message,
+    position: TOAST_POSITIONS.TOP,
+    visibilityTime,
+    autoHide: true,
+    topOffset,
+    props,
   });
 }
 
@@ -60,7 +88,7 @@ export const ToastHelper = {
     show(known ? kind : TOAST_TYPES.INFO, title, message, visibleTime);
   },
   hide() {
-    Toast.hide();
+    hideToast();
   },
 };
 

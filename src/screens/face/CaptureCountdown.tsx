@@ -10,7 +10,7 @@ import { colors, typeScale } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 
 /** What a screen reader says for one second of the countdown. */
-export function countdownAnnouncement(secondsLeft: number): string {
+function countdownAnnouncement(secondsLeft: number): string {
   return `Photo in ${secondsLeft} second${secondsLeft === 1 ? '' : 's'}`;
 }
 

@@ -1,31 +1,19 @@
-// Lays out a face screen from its flow: the waiting view or the camera view, and over both, last,
-// the screen's own toast host, so the flow's toasts show on this screen with the app's renderers.
-import { StatusBar } from 'expo-status-bar';
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+// Lays out a face screen from its flow: the waiting view or the camera view. The flow's toasts show
+// in the navigator's toast host, above the screen; a toast still showing when the screen is left
+// goes with it.
+import { useEffect } from 'react';
 
-import { toastConfig, ToastHost } from '../../ui';
+import { Screen, ToastHelper } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { FaceCameraView } from './FaceCameraView';
 import { FaceWaitingView } from './FaceWaitingView';
 
 export function FaceFlowView({ flow, testID }: { flow: FaceFlow; testID: string }) {
+  useEffect(() => () => ToastHelper.hide(), []);
   return (
-    <View testID={testID} style={styles.screen}>
-      <StatusBar style={flow.showCamera ? 'light' : 'dark'} />
+    // Edge to edge: the camera fills the window, and the waiting view centres itself in it.
+    <Screen statusBarStyle={flow.showCamera ? 'light' : 'dark'} insets="none" testID={testID}>
       {flow.showCamera ? <FaceCameraView flow={flow} /> : <FaceWaitingView flow={flow} />}
-      <ScreenToastHost />
-    </View>
+    </Screen>
   );
 }
-
-// The host takes no part in the flow's state: a new status line need not render it again.
-const ScreenToastHost = memo(function ScreenToastHost() {
-  return <ToastHost config={toastConfig} />;
-});
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-  },
-});

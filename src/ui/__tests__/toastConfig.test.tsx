@@ -1,11 +1,11 @@
-// The toast cards of every host, drawn by the real toast host: the face screens' cards in their
-// kinds' colours, the plain cards of the navigator and the login screen, and what both promise
+// The toast cards of the app's one config, drawn by the real toast host: the face screens' cards in
+// their kinds' colours, the plain cards that the login screen asks for, and what both promise
 // alike - readable text, a live region, no tab stop.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast from 'react-native-toast-message';
 
-import { plainToastConfig, ToastHelper, toastConfig } from '..';
+import { showPlainToast, ToastHelper, toastConfig } from '..';
 
 const window = Dimensions.get('window');
 
@@ -14,14 +14,13 @@ function cardStyle() {
 }
 
 function renderCard(
-  config: ToastConfig,
   kind: string,
   { isVisible = true, props = {} }: { isVisible?: boolean; props?: object } = {},
 ) {
   const onPress = jest.fn();
   render(
     <>
-      {config[kind]!({
+      {toastConfig[kind]!({
         type: kind,
         position: 'top',
         isVisible,
@@ -62,7 +61,7 @@ describe('toastConfig', () => {
     ['info', '#3B82F6', '#1D4ED8'],
     ['warning', '#F59E0B', '#B45309'],
   ])('%s card', (kind, edge, colour) => {
-    const { onPress } = renderCard(toastConfig, kind);
+    const { onPress } = renderCard(kind);
 
     expect(cardStyle()).toMatchObject({
       backgroundColor: colour,
@@ -119,14 +118,31 @@ describe('toast host with toastConfig', () => {
     expect(screen.getByText('Custom title')).toBeTruthy();
     expect(cardStyle().borderLeftColor).toBe('#3B82F6');
   });
+
+  test('one host draws each request in the look it asks for', () => {
+    render(<Toast config={toastConfig} />);
+    act(() =>
+      showPlainToast('error', 'Oops!', 'Plain text', {
+        visibilityTime: 4000,
+        topOffset: 60,
+        edgeColour: '#FF3838',
+      }),
+    );
+    expect(screen.getByText('Oops!')).toBeTruthy();
+    expect(cardStyle()).toMatchObject({ backgroundColor: '#FFFFFF', borderLeftColor: '#FF3838' });
+
+    act(() => ToastHelper.showError('Face text', 'Check-In Failed'));
+    expect(screen.getByText('Check-In Failed')).toBeTruthy();
+    expect(cardStyle()).toMatchObject({ backgroundColor: '#B91C1C', borderLeftColor: '#EF4444' });
+  });
 });
 
-describe('plainToastConfig', () => {
+describe('plain look', () => {
   test.each([
     ['success', '#00D2B4'],
     ['error', '#FF3838'],
   ])('%s card: white, its left edge in the colour handed with the request', (kind, colour) => {
-    renderCard(plainToastConfig, kind, { props: { backgroundColor: colour } });
+    renderCard(kind, { props: { look: 'plain', backgroundColor: colour } });
     expect(cardStyle()).toMatchObject({
       backgroundColor: '#FFFFFF',
       borderLeftColor: colour,
@@ -140,13 +156,13 @@ describe('plainToastConfig', () => {
 });
 
 describe.each([
-  ['face', toastConfig],
-  ['plain', plainToastConfig],
-])('%s cards, every kind', (_, config) => {
-  const kinds = Object.keys(config);
+  ['face', {}],
+  ['plain', { look: 'plain' }],
+])('%s cards, every kind', (_, props) => {
+  const kinds = Object.keys(toastConfig);
 
   test.each(kinds)('%s: text at AA contrast, a message of at least 14', (kind) => {
-    renderCard(config, kind);
+    renderCard(kind, { props });
     const card = cardStyle() as ViewStyle;
     const background = String(card.backgroundColor);
     for (const text of ['Title', /^A long message/]) {
@@ -157,7 +173,7 @@ describe.each([
   });
 
   test.each(kinds)('%s: a live region, assertive only for errors, never a tab stop', (kind) => {
-    renderCard(config, kind);
+    renderCard(kind, { props });
     const card = screen.getByTestId('toast-card');
     expect(card.props.focusable).toBe(false);
     const urgent = kind === 'error';
@@ -170,7 +186,7 @@ describe.each([
   });
 
   test('a hidden card is out of the accessibility tree, its live region stays', () => {
-    renderCard(config, 'info', { isVisible: false });
+    renderCard('info', { isVisible: false, props });
     expect(screen.queryByText('Title')).toBeNull();
     expect(screen.getByText('Title', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('toast-live-region').props.role).toBe('status');

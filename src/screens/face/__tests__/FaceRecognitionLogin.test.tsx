@@ -241,13 +241,17 @@ describe('a refused camera permission', () => {
 });
 
 describe('the countdown', () => {
-  test('Back: no photo, nothing sent, the dashboard at once', async () => {
+  test('Back: no photo, nothing sent, the dashboard at once, the Get Ready toast gone with it', async () => {
     await openToCountdown();
+    expect(screen.getByText('Get Ready')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
 
     expect(onDashboard()).toBe(true);
     expect(onFaceScreen()).toBe(false);
+    // The app's one host outlives the screen; the screen's toast does not.
+    await advance(1000);
+    expect(screen.queryByText('Get Ready')).toBeNull();
     await advance(10000);
     expect(faceCamera.takePicture).not.toHaveBeenCalled();
     expect(fetchMock).not.toHaveBeenCalled();

@@ -169,7 +169,7 @@ describe('in the app', () => {
       text1: 'Check-Out Complete',
       text2: SUCCESS_LINE,
     });
-    // Drawn by the face screen's own host, in the success card's colours, not by the navigator's.
+    // Drawn by the navigator's host in the face screens' look: the success card's colours.
     const cards = screen.getAllByTestId('toast-card');
     const card = cards.find((candidate) => within(candidate).queryByText('Check-Out Complete'));
     expect(StyleSheet.flatten(card?.props.style)).toMatchObject({

@@ -50,17 +50,17 @@ export const resize = jest.fn<
 const backListeners: (() => boolean)[] = [];
 
 /** One status update of the flow: the line, and the sub-message and error type when given. */
-export type StatusUpdate = { line: string; sub?: string; errorType?: ErrorType };
+type StatusUpdate = { line: string; sub?: string; errorType?: ErrorType };
 
 /** Every status update the flow made, in order, seen or not. */
 export const statusUpdates: StatusUpdate[] = [];
 
 /** Presses the hardware back button; undefined when no screen listens. */
-export function pressHardwareBack(): boolean | undefined {
+function pressHardwareBack(): boolean | undefined {
   return backListeners.at(-1)?.();
 }
 
-export function resetFaceDoubles() {
+function resetFaceDoubles() {
   faceCamera.takePicture.mockReset().mockResolvedValue({ uri: PHOTO_URI });
   faceCamera.onError = undefined;
   faceCamera.mounts = 0;
@@ -161,6 +161,8 @@ export function renderFaceScreen(
     require('../../FaceRecognitionLogin') as typeof import('../../FaceRecognitionLogin');
   const { FaceRecognitionLogout } =
     require('../../FaceRecognitionLogout') as typeof import('../../FaceRecognitionLogout');
+  const { ToastHostView } = require('@/platform') as typeof import('@/platform');
+  const { toastConfig } = require('@/ui') as typeof import('@/ui');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const type = route === 'FaceLogin' ? 'check_in' : 'check_out';
   return render(
@@ -177,6 +179,8 @@ export function renderFaceScreen(
           <Stack.Screen name="FaceLogin" component={FaceRecognitionLogin} />
           <Stack.Screen name="FaceLogout" component={FaceRecognitionLogout} />
         </Stack.Navigator>
+        {/* The navigator's host, there from the start as the app's is once a face screen opens. */}
+        <ToastHostView config={toastConfig} />
       </NavigationContainer>
     </AuthProvider>,
   );
@@ -288,7 +292,7 @@ export function toastsShown(): { type?: string; text1?: string; text2?: string }
  * { uri, name, type } record; Jest's Node environment has the DOM one, which would turn that record
  * into text. Installs React Native's for the test file.
  */
-export function installNativeFormData() {
+function installNativeFormData() {
   const original = globalThis.FormData;
   beforeAll(() => {
     globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;

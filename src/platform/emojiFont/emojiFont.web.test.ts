@@ -10,7 +10,7 @@ import { EMOJI_FONT_FAMILY } from './emojiFontFamily';
 
 jest.mock('./emojiFontFiles', () => ({ EMOJI_FONT_FILE: { uri: '/assets/emoji.woff' } }));
 
-const SRC = path.resolve(__dirname, '..');
+const SRC = path.resolve(__dirname, '../..');
 const FONT_FILE = path.join(SRC, 'assets/fonts/noto-color-emoji-app.woff');
 
 function sourceFiles(dir: string): string[] {

@@ -3,8 +3,8 @@
 // builds and a real host pass app.json through unchanged.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import appConfig, { serviceHostProblem } from '../../app.config';
-import appJson from '../../app.json';
+import appConfig, { serviceHostProblem } from '../../../app.config';
+import appJson from '../../../app.json';
 import { isLoopbackHost } from './config';
 
 const baseConfig = appJson.expo as ExpoConfig;
@@ -81,7 +81,7 @@ describe('app.config for EAS builds', () => {
 });
 
 describe('eas.json', () => {
-  const eas = require('../../eas.json') as {
+  const eas = require('../../../eas.json') as {
     build: Record<string, { env?: Record<string, string> }>;
   };
 

@@ -17,10 +17,10 @@
 import { EMOJI_FONT_CODE_POINTS } from './emojiFontCodePoints';
 import { EMOJI_FONT_FAMILY } from './emojiFontFamily';
 import { EMOJI_FONT_FILE } from './emojiFontFiles';
-import { logError } from './log';
+import { logError } from '../log';
 
 /** react-native-web's stack for the font "System", which every Text starts from. */
-export const SYSTEM_FONT_STACK =
+const SYSTEM_FONT_STACK =
   '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 export const EMOJI_STYLE_ELEMENT_ID = 'corvinal-emoji-font';
@@ -33,7 +33,7 @@ export const EMOJI_STYLE_ELEMENT_ID = 'corvinal-emoji-font';
 const TEXT_SELECTOR = 'html [dir]';
 
 /** The URL of a bundled file: the web build hands out a path, other hosts an object with `uri`. */
-export function assetUrl(reference: unknown): string | null {
+function assetUrl(reference: unknown): string | null {
   if (typeof reference === 'string' && reference !== '') return reference;
   const uri = (reference as { uri?: unknown } | null)?.uri;
   return typeof uri === 'string' && uri !== '' ? uri : null;
@@ -57,7 +57,7 @@ function cssString(text: string): string {
 }
 
 /** The style rules: the font's @font-face, then the font list of the app's texts. */
-export function emojiFontRules(
+function emojiFontRules(
   file: unknown,
   codePoints: readonly number[] = EMOJI_FONT_CODE_POINTS,
 ): string[] {

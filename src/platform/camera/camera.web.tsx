@@ -9,7 +9,7 @@ import { forwardRef, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { cameraStartFailureText, type FaceCameraHandle, type FaceCameraProps } from './cameraTypes';
-import { chunkLoader } from './chunkLoader';
+import { chunkLoader } from '../chunks';
 import { importLiveCamera, type LiveCameraModule } from './liveCameraChunk.web';
 
 const liveCamera = chunkLoader<LiveCameraModule>(importLiveCamera);

@@ -7,4 +7,4 @@
 // draw; this one carries COLR colour glyphs, which Chromium and Firefox draw, beside the SVG ones
 // for Safari.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const EMOJI_FONT_FILE: unknown = require('../assets/fonts/noto-color-emoji-app.woff');
+export const EMOJI_FONT_FILE: unknown = require('../../assets/fonts/noto-color-emoji-app.woff');

@@ -2,7 +2,7 @@
 // check-in photo) is taken as its Blob, and its object URL revoked; a camera frame that was never
 // resized is encoded now as a JPEG of the whole frame, and released; any other address (a data:
 // or blob: URI) is read into a Blob. Either is appended with its file name and content type.
-import { takeFrameAsJpeg } from './cameraFrames';
+import { takeFrameAsJpeg } from '../camera/cameraFrames';
 import type { FilePart } from './filePart';
 import { takeForUpload } from './uploadBlobs';
 

@@ -8,10 +8,10 @@
 // The JPEG goes to the upload as an object URL that the upload takes and revokes
 // (uploadBlobs.ts). Rejects when the photo cannot be read, decoded or encoded as a JPEG, leaving
 // nothing allocated but a camera frame, which the face flow then sends as captured.
-import { frameAt, frameSize, releaseFrame, type Frame } from './cameraFrames';
-import { encodeJpeg, encodeJpegNow, type PixelSize } from './canvasJpeg';
+import { frameAt, frameSize, releaseFrame, type Frame } from '../camera/cameraFrames';
+import { encodeJpeg, encodeJpegNow, type PixelSize } from '../camera/canvasJpeg';
 import { fitInside, type ResizeOptions, type SourceSize } from './imageFit';
-import { keepForUpload } from './uploadBlobs';
+import { keepForUpload } from '../http/uploadBlobs';
 
 export { fitInside } from './imageFit';
 export type { ResizeOptions, SourceSize } from './imageFit';

@@ -3,11 +3,11 @@
 // upload takes and revokes; any failure rejects and leaves nothing allocated but a camera frame,
 // which the upload then sends whole. The page's image machinery (createImageBitmap,
 // OffscreenCanvas or a page canvas, object URLs) is stood in for here.
-import { appendFilePart } from './multipart.web';
+import { appendFilePart } from '../http/multipart.web';
 import { resizeImage } from './imageResize.web';
-import { frameAt, framesKept, keepFrame, releaseFrames } from './cameraFrames';
+import { frameAt, framesKept, keepFrame, releaseFrames } from '../camera/cameraFrames';
 import { FakeVideoFrame, installVideoFrame } from '@test/videoFrame';
-import { photosWaitingForUpload } from './uploadBlobs';
+import { photosWaitingForUpload } from '../http/uploadBlobs';
 import { installFetch as installFakeFetch, type FakeFetch } from '@test/fakeFetch';
 
 const LIMITS = { maxWidth: 240, maxHeight: 180, quality: 0.25 };

@@ -3,7 +3,7 @@
 // Never throws: a device that refuses only logs it, and the screen may then sleep as usual.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import { logError } from './log';
+import { logError } from '../log';
 
 let nextHold = 0;
 

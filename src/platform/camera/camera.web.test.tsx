@@ -6,7 +6,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 
-import { checkInStatus, checkOutStatus } from '../face/status';
+import { checkInStatus, checkOutStatus } from '../../face/status';
 import { FaceCamera } from './camera';
 import {
   CAMERA_NOT_READY_TEXT,

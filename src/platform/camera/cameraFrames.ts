@@ -13,7 +13,7 @@ import { encodeJpeg } from './canvasJpeg';
 const SCHEME = 'camera-frame:';
 
 /** The quality of a whole frame sent as captured, as the camera's own photos were encoded. */
-export const FULL_FRAME_QUALITY = 0.92;
+const FULL_FRAME_QUALITY = 0.92;
 
 /** A kept frame: the video's own frame, or a canvas copy of it of the frame's own size. */
 export type Frame = VideoFrame | HTMLCanvasElement;

@@ -9,11 +9,11 @@
 // The first install fetches and stores every file of the build, so the worker is registered (and
 // a kept one checked for a new build) only once the page has loaded and the browser is idle: the
 // first screen never shares the start with it.
-import { logError } from './log';
+import { logError } from '../log';
 
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 
-export async function activateWaitingWorker(container: ServiceWorkerContainer): Promise<boolean> {
+async function activateWaitingWorker(container: ServiceWorkerContainer): Promise<boolean> {
   const registration = await container.getRegistration();
   const waiting = registration?.waiting;
   if (!waiting || !container.controller) return false;

@@ -4,7 +4,7 @@
 // lets it go. A browser without the API, or one that refuses (an insecure page, low battery, a
 // headless browser), only logs the first refusal: the screen then sleeps as the device decides.
 // Never throws.
-import { logError } from './log';
+import { logError } from '../log';
 
 type WakeLockSentinelLike = {
   release(): Promise<void>;

@@ -1,0 +1,2 @@
+// The Android hardware back button (nothing to listen to elsewhere).
+export { useHardwareBackPress } from './backButton';

@@ -1,0 +1,2 @@
+// Split chunks of the web build, fetched once and shared.
+export { chunkLoader, type ChunkLoader } from './chunkLoader';

@@ -1,0 +1,2 @@
+// Platform flags, computed once.
+export { isAndroid, isIOS, isWeb, statusBarHeight } from './detection';

@@ -1,0 +1,2 @@
+// The app's own emoji font on the web (native platforms bring theirs).
+export { installEmojiFont } from './emojiFont';

@@ -1,0 +1,2 @@
+// Work put off until the shown screen has been drawn.
+export { afterFirstPaint } from './afterFirstPaint';

@@ -1,0 +1,2 @@
+// The error log.
+export { logError } from './log';

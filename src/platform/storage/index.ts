@@ -1,0 +1,2 @@
+// Persistent key-value storage of strings.
+export { getItem, peekItem, removeItems, setItem } from './storage';

@@ -1,0 +1,107 @@
+// The frame of every screen: the safe area, the status bar's style and the room it takes, keyboard
+// avoidance and scrolling. Screens lay out their content inside it and never pad for the status bar
+// themselves. The top inset is the safe area's top edge, except on Android, where the safe area adds
+// none and the status bar's own height is the inset. `background` is drawn behind everything,
+// from the window's top edge (under the status bar) to its bottom.
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { isAndroid, isIOS, statusBarHeight } from '../platform';
+
+/** Which edges the content keeps clear of: all four, all but the bottom, or none (edge to edge). */
+export type ScreenInsets = 'all' | 'exceptBottom' | 'none';
+
+type ScreenProps = {
+  children: ReactNode;
+  statusBarStyle: 'light' | 'dark';
+  insets?: ScreenInsets;
+  /** The whole content scrolls (on a window too short for it), with this test id. */
+  scrollTestID?: string;
+  /** The content makes room for the on-screen keyboard. */
+  avoidKeyboard?: boolean;
+  background?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const EDGES: Record<Exclude<ScreenInsets, 'none'>, readonly Edge[]> = {
+  all: isAndroid ? ['right', 'bottom', 'left'] : ['top', 'right', 'bottom', 'left'],
+  exceptBottom: isAndroid ? ['left', 'right'] : ['top', 'left', 'right'],
+};
+
+export function Screen({
+  children,
+  statusBarStyle,
+  insets = 'all',
+  scrollTestID,
+  avoidKeyboard = false,
+  background,
+  style,
+  testID,
+}: ScreenProps) {
+  let content = children;
+  if (scrollTestID !== undefined) {
+    content = (
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID={scrollTestID}
+      >
+        {content}
+      </ScrollView>
+    );
+  }
+  if (avoidKeyboard) {
+    // iOS adds room below the content; Android shrinks the content's height.
+    content = (
+      <KeyboardAvoidingView behavior={isIOS ? 'padding' : 'height'} style={styles.fill}>
+        {content}
+      </KeyboardAvoidingView>
+    );
+  }
+
+  if (insets === 'none') {
+    return (
+      <View style={[styles.fill, style]} testID={testID}>
+        <StatusBar style={statusBarStyle} />
+        {background}
+        {content}
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView
+      style={[styles.fill, style, isAndroid && styles.statusBarRoom]}
+      edges={EDGES[insets]}
+      testID={testID}
+    >
+      <StatusBar style={statusBarStyle} />
+      {background}
+      {content}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  grow: {
+    flexGrow: 1,
+  },
+  // Android only: the room of the status bar, which the safe area leaves to the app there.
+  statusBarRoom: {
+    paddingTop: statusBarHeight,
+  },
+});
