@@ -46,7 +46,7 @@ function startEmulator(): Promise<{ child: ChildProcess; urls: Urls }> {
     [
       '--import',
       'tsx',
-      'emulator/main.ts',
+      'emulator/cli.ts',
       '--auth-port',
       '0',
       '--attendance-port',

@@ -12,7 +12,7 @@ import {
   DEFAULT_AUTH_PORT,
   DEFAULT_TOKEN_TTL_SECONDS,
   startEmulator,
-} from './server';
+} from '.';
 
 const USAGE = `Usage: npm run emulator -- [flags]
   --auth-port N        authentication service port (default ${DEFAULT_AUTH_PORT}; 0 = any free port)

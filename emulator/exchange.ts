@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Form } from './body';
-import type { FaceRegister } from './recogniser';
+import type { FaceRegister } from './faceRegister';
 import type { Recogniser } from './recognition';
 import type { Roster } from './roster';
 import type { AttendanceBook, TokenStore } from './state';

@@ -7,9 +7,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Emulator } from './emulator';
+import { RequestPipeline } from './pipeline';
 import { enrolRosterPhotos, readyRecogniser, type RecognitionReport } from './enrolment';
-import { FaceRegister } from './recogniser';
+import { FaceRegister } from './faceRegister';
 import {
   DEFAULT_MATCH_THRESHOLD,
   type LoadedRecogniser,
@@ -21,6 +21,12 @@ import {
 import { DEMO_ROSTER_PATH, loadRoster, parseRoster, type Roster } from './roster';
 import type { Service } from './routes';
 import type { Clock } from './state';
+
+export type { PartRecord } from './body';
+export type { RecordedRequest, ScriptedResponse, ServicePath } from './control';
+export type { RecognitionReport } from './enrolment';
+export type { RecogniserKind } from './recognition';
+export { DEMO_ROSTER_PATH, loadRoster, type Roster, type RosterStudent } from './roster';
 
 export const DEFAULT_AUTH_PORT = 43443;
 export const DEFAULT_ATTENDANCE_PORT = 46443;
@@ -109,7 +115,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const recognition = loading.then((loaded) => enrolRosterPhotos(loaded, roster.students, faces));
   // Markings report a failed start each time; a caller that never looks must not crash on it.
   recognition.catch(() => undefined);
-  const emulator = new Emulator(roster, {
+  const emulator = new RequestPipeline(roster, {
     control: options.control ?? false,
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
     clock: options.clock ?? Date.now,

@@ -6,7 +6,7 @@ import { jpegDimensions } from './body';
 import { authorise, notYourBranch } from './bearer';
 import type { Handler } from './exchange';
 import { sendJson } from './http';
-import type { MarkKind, Sighting } from './recogniser';
+import type { MarkKind, Sighting } from './faceRegister';
 import { UnreadableJpegError } from './recognition';
 import type { AttendanceBook } from './state';
 

@@ -16,7 +16,7 @@ import {
   setCors,
 } from './http';
 import { Playback } from './playback';
-import type { FaceRegister } from './recogniser';
+import type { FaceRegister } from './faceRegister';
 import type { Recogniser } from './recognition';
 import { RequestLog } from './requestLog';
 import type { Roster } from './roster';
@@ -33,7 +33,7 @@ export type EmulatorConfig = {
   faces: FaceRegister;
 };
 
-export class Emulator {
+export class RequestPipeline {
   private readonly services: ServiceState;
   private readonly controls: ControlState;
   private readonly playback = new Playback();

@@ -11,7 +11,7 @@ import { RECORD_BODY_BYTES, RECORD_MAX_BYTES, RECORD_MAX_REQUESTS } from './requ
 import type { DescribedFace, Recogniser } from './recognition';
 import { noneRecogniser } from './recognition';
 import { DEMO_ROSTER_PATH, loadRoster, parseRoster, type Roster } from './roster';
-import { type EmulatorOptions, type RunningEmulator, startEmulator } from './server';
+import { type EmulatorOptions, type RunningEmulator, startEmulator } from '.';
 import { TINY_JPEG, TINY_JPEG_HEIGHT, TINY_JPEG_WIDTH } from './testJpeg';
 
 const ROSTER: Roster = {
