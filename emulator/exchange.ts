@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Form } from './body';
 import type { FaceRegister } from './faceRegister';
-import type { Recogniser } from './recognition';
+import type { RecognitionQueue } from './recognition';
 import type { Roster } from './roster';
 import type { AttendanceBook, TokenStore } from './state';
 
@@ -22,8 +22,8 @@ export type ServiceState = {
   roster: Roster;
   tokens: TokenStore;
   attendance: AttendanceBook;
-  /** Settles once the recogniser is loaded and the roster's photos are enrolled. */
-  recogniser: Promise<Recogniser>;
+  /** The bounded queue in front of the recogniser; it waits for the load and the enrolment. */
+  recognition: RecognitionQueue;
   faces: FaceRegister;
 };
 

@@ -12,11 +12,15 @@ import { enrolRosterPhotos, readyRecogniser, type RecognitionReport } from './en
 import { FaceRegister } from './faceRegister';
 import {
   DEFAULT_MATCH_THRESHOLD,
+  defaultPoolSize,
+  defaultQueueLimit,
   type LoadedRecogniser,
   loadRecogniser,
   type Recogniser,
   RECOGNISER_KINDS,
   type RecogniserKind,
+  RecognitionQueue,
+  startRecognitionPool,
 } from './recognition';
 import { DEMO_ROSTER_PATH, loadRoster, parseRoster, type Roster } from './roster';
 import type { Service } from './routes';
@@ -62,6 +66,13 @@ export type EmulatorOptions = {
   strict?: boolean;
   /** Told about each face enrolled from the camera. Default: a line on standard output. */
   onEnrol?: (student: { name: string; rollNo: string | number }) => void;
+  /**
+   * Uploads recognised at once: the worker threads of the 'face' recogniser, or concurrent calls
+   * of a recogniser handed in. Default: one per spare core, at most 4.
+   */
+  recognitionWorkers?: number;
+  /** Uploads that may wait for a worker; one more is answered 503. Default 4 per worker. */
+  recognitionQueueLimit?: number;
 };
 
 export type RunningEmulator = {
@@ -104,23 +115,32 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       options.onEnrol ??
       ((student) => process.stdout.write(`enrolled ${student.name} from the camera\n`)),
   });
-  // Loaded after the listeners are up, so nothing waits for the models but the markings.
+  const workers = options.recognitionWorkers ?? defaultPoolSize();
+  const queueLimit = options.recognitionQueueLimit ?? defaultQueueLimit(workers);
+  // Loaded after the listeners are up, so nothing waits for the models but the markings. The
+  // face recogniser runs in worker threads, off the event loop that answers every request.
   let startLoading!: () => void;
   const loading = new Promise<void>((resolve) => (startLoading = resolve)).then(
     (): Promise<LoadedRecogniser> =>
-      typeof choice === 'string'
-        ? loadRecogniser(choice)
-        : Promise.resolve({ recogniser: choice, timings: { loadMs: 0, warmUpMs: 0 } }),
+      choice === 'face'
+        ? startRecognitionPool(workers)
+        : typeof choice === 'string'
+          ? loadRecogniser(choice)
+          : Promise.resolve({ recogniser: choice, timings: { loadMs: 0, warmUpMs: 0 } }),
   );
   const recognition = loading.then((loaded) => enrolRosterPhotos(loaded, roster.students, faces));
   // Markings report a failed start each time; a caller that never looks must not crash on it.
   recognition.catch(() => undefined);
+  const queue = new RecognitionQueue(readyRecogniser(loading, recognition), {
+    slots: workers,
+    limit: queueLimit,
+  });
   const emulator = new RequestPipeline(roster, {
     control: options.control ?? false,
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
     clock: options.clock ?? Date.now,
     ttlMs: ttlSeconds * 1000,
-    recogniser: readyRecogniser(loading, recognition),
+    recognition: queue,
     faces,
   });
   const authServer = createServer(emulator.listener('auth'));
@@ -155,7 +175,15 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     close() {
       closing ??= (async () => {
         emulator.shutDown();
-        await Promise.all([stopServer(authServer), stopServer(attendanceServer)]);
+        await Promise.all([
+          stopServer(authServer),
+          stopServer(attendanceServer),
+          // A recogniser still loading is stopped once it has loaded.
+          loading.then(
+            (loaded) => loaded.close?.(),
+            () => undefined,
+          ),
+        ]);
       })();
       return closing;
     },

@@ -17,7 +17,7 @@ import {
 } from './http';
 import { Playback } from './playback';
 import type { FaceRegister } from './faceRegister';
-import type { Recogniser } from './recognition';
+import type { RecognitionQueue } from './recognition';
 import { RequestLog } from './requestLog';
 import type { Roster } from './roster';
 import { isServicePath, ROUTES, type Service } from './routes';
@@ -28,8 +28,8 @@ export type EmulatorConfig = {
   log: (line: string) => void;
   clock: Clock;
   ttlMs: number;
-  /** Settles once the recogniser is loaded and the roster's photos are enrolled. */
-  recogniser: Promise<Recogniser>;
+  /** The bounded queue in front of the recogniser; it waits for the load and the enrolment. */
+  recognition: RecognitionQueue;
   faces: FaceRegister;
 };
 
@@ -44,8 +44,8 @@ export class RequestPipeline {
   ) {
     const tokens = new TokenStore(config.ttlMs, config.clock);
     const attendance = new AttendanceBook(roster.students, config.clock);
-    const { recogniser, faces } = config;
-    this.services = { roster, tokens, attendance, recogniser, faces };
+    const { recognition, faces } = config;
+    this.services = { roster, tokens, attendance, recognition, faces };
     this.controls = {
       tokens,
       attendance,
