@@ -16,6 +16,8 @@ export type Exchange = {
   json: unknown;
   /** The multipart form, else null (also for a form that could not be read). */
   form: Form | null;
+  /** The branch of the request's bearer token, on the paths that need one; else null. */
+  tokenBranch: string | null;
 };
 
 export type ServiceState = {

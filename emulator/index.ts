@@ -4,7 +4,7 @@
 // recogniser, loaded in the background while the emulator already answers) or, with the 'none'
 // recogniser, hands them to the next student in roster order. With `control` on, tests script
 // answers and read back what the app sent (/__control).
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { RequestPipeline } from './pipeline';
@@ -35,6 +35,23 @@ export { DEMO_ROSTER_PATH, loadRoster, type Roster, type RosterStudent } from '.
 export const DEFAULT_AUTH_PORT = 43443;
 export const DEFAULT_ATTENDANCE_PORT = 46443;
 export const DEFAULT_HOST = '127.0.0.1';
+/**
+ * Multipart bodies (up to 10 MiB each) read or held at once: 32 bound the memory of a burst to
+ * about a third of a gigabyte and leave room beside the recognition queue (at most 4 workers and
+ * 16 waiting). One more is answered 503 with Retry-After, its body not read.
+ */
+export const MAX_FORMS_IN_FLIGHT = 32;
+
+/**
+ * The listeners' time-outs, explicit rather than Node's defaults:
+ * - headers: 10 s to send the request line and headers (a client that trickles them is cut with
+ *   408; Node's default is 60 s, checked every 30 s, here every second);
+ * - request: 60 s to send the whole request, body included (a 10 MiB form over a slow network
+ *   fits; Node's default is 300 s);
+ * - keep-alive: an idle connection is closed after 5 s without a new request.
+ */
+export const SERVER_TIMEOUTS = { headersMs: 10_000, requestMs: 60_000, keepAliveMs: 5_000 };
+export type ServerTimeouts = typeof SERVER_TIMEOUTS;
 /** A school day: a demo signed in in the morning stays signed in. */
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 
@@ -73,6 +90,10 @@ export type EmulatorOptions = {
   recognitionWorkers?: number;
   /** Uploads that may wait for a worker; one more is answered 503. Default 4 per worker. */
   recognitionQueueLimit?: number;
+  /** Multipart bodies read or held at once; one more is answered 503 unread. Default 32. */
+  maxFormsInFlight?: number;
+  /** The listeners' time-outs. Default SERVER_TIMEOUTS. */
+  timeouts?: Partial<ServerTimeouts>;
 };
 
 export type RunningEmulator = {
@@ -142,9 +163,11 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     ttlMs: ttlSeconds * 1000,
     recognition: queue,
     faces,
+    maxFormsInFlight: options.maxFormsInFlight ?? MAX_FORMS_IN_FLIGHT,
   });
-  const authServer = createServer(emulator.listener('auth'));
-  const attendanceServer = createServer(emulator.listener('attendance'));
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
+  const authServer = createListener(emulator.listener('auth'), timeouts);
+  const attendanceServer = createListener(emulator.listener('attendance'), timeouts);
 
   let authPort: number;
   let attendancePort: number;
@@ -188,6 +211,20 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       return closing;
     },
   };
+}
+
+function createListener(handle: RequestListener, timeouts: ServerTimeouts): Server {
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often the two above are enforced: Node's 30 s would let a trickle run on far longer.
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, timeouts.headersMs / 2)),
+    },
+    handle,
+  );
+  server.keepAliveTimeout = timeouts.keepAliveMs;
+  return server;
 }
 
 function listen(server: Server, port: number, host: string, name: Service): Promise<number> {

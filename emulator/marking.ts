@@ -3,7 +3,7 @@
 // attendance decides whether that student can arrive or leave. Every answer that got as far as
 // the recogniser carries what it saw in a `recognition` field of its own.
 import { jpegDimensions } from './body';
-import { authorise, notYourBranch } from './bearer';
+import { notYourBranch } from './bearer';
 import type { Handler } from './exchange';
 import { sendJson } from './http';
 import type { MarkKind, Sighting } from './faceRegister';
@@ -102,9 +102,7 @@ function tooManyPixels(size: { width: number; height: number }, forLogout: strin
 export function marking(kind: MarkKind): Handler {
   const forLogout = kind === 'check_out' ? ' for logout' : '';
   return async (ex, state) => {
-    const tokenBranch = authorise(ex, state);
-    if (tokenBranch === null) return;
-    const { form, res } = ex;
+    const { form, res, tokenBranch } = ex;
     if (!form) {
       sendJson(res, 400, {
         message: `Expected a multipart form with "image" and "branch_code" parts${forLogout}`,

@@ -7,6 +7,7 @@ import { bodyLimit, isMultipart, parseJsonBody, parseMultipart, readBody, type F
 import { ScriptBook } from './control';
 import { type ControlState, handleControl, isControlPath } from './controlApi';
 import type { Exchange, ServiceState } from './exchange';
+import { checkBearer, sendUnauthorised } from './bearer';
 import {
   firstValues,
   flattenHeaders,
@@ -25,6 +26,8 @@ import { AttendanceBook, type Clock, TokenStore } from './state';
 
 export type EmulatorConfig = {
   control: boolean;
+  /** Multipart bodies (up to 10 MiB each) read or held at once; one more is answered 503 unread. */
+  maxFormsInFlight: number;
   log: (line: string) => void;
   clock: Clock;
   ttlMs: number;
@@ -33,8 +36,30 @@ export type EmulatorConfig = {
   faces: FaceRegister;
 };
 
+/** What the record holds of a body that was never read. */
+const NOTHING_READ = { json: null, size: 0, parts: [] };
+
+/** A 503 for a multipart body beyond those in flight; "server error" to the app, as a 5xx is. */
+export const BUSY_MESSAGE = 'Server error: too many uploads at once. Please try again in a moment.';
+
+/** Whether the request announces a body (a length above 0, or chunks). */
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * An answer sent before the body was read ends the connection after it: kept open, the server
+ * would read the whole unread body just to throw it away.
+ */
+function closeIfBodyFollows(req: IncomingMessage): Record<string, string> {
+  return hasBody(req) ? { connection: 'close' } : {};
+}
+
 export class RequestPipeline {
   private readonly services: ServiceState;
+  /** Multipart bodies being read or held for an answer. */
+  private formsInFlight = 0;
   private readonly controls: ControlState;
   private readonly playback = new Playback();
 
@@ -117,7 +142,45 @@ export class RequestPipeline {
           truncated: false,
         })
       : null;
+    const scripted = this.config.control ? this.controls.scripts.take(path) : undefined;
+    // Checked from the headers alone, before a byte of the body is read: a request without a
+    // valid token, to a wrong method, or beyond the bodies in flight costs no memory. A scripted
+    // answer stands in for the whole service, token check included, and reads the body for the
+    // record.
+    let tokenBranch: string | null = null;
+    if (!scripted) {
+      if (method !== route.method) {
+        entry?.settle(NOTHING_READ);
+        sendWrongMethod(res, path, route.method, closeIfBodyFollows(req));
+        return;
+      }
+      if (route.auth) {
+        const check = checkBearer(req.headers.authorization, this.services.tokens);
+        if (!check.ok) {
+          entry?.settle(NOTHING_READ);
+          sendUnauthorised(res, check, closeIfBodyFollows(req));
+          return;
+        }
+        tokenBranch = check.branchCode;
+      }
+    }
     const contentType = req.headers['content-type'];
+    if (isMultipart(contentType) && hasBody(req)) {
+      if (this.formsInFlight >= this.config.maxFormsInFlight) {
+        entry?.settle(NOTHING_READ);
+        sendJson(
+          res,
+          503,
+          { message: BUSY_MESSAGE },
+          { 'retry-after': '1', ...closeIfBodyFollows(req) },
+        );
+        return;
+      }
+      // Counted until the answer is out or the client is gone, so held bodies count too.
+      this.formsInFlight += 1;
+      res.once('close', () => (this.formsInFlight -= 1));
+    }
+
     const { body, tooLarge } = await readBody(req, bodyLimit(contentType));
     const json = tooLarge ? null : parseJsonBody(contentType, body);
     let form: Form | null = null;
@@ -131,7 +194,6 @@ export class RequestPipeline {
     }
     entry?.settle({ json, size: body.length, parts: form?.parts ?? [] });
 
-    const scripted = this.controls.scripts.take(path);
     if (scripted) {
       note = ' (scripted)';
       await this.playback.play(req, res, scripted, () => {
@@ -144,12 +206,8 @@ export class RequestPipeline {
       sendTooLarge(res);
       return;
     }
-    if (method !== route.method) {
-      sendWrongMethod(res, path, route.method);
-      return;
-    }
 
-    const exchange: Exchange = { req, res, query, json, form };
+    const exchange: Exchange = { req, res, query, json, form, tokenBranch };
     await route.handle(exchange, this.services);
   }
 

@@ -879,14 +879,15 @@ describe('a bounded record', () => {
 
   test('keeps at most its bytes, the newest first, and a capped share of each body', async () => {
     await start();
+    const token = await login();
     // Each sign-in body is over the per-body share, so only its headers are kept.
     const big = { ...CREDENTIALS, password: 'q'.repeat(RECORD_BODY_BYTES) };
     await postLogin(big);
     const form = new FormData();
     form.append('branch_code', 'b'.repeat(RECORD_BODY_BYTES * 2));
-    await att('/markAttendance', { method: 'POST', body: form });
-    const [login, marking] = await recorded();
-    expect(login).toMatchObject({ json: null, truncated: true });
+    await att('/markAttendance', { method: 'POST', headers: bearer(token), body: form });
+    const [, bigLogin, marking] = await recorded();
+    expect(bigLogin).toMatchObject({ json: null, truncated: true });
     expect(marking.truncated).toBe(true);
     expect(String(marking.parts[0].value).length).toBeLessThanOrEqual(RECORD_BODY_BYTES);
     expect(marking.parts[0].size).toBe(RECORD_BODY_BYTES * 2);
@@ -902,7 +903,7 @@ describe('a bounded record', () => {
     expect(Buffer.byteLength(text)).toBeLessThanOrEqual(RECORD_MAX_BYTES);
     const log = JSON.parse(text) as { query: Record<string, string> }[];
     expect(log.at(-1)!.query.n).toBe(String(count - 1));
-    expect(Number(res.headers.get('x-dropped-requests'))).toBe(count + 2 - log.length);
+    expect(Number(res.headers.get('x-dropped-requests'))).toBe(count + 3 - log.length);
   });
 });
 
