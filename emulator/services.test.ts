@@ -647,10 +647,25 @@ describe('control', () => {
     ['no responses', { path: '/getuserinfo', responses: [] }],
     ['a status out of range', { path: '/getuserinfo', responses: [{ status: 99 }] }],
     ['a negative delay', { path: '/getuserinfo', responses: [{ delayMs: -1 }] }],
+    // A timer cannot hold more: it would fire at once.
+    ['a delay past 2^31 - 1 ms', { path: '/getuserinfo', responses: [{ delayMs: 2 ** 31 }] }],
+    ['a delay of 1e300 ms', { path: '/getuserinfo', responses: [{ delayMs: 1e300 }] }],
   ])('a script with %s is refused', async (_, body) => {
     await start();
     const res = await att('/__control/script', { method: 'POST', body: JSON.stringify(body) });
     expect(res.status).toBe(400);
+  });
+
+  test('the longest delay a timer holds is accepted, and holds the answer back', async () => {
+    await start();
+    await script('/getuserinfo', [{ status: 200, body: {}, delayMs: 2 ** 31 - 1 }]);
+    let answered = false;
+    const pending = att('/getuserinfo').then(() => (answered = true));
+    pending.catch(() => {});
+    // Answered at once it would be, if the timer had overflowed; a request after it is not held.
+    await att('/getuserinfo');
+    await att('/getuserinfo');
+    expect(answered).toBe(false);
   });
 
   test('without the control flag, and on the auth port, there is no control API', async () => {
