@@ -16,7 +16,7 @@ const MAX_MEGAPIXELS = 50;
 const MAX_DECODE_MB = 512;
 /** An upload's limits: its frame header is checked first, the decoder enforces them again. */
 const MAX_UPLOAD_MEGAPIXELS = MAX_PICTURE_PIXELS / 1_000_000;
-const MAX_UPLOAD_DECODE_MB = 64;
+const MAX_UPLOAD_DECODE_MB = 96;
 
 export type RgbImage = { width: number; height: number; data: Uint8Array };
 

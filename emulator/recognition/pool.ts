@@ -10,6 +10,7 @@ import { Worker } from 'node:worker_threads';
 
 import { euclideanDistance } from './distance';
 import { PictureTooLargeError, UnreadableJpegError } from './jpeg';
+import { readJpegFrame } from './jpegFrame';
 import type {
   DescribedFace,
   DetectedFace,
@@ -30,6 +31,13 @@ export function defaultPoolSize(cores = availableParallelism()): number {
 /** A worker whose WebAssembly heap passes this is replaced (an upload needs a few megabytes). */
 export const MAX_WORKER_WASM_BYTES = 256 * 1024 * 1024;
 
+/**
+ * Pictures larger than this (a camera photo at full size; the app sends 240 × 180) are decoded by
+ * one worker only. The JPEG decoder allocates some 70 MB for a 4-megapixel picture in many small
+ * pieces, which the thread's allocator keeps after they are freed.
+ */
+export const LARGE_PICTURE_PIXELS = 1_000_000;
+
 const ENTRY = path.join(__dirname, 'faceWorker.cjs');
 
 export type RecognitionPool = LoadedRecogniser & {
@@ -47,7 +55,11 @@ type Task = {
   reject(error: Error): void;
 };
 
-type Slot = { worker: Worker; task: Task | null; id: number };
+/**
+ * `large`: the one worker that decodes pictures over LARGE_PICTURE_PIXELS. Decoding one leaves
+ * the thread's allocator holding some 150 MB for reuse; kept to one thread, that happens once.
+ */
+type Slot = { worker: Worker; task: Task | null; id: number; large: boolean };
 
 function errorOf(failure: TaskFailure): Error {
   switch (failure.kind) {
@@ -73,15 +85,17 @@ export async function startRecognitionPool(
   /** Workers still loading their models. */
   const starting = new Set<Worker>();
   const waiting: Task[] = [];
+  /** Large pictures, for the worker that decodes them. */
+  const waitingLarge: Task[] = [];
   let closed = false;
   let recycled = 0;
   let nextId = 1;
 
   /** A worker that has loaded its models, or the reason it could not. */
-  function spawn(): Promise<{ slot: Slot; timings: LoadTimings }> {
+  function spawn(large: boolean): Promise<{ slot: Slot; timings: LoadTimings }> {
     const worker = new Worker(ENTRY);
     starting.add(worker);
-    const slot: Slot = { worker, task: null, id: 0 };
+    const slot: Slot = { worker, task: null, id: 0, large };
     return new Promise((resolve, reject) => {
       let ready = false;
       worker.on('message', (message: WorkerReport) => {
@@ -116,7 +130,7 @@ export async function startRecognitionPool(
         const at = idle.indexOf(slot);
         if (at >= 0) idle.splice(at, 1);
         lost?.reject(new Error(`A recognition worker stopped (exit code ${code})`));
-        if (!closed) replace();
+        if (!closed) replace(slot.large);
       });
     });
   }
@@ -132,15 +146,15 @@ export async function startRecognitionPool(
       recycled += 1;
       slot.worker.removeAllListeners('exit');
       void slot.worker.terminate();
-      replace();
+      replace(slot.large);
       return;
     }
     idle.push(slot);
     pump();
   }
 
-  function replace(): void {
-    spawn().then(
+  function replace(large: boolean): void {
+    spawn(large).then(
       ({ slot }) => {
         if (closed) {
           void slot.worker.terminate();
@@ -157,10 +171,16 @@ export async function startRecognitionPool(
     );
   }
 
+  /** The next task for this worker: the large worker serves the large pictures first. */
+  function nextFor(slot: Slot): Task | undefined {
+    return (slot.large && waitingLarge.shift()) || waiting.shift();
+  }
+
   function pump(): void {
-    while (idle.length > 0 && waiting.length > 0) {
-      const slot = idle.shift()!;
-      const task = waiting.shift()!;
+    for (const slot of [...idle]) {
+      const task = nextFor(slot);
+      if (!task) continue;
+      idle.splice(idle.indexOf(slot), 1);
       slot.task = task;
       slot.id = nextId++;
       busy.add(slot);
@@ -173,14 +193,16 @@ export async function startRecognitionPool(
 
   function run(op: WorkerTask['op'], jpeg: Buffer): Promise<DescribedFace[]> {
     if (closed) return Promise.reject(new Error('The recognition pool is closed'));
+    const frame = readJpegFrame(jpeg);
+    const large = frame !== null && frame.width * frame.height > LARGE_PICTURE_PIXELS;
     return new Promise((resolve, reject) => {
-      waiting.push({ op, jpeg, resolve, reject });
+      (large ? waitingLarge : waiting).push({ op, jpeg, resolve, reject });
       pump();
     });
   }
 
   const started = performance.now();
-  const results = await Promise.allSettled(Array.from({ length: size }, spawn));
+  const results = await Promise.allSettled(Array.from({ length: size }, (_, i) => spawn(i === 0)));
   const failed = results.find((r) => r.status === 'rejected');
   if (failed) {
     await Promise.all(

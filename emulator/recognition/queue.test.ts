@@ -1,5 +1,5 @@
 import { noneRecogniser } from './none';
-import { RecognitionBusyError, RecognitionQueue } from './queue';
+import { LARGE_WAITING_LIMIT, RecognitionBusyError, RecognitionQueue } from './queue';
 import type { DescribedFace, Recogniser } from './types';
 import { TINY_JPEG } from '../testJpeg';
 
@@ -98,4 +98,56 @@ describe('RecognitionQueue', () => {
       expect(() => new RecognitionQueue(Promise.resolve(noneRecogniser), options)).toThrow();
     },
   );
+});
+
+describe('RecognitionQueue, large pictures', () => {
+  /** A JPEG that is all header, of the given size. */
+  const header = (width: number, height: number) =>
+    Buffer.from([
+      0xff,
+      0xd8,
+      0xff,
+      0xc0,
+      0x00,
+      0x11,
+      0x08,
+      height >> 8,
+      height & 255,
+      width >> 8,
+      width & 255,
+      3,
+      1,
+      0x22,
+      0,
+      2,
+      0x11,
+      1,
+      3,
+      0x11,
+      1,
+      0xff,
+      0xd9,
+    ]);
+  const LARGE = header(1500, 1000);
+
+  it('recognises one large picture at a time, beside the small ones, and bounds those waiting', async () => {
+    const { recogniser, held, most } = heldRecogniser();
+    const queue = new RecognitionQueue(Promise.resolve(recogniser), { slots: 2, limit: 10 });
+    await tick();
+    const large = Array.from({ length: LARGE_WAITING_LIMIT + 1 }, () => queue.describe(LARGE));
+    const small = [queue.describe(TINY_JPEG), queue.describe(TINY_JPEG)];
+    await tick();
+    // One large running, the others waiting; both small ones run past them.
+    expect(queue.load).toEqual({ running: 3, waiting: LARGE_WAITING_LIMIT });
+    const refused = (await queue.describe(LARGE).catch((e: unknown) => e)) as Error;
+    expect(refused).toBeInstanceOf(RecognitionBusyError);
+    // A small picture is still let in while the large ones are at their bound.
+    const third = queue.describe(TINY_JPEG);
+    for (let i = 0; held.length > i || queue.load.running > 0; i++) {
+      held[i]?.finish();
+      await tick();
+    }
+    await Promise.all([...large, ...small, third]);
+    expect(most()).toBe(3);
+  });
 });
