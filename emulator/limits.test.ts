@@ -8,7 +8,7 @@ import { connect, type Socket } from 'node:net';
 
 import { type EmulatorOptions, type RunningEmulator, SERVER_TIMEOUTS, startEmulator } from '.';
 import { BUSY } from './marking';
-import { BUSY_MESSAGE } from './pipeline';
+import { formsBusyMessage } from './pipeline';
 import { noneRecogniser, type Recogniser } from './recognition';
 import type { Roster } from './roster';
 import { TINY_JPEG } from './testJpeg';
@@ -251,7 +251,9 @@ describe('answered from the headers, the body unread', () => {
     );
     expect(answer).toMatch(/^HTTP\/1\.1 503 Service Unavailable\r\n/);
     expect(answer).toMatch(/\r\nretry-after: 1\r\n/i);
-    expect(answer.endsWith(JSON.stringify({ message: BUSY_MESSAGE }))).toBe(true);
+    expect(answer.endsWith(JSON.stringify({ message: formsBusyMessage('/markAttendance') }))).toBe(
+      true,
+    );
     expect(sockets.slice(before).map((s) => s.socket.bytesRead < READ_AT_MOST)).toEqual([true]);
     gated.open();
     expect((await first).status).toBe(200);

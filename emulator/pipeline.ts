@@ -39,8 +39,14 @@ export type EmulatorConfig = {
 /** What the record holds of a body that was never read. */
 const NOTHING_READ = { json: null, size: 0, parts: [] };
 
-/** A 503 for a multipart body beyond those in flight; "server error" to the app, as a 5xx is. */
-export const BUSY_MESSAGE = 'Server error: too many uploads at once. Please try again in a moment.';
+/**
+ * The 503 for a multipart body beyond those in flight: "server error" to the app, as a 5xx is; the
+ * app shows a check-out's own words only when they speak of a logout.
+ */
+export function formsBusyMessage(path: string): string {
+  const what = path === '/logoutAttendance' ? 'logout uploads' : 'uploads';
+  return `Server error: too many ${what} at once. Please try again in a moment.`;
+}
 
 /** Whether the request announces a body (a length above 0, or chunks). */
 function hasBody(req: IncomingMessage): boolean {
@@ -171,7 +177,7 @@ export class RequestPipeline {
         sendJson(
           res,
           503,
-          { message: BUSY_MESSAGE },
+          { message: formsBusyMessage(path) },
           { 'retry-after': '1', ...closeIfBodyFollows(req) },
         );
         return;
