@@ -16,6 +16,9 @@ if (!port) throw new Error('faceWorker.ts runs as a worker thread of the recogni
 
 const report = (message: WorkerReport) => port.postMessage(message);
 
+// Models and binaries come from disk; a download attempt would be a fault, so it fails loudly.
+globalThis.fetch = () => Promise.reject(new Error('A recognition worker has no network'));
+
 function wasmBytes(): number {
   const backend = tf.backend() as unknown as { wasm?: { HEAPU8?: Uint8Array } };
   return backend.wasm?.HEAPU8?.buffer.byteLength ?? 0;
