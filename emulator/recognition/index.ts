@@ -33,7 +33,12 @@ export {
   shrinkLikeTheApp,
   UnreadableJpegError,
 } from './jpeg';
-export { MAX_PICTURE_PIXELS, readJpegFrame, type FrameSize } from './jpegFrame';
+export {
+  type FrameSize,
+  LARGE_PICTURE_PIXELS,
+  MAX_PICTURE_PIXELS,
+  readJpegFrame,
+} from './jpegFrame';
 export { noneRecogniser } from './none';
 export {
   defaultPoolSize,

@@ -5,6 +5,13 @@
 /** The largest picture an upload may hold: a camera photo fits many times over. */
 export const MAX_PICTURE_PIXELS = 4_000_000;
 
+/**
+ * Pictures larger than this (a camera photo at full size; the app sends 240 × 180) are decoded by
+ * one recognition worker only. The JPEG decoder allocates some 70 MB for a 4-megapixel picture in
+ * many small pieces, which the thread's allocator keeps after they are freed.
+ */
+export const LARGE_PICTURE_PIXELS = 1_000_000;
+
 export type FrameSize = { width: number; height: number };
 
 /**

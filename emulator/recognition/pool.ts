@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 
 import { euclideanDistance } from './distance';
 import { PictureTooLargeError, UnreadableJpegError } from './jpeg';
-import { readJpegFrame } from './jpegFrame';
+import { LARGE_PICTURE_PIXELS, readJpegFrame } from './jpegFrame';
 import type {
   DescribedFace,
   DetectedFace,
@@ -30,13 +30,6 @@ export function defaultPoolSize(cores = availableParallelism()): number {
 
 /** A worker whose WebAssembly heap passes this is replaced (an upload needs a few megabytes). */
 export const MAX_WORKER_WASM_BYTES = 256 * 1024 * 1024;
-
-/**
- * Pictures larger than this (a camera photo at full size; the app sends 240 × 180) are decoded by
- * one worker only. The JPEG decoder allocates some 70 MB for a 4-megapixel picture in many small
- * pieces, which the thread's allocator keeps after they are freed.
- */
-export const LARGE_PICTURE_PIXELS = 1_000_000;
 
 const ENTRY = path.join(__dirname, 'faceWorker.cjs');
 

@@ -5,8 +5,7 @@
 // of their own, one at a time, as one worker decodes them: they cannot hold up the app's uploads.
 // Uploads that arrive while the recogniser is still loading wait in the same queue; a recogniser
 // that fails to start fails every upload with its reason.
-import { readJpegFrame } from './jpegFrame';
-import { LARGE_PICTURE_PIXELS } from './pool';
+import { LARGE_PICTURE_PIXELS, readJpegFrame } from './jpegFrame';
 import type { DescribedFace, Recogniser } from './types';
 
 /** The queue is full; `retryAfterSeconds` estimates when a place will be free. */
