@@ -1,18 +1,33 @@
-// Soak benchmark of the service emulator: `npm run bench:emulator [-- --seconds N]`.
-// Starts the emulator (control API on, so its request record is exercised) in a child process of
-// its own, whose resident memory is read from /proc/PID/status, and sends it a mixed load from 64
-// concurrent clients on 127.0.0.1: sign-ins (right and wrong), class lists, student look-ups,
-// check-ins and check-outs, and malformed ones (truncated multipart bodies, oversized JSON and
-// oversized forms). Prints requests per second, failed requests (a well-formed request that did
-// not get its expected answer), malformed requests answered otherwise than expected, and the RSS
-// at the start, after the warm-up and at the end. Exits 1 when a target is missed: a failed
-// request, a crash, or an RSS at the end above 1.5 times the RSS after the warm-up.
+// Benchmarks of the service emulator, two runs, each against an emulator in a child process of
+// its own, whose resident memory (its recognition worker threads included) is read from
+// /proc/PID/status: `npm run bench:emulator [-- --seconds N --faces-seconds M --only mixed|faces]`.
+//
+// 1. Mixed soak (--seconds, default 60), with the 'none' recogniser and the control API on (so
+//    its request record is exercised): 64 concurrent clients on 127.0.0.1 send sign-ins (right
+//    and wrong), class lists, student look-ups, check-ins and check-outs, and malformed ones
+//    (truncated multipart bodies, oversized JSON and oversized forms). Prints requests per
+//    second, failed requests (a well-formed request that did not get its expected answer),
+//    malformed requests answered otherwise than expected, uploads shed with 503, and the RSS at
+//    the start, after the warm-up and at the end. Targets: no failed request, no crash, RSS at
+//    the end at most 1.5 times the RSS after the warm-up.
+// 2. Faces (--faces-seconds, default 30), with the real recogniser, strict: 16 concurrent
+//    uploaders send the fixture pictures as the app sends them (one face, two faces, another
+//    person) and, after a warm-up with those alone, also a picture of the largest accepted size
+//    (one face, about 4 megapixels, made at run time), beside 4 clients signing in and 4 looking
+//    up classes and students. Prints p50/p99 per
+//    path, the slowest upload, uploads answered 503, and the RSS at the start, after the warm-up
+//    and at the end. Targets: sign-in p99 at most 50 ms, no upload answered later than 10 s, RSS at
+//    the end at most 1.25 times the RSS after the warm-up.
+//
+// Exits 1 when a target of either run is missed.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { MAX_BODY_BYTES, MAX_JSON_BODY_BYTES } from '../emulator/body';
+import { MAX_PICTURE_PIXELS, shrinkLikeTheApp } from '../emulator/recognition';
+import { decodeJpeg, encodeJpeg, type RgbImage } from '../emulator/recognition/jpeg';
 import { DEMO_ROSTER_PATH, loadRoster } from '../emulator/roster';
 import { TINY_JPEG } from '../emulator/testJpeg';
 
@@ -21,11 +36,20 @@ const CONCURRENCY = 64;
 const RSS_GROWTH_LIMIT = 1.5;
 
 const { values } = parseArgs({
-  options: { seconds: { type: 'string', default: '60' } },
+  options: {
+    seconds: { type: 'string', default: '60' },
+    'faces-seconds': { type: 'string', default: '30' },
+    only: { type: 'string' },
+  },
   strict: true,
 });
 const SECONDS = Number(values.seconds);
 if (!(SECONDS > 0)) throw new Error('--seconds must be a positive number');
+const FACES_SECONDS = Number(values['faces-seconds']);
+if (!(FACES_SECONDS > 0)) throw new Error('--faces-seconds must be a positive number');
+if (values.only !== undefined && !['mixed', 'faces'].includes(values.only)) {
+  throw new Error('--only must be mixed or faces');
+}
 // A sixth of the run, at least 2 s and at most 10 s: caches, JIT and the bounded record fill up.
 const WARM_UP_MS = Math.min(10_000, Math.max(2_000, (SECONDS * 1000) / 6));
 
@@ -40,22 +64,17 @@ type Urls = { auth: string; attendance: string };
 type Outcome = { kind: string; wellFormed: boolean; ok: boolean; detail: string };
 type Client = { token: string };
 
-function startEmulator(): Promise<{ child: ChildProcess; urls: Urls }> {
+/**
+ * Starts the emulator with `flags` and resolves once `until` has been printed (by default the
+ * ready line, which comes before the face recogniser has loaded).
+ */
+function startEmulator(
+  flags: string[],
+  until = /Emulator ready/,
+): Promise<{ child: ChildProcess; urls: Urls }> {
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'emulator/main.ts',
-      '--auth-port',
-      '0',
-      '--attendance-port',
-      '0',
-      '--control',
-      // The soak measures the services, not face recognition: any JPEG is the next student.
-      '--recogniser',
-      'none',
-    ],
+    ['--import', 'tsx', 'emulator/cli.ts', '--auth-port', '0', '--attendance-port', '0', ...flags],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
@@ -63,7 +82,7 @@ function startEmulator(): Promise<{ child: ChildProcess; urls: Urls }> {
     const onData = (chunk: Buffer) => {
       text += chunk.toString('utf8');
       const ready = /Emulator ready \(auth port (\d+), attendance port (\d+)\)/.exec(text);
-      if (!ready) return;
+      if (!ready || !until.test(text)) return;
       // From here on its request lines are read and dropped, so the pipe never backs up.
       child.stdout!.off('data', onData);
       child.stdout!.resume();
@@ -141,6 +160,14 @@ async function judge(
 const field = (body: unknown, name: string): unknown =>
   typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
 const hasMessage = (body: unknown) => typeof field(body, 'message') === 'string';
+/** Uploads turned away with 503 because too many were in flight or waiting: load shed on purpose. */
+let shed = 0;
+const shedding = (body: unknown) => {
+  const message = field(body, 'message');
+  if (typeof message !== 'string' || !message.startsWith('Server error: ')) return false;
+  shed += 1;
+  return true;
+};
 
 const KINDS: Kind[] = [
   {
@@ -206,6 +233,7 @@ const KINDS: Kind[] = [
       return judge(response, {
         200: (body) => field(body, 'status') === 'success' && Array.isArray(field(body, 'matches')),
         409: (body) => field(body, 'status') === 'already_marked',
+        503: shedding,
       });
     },
   },
@@ -222,6 +250,7 @@ const KINDS: Kind[] = [
       return judge(response, {
         200: (body) => field(body, 'status') === 'logout_success',
         409: (body) => field(body, 'status') === 'not_logged_in',
+        503: shedding,
       });
     },
   },
@@ -235,7 +264,7 @@ const KINDS: Kind[] = [
         headers: { ...bearer(client), 'Content-Type': 'multipart/form-data; boundary=B' },
         body: TRUNCATED_FORM,
       });
-      return judge(response, { 400: hasMessage });
+      return judge(response, { 400: hasMessage, 503: shedding });
     },
   },
   {
@@ -261,7 +290,7 @@ const KINDS: Kind[] = [
         headers: { ...bearer(client), 'Content-Type': 'multipart/form-data; boundary=B' },
         body: OVERSIZED_FORM,
       });
-      return judge(response, { 413: hasMessage });
+      return judge(response, { 413: hasMessage, 503: shedding });
     },
   },
 ];
@@ -301,9 +330,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-async function main(): Promise<void> {
-  const { child, urls } = await startEmulator();
+/** The mixed soak; returns the targets it missed. */
+async function runMixed(): Promise<string[]> {
+  // The soak measures the services, not face recognition: any JPEG is the next student.
+  const { child, urls } = await startEmulator(['--control', '--recogniser', 'none']);
   running = child;
+  shed = 0;
   const pid = child.pid!;
   let crashed: string | null = null;
   child.once('exit', (code, signal) => {
@@ -371,6 +403,7 @@ async function main(): Promise<void> {
       return `${label.padEnd(36)} ${String(count.sent).padStart(8)} sent, ${count.wrong} not as expected`;
     }),
     `Failed requests:     ${failed} well-formed, ${malformedWrong} malformed answered otherwise than expected`,
+    `Shed with 503:       ${shed} uploads (too many forms in flight or waiting for recognition)`,
     `Emulator RSS:        start ${rssStart.toFixed(1)} MiB, after the ${warmSeconds.toFixed(0)} s warm-up ${warm.toFixed(1)} MiB, end ${rssEnd.toFixed(1)} MiB (peak ${rssPeak.toFixed(1)} MiB; end/warm-up ${(rssEnd / warm).toFixed(2)})`,
     `Crash:               ${crashed ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
     ...samples.map((sample) => `  e.g. ${sample}`),
@@ -382,10 +415,330 @@ async function main(): Promise<void> {
     malformedWrong > 0 && 'malformed requests answered otherwise than expected',
     (crashed || !after?.ok) && 'the emulator crashed or stopped serving',
     !(rssEnd <= warm * RSS_GROWTH_LIMIT) && `RSS at the end above ${RSS_GROWTH_LIMIT}x the warm-up`,
-  ].filter(Boolean);
+  ].filter((m): m is string => typeof m === 'string');
   process.stdout.write(missed.length ? `Targets missed: ${missed.join('; ')}\n` : 'Targets met.\n');
 
-  child.kill('SIGTERM');
+  await stopChild(child);
+  return missed;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+const FACES_DIR = path.join(ROOT, 'e2e', 'fixtures', 'faces');
+const UPLOADERS = 16;
+const SIGN_IN_CLIENTS = 4;
+const LOOK_UP_CLIENTS = 4;
+const SIGN_IN_P99_LIMIT_MS = 50;
+const SLOWEST_UPLOAD_LIMIT_MS = 10_000;
+const FACES_RSS_GROWTH_LIMIT = 1.25;
+/** Uploaders sign in again this often: the sign-in clients' tokens push old ones out in seconds. */
+const TOKEN_REFRESH_MS = 1_000;
+/** After the load, a short pause before the last RSS reading: the answers' garbage is collected. */
+const SETTLE_MS = 2_000;
+
+/** The fixture with one face, scaled up to the largest picture accepted (4:3, at most 4 MP). */
+function largestPicture(): Buffer {
+  const source = decodeJpeg(readFileSync(path.join(FACES_DIR, 'one-face.jpg')));
+  const scale = Math.sqrt(MAX_PICTURE_PIXELS / (source.width * source.height));
+  const width = Math.floor((source.width * scale) / 16) * 16;
+  const height = Math.floor((source.height * scale) / 16) * 16;
+  const image: RgbImage = { width, height, data: new Uint8Array(width * height * 3) };
+  for (let y = 0; y < height; y++) {
+    const sy = Math.min(source.height - 1, Math.floor((y * source.height) / height));
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(source.width - 1, Math.floor((x * source.width) / width));
+      const from = (sy * source.width + sx) * 3;
+      image.data.set(source.data.subarray(from, from + 3), (y * width + x) * 3);
+    }
+  }
+  return encodeJpeg(image, 85);
+}
+
+type Upload = {
+  label: string;
+  /** The largest picture accepted, not one the app would send. */
+  largest?: boolean;
+  path: '/markAttendance' | '/logoutAttendance';
+  jpeg: Buffer;
+  expected: Record<number, (body: unknown) => boolean>;
+};
+
+function uploads(): Upload[] {
+  const app = (name: string) => shrinkLikeTheApp(readFileSync(path.join(FACES_DIR, `${name}.jpg`)));
+  const largest = largestPicture();
+  const keyword = (value: string) => (body: unknown) => field(body, 'status') === value;
+  const checkIn = { 200: keyword('success'), 409: keyword('already_marked'), 503: shedding };
+  const checkOut = { 200: keyword('logout_success'), 409: keyword('not_logged_in'), 503: shedding };
+  return [
+    {
+      label: 'one face, check-in',
+      path: '/markAttendance',
+      jpeg: app('one-face'),
+      expected: checkIn,
+    },
+    {
+      label: 'two faces, check-in',
+      path: '/markAttendance',
+      jpeg: app('two-faces'),
+      expected: { 400: keyword('multiple_faces'), 503: shedding },
+    },
+    {
+      label: 'another person, check-in',
+      path: '/markAttendance',
+      jpeg: app('other-face-close'),
+      expected: { 404: keyword('no_matches'), 503: shedding },
+    },
+    {
+      label: `${(largest.length / 1024).toFixed(0)} KiB 4 MP, check-in`,
+      path: '/markAttendance',
+      jpeg: largest,
+      expected: checkIn,
+      largest: true,
+    },
+    {
+      label: 'one face, check-out',
+      path: '/logoutAttendance',
+      jpeg: app('one-face'),
+      expected: checkOut,
+    },
+    {
+      label: '4 MP, check-out',
+      path: '/logoutAttendance',
+      jpeg: largest,
+      expected: checkOut,
+      largest: true,
+    },
+  ];
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** The faces run; returns the targets it missed. */
+async function runFaces(): Promise<string[]> {
+  const pictures = uploads();
+  const appPictures = pictures.filter((p) => !p.largest);
+  const { child, urls } = await startEmulator(
+    ['--recogniser', 'face', '--strict'],
+    /Face recogniser ready/,
+  );
+  running = child;
+  const pid = child.pid!;
+  let crashed: string | null = null;
+  child.once('exit', (code, signal) => {
+    crashed = `the emulator exited (code ${code}, signal ${signal})`;
+  });
+  const warmUpMs = Math.min(10_000, Math.max(3_000, (FACES_SECONDS * 1000) / 5));
+  process.stdout.write(
+    `Emulator with faces: ${FACES_SECONDS} s (${(warmUpMs / 1000).toFixed(0)} s warm-up), ${UPLOADERS} uploaders, ` +
+      `${SIGN_IN_CLIENTS} sign-in and ${LOOK_UP_CLIENTS} look-up clients, emulator pid ${pid}\n`,
+  );
+
+  const rssStart = rssMiB(pid);
+  let rssPeak = rssStart;
+  const sampler = setInterval(() => {
+    if (!crashed) rssPeak = Math.max(rssPeak, rssMiB(pid));
+  }, 250);
+  const started = performance.now();
+  const warmAt = started + warmUpMs;
+  const endAt = started + FACES_SECONDS * 1000;
+  let rssWarm: number | null = null;
+  const takeWarm = () => {
+    if (rssWarm === null && performance.now() >= warmAt && !crashed) rssWarm = rssMiB(pid);
+  };
+
+  /** Times after the warm-up, per path; the slowest upload over the whole run, per picture. */
+  const times = new Map<string, number[]>();
+  const slowest = new Map<string, number>(pictures.map((p) => [p.label, 0]));
+  const answered = new Map<string, number>(pictures.map((p) => [p.label, 0]));
+  const samples: string[] = [];
+  let failed = 0;
+  shed = 0;
+  const note = (where: string, ms: number, wrong: string | null) => {
+    if (performance.now() >= warmAt) {
+      const list = times.get(where) ?? [];
+      list.push(ms);
+      times.set(where, list);
+    }
+    if (wrong !== null) {
+      failed += 1;
+      if (samples.length < 5) samples.push(`${where}: ${wrong}`);
+    }
+  };
+  const timed = async (where: string, run: () => Promise<string | null>) => {
+    const t0 = performance.now();
+    let wrong: string | null;
+    try {
+      wrong = await run();
+    } catch (error) {
+      wrong = (error as Error).message;
+    }
+    const ms = performance.now() - t0;
+    note(where, ms, wrong);
+    takeWarm();
+    return ms;
+  };
+  const tokenOf = async () => String(field(await (await signIn(urls)).json(), 'token'));
+
+  // The sign-in clients issue tokens by the thousand and the emulator keeps a bounded number, the
+  // newest: a client whose token was dropped signs in again, as the app would, and tries once more.
+  let resignIns = 0;
+  const withToken = async (client: Client, send: () => Promise<Response>) => {
+    let response = await send();
+    if (response.status === 401) {
+      await response.text();
+      resignIns += 1;
+      client.token = await tokenOf();
+      response = await send();
+    }
+    return response;
+  };
+  const uploader = async (index: number) => {
+    const client = { token: await tokenOf() };
+    let signedInAt = performance.now();
+    for (let i = index; performance.now() < endAt && !crashed; i++) {
+      // A fresh token now and then: one refused unread (a large body) ends the connection early,
+      // which fetch reports as a failure instead of the 401.
+      if (performance.now() - signedInAt > TOKEN_REFRESH_MS) {
+        client.token = await tokenOf();
+        signedInAt = performance.now();
+      }
+      // The warm-up sends only what the app sends; the largest pictures come after it.
+      const choice = performance.now() < warmAt ? appPictures : pictures;
+      const picture = choice[i % choice.length];
+      const form = new FormData();
+      form.append(
+        'image',
+        new Blob([new Uint8Array(picture.jpeg)], { type: 'image/jpeg' }),
+        'face.jpg',
+      );
+      form.append('branch_code', CREDENTIALS.branchCode);
+      const ms = await timed(picture.path, async () =>
+        judge(
+          await withToken(client, () =>
+            fetch(`${urls.attendance}${picture.path}`, {
+              method: 'POST',
+              headers: bearer(client),
+              body: form,
+            }),
+          ),
+          picture.expected,
+        ),
+      );
+      slowest.set(picture.label, Math.max(slowest.get(picture.label)!, ms));
+      answered.set(picture.label, answered.get(picture.label)! + 1);
+    }
+  };
+  const signer = async () => {
+    while (performance.now() < endAt && !crashed) {
+      await timed('/branchlogin', async () => {
+        const response = await signIn(urls);
+        const text = await response.text();
+        return response.status === 200 ? null : `status ${response.status}: ${text.slice(0, 120)}`;
+      });
+    }
+  };
+  const student = roster.students[0];
+  const lookUps = {
+    '/getAllClassRooms': {
+      query: `role=branch&email=${encodeURIComponent(CREDENTIALS.email)}&branchCode=${CREDENTIALS.branchCode}`,
+      expected: { 200: (body: unknown) => Array.isArray(body) },
+    },
+    '/getuserinfo': {
+      query: `branchCode=${CREDENTIALS.branchCode}&classroomId=${student.classroomId}&rollNo=${student.rollNo}`,
+      expected: { 200: (body: unknown) => field(body, 'name') === student.name },
+    },
+  };
+  const looker = async (index: number) => {
+    const client = { token: await tokenOf() };
+    for (let i = index; performance.now() < endAt && !crashed; i++) {
+      const where = i % 2 ? '/getAllClassRooms' : '/getuserinfo';
+      const { query, expected } = lookUps[where];
+      await timed(where, async () =>
+        judge(
+          await withToken(client, () =>
+            fetch(`${urls.attendance}${where}?${query}`, { headers: bearer(client) }),
+          ),
+          expected,
+        ),
+      );
+    }
+  };
+  await Promise.all([
+    ...Array.from({ length: UPLOADERS }, (_, i) => uploader(i)),
+    ...Array.from({ length: SIGN_IN_CLIENTS }, signer),
+    ...Array.from({ length: LOOK_UP_CLIENTS }, (_, i) => looker(i)),
+  ]);
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  clearInterval(sampler);
+  const after = crashed ? null : await send(KINDS[0], urls, { token: '' });
+  const rssEnd = crashed ? NaN : rssMiB(pid);
+  const warm = rssWarm ?? rssStart;
+
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const paths = [
+    '/branchlogin',
+    '/getAllClassRooms',
+    '/getuserinfo',
+    '/markAttendance',
+    '/logoutAttendance',
+  ];
+  const lines = [
+    'Answer times after the warm-up:',
+    ...paths.map((where) => {
+      const sorted = [...(times.get(where) ?? [])].sort((a, b) => a - b);
+      return `  ${where.padEnd(20)} ${String(sorted.length).padStart(6)} answers, p50 ${ms(percentile(sorted, 50)).padStart(10)}, p99 ${ms(percentile(sorted, 99)).padStart(10)}`;
+    }),
+    'Slowest upload over the whole run:',
+    ...pictures.map(
+      (p) =>
+        `  ${p.label.padEnd(28)} ${String(answered.get(p.label)).padStart(6)} sent, slowest ${ms(slowest.get(p.label)!)}`,
+    ),
+    `Uploads answered 503: ${shed}`,
+    `Failed requests:      ${failed} (and ${resignIns} signed in again after their token was dropped)`,
+    `Emulator RSS:         start ${rssStart.toFixed(1)} MiB (recogniser ready), after the warm-up ${warm.toFixed(1)} MiB, end ${rssEnd.toFixed(1)} MiB (peak ${rssPeak.toFixed(1)} MiB; end/warm-up ${(rssEnd / warm).toFixed(2)})`,
+    `Crash:                ${crashed ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
+    ...samples.map((sample) => `  e.g. ${sample}`),
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const signInP99 = percentile(
+    [...(times.get('/branchlogin') ?? [])].sort((a, b) => a - b),
+    99,
+  );
+  const slowestUpload = Math.max(...slowest.values());
+  const missed = [
+    !(signInP99 <= SIGN_IN_P99_LIMIT_MS) && `sign-in p99 above ${SIGN_IN_P99_LIMIT_MS} ms`,
+    !(slowestUpload <= SLOWEST_UPLOAD_LIMIT_MS) &&
+      `an upload answered after ${SLOWEST_UPLOAD_LIMIT_MS / 1000} s`,
+    failed > 0 && 'failed requests',
+    (crashed || !after?.ok) && 'the emulator crashed or stopped serving',
+    !(rssEnd <= warm * FACES_RSS_GROWTH_LIMIT) &&
+      `RSS at the end above ${FACES_RSS_GROWTH_LIMIT}x the warm-up`,
+  ].filter((m): m is string => typeof m === 'string');
+  process.stdout.write(missed.length ? `Targets missed: ${missed.join('; ')}\n` : 'Targets met.\n');
+  await stopChild(child);
+  return missed;
+}
+
+async function main(): Promise<void> {
+  const missed: string[] = [];
+  if (values.only !== 'faces') missed.push(...(await runMixed()));
+  if (values.only !== 'mixed') {
+    if (values.only !== 'faces') process.stdout.write('\n');
+    missed.push(...(await runFaces()));
+  }
   process.exitCode = missed.length ? 1 : 0;
 }
 

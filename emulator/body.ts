@@ -6,7 +6,8 @@ import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 
 import busboy from 'busboy';
-import { imageSize } from 'image-size';
+
+import { readJpegFrame } from './recognition/jpegFrame';
 
 /** Limit of a multipart body: a check-in photo is a few kilobytes. */
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
@@ -75,19 +76,9 @@ export function isMultipart(contentType: string | undefined): boolean {
   return /^multipart\/form-data\b/i.test(contentType ?? '');
 }
 
-function startsLikeJpeg(data: Buffer): boolean {
-  return data.length >= 2 && data[0] === 0xff && data[1] === 0xd8;
-}
-
 /** The pixel size from the JPEG's frame header; null when the file has none that can be read. */
 export function jpegDimensions(data: Buffer): { width: number; height: number } | null {
-  if (!startsLikeJpeg(data)) return null;
-  try {
-    const { width, height, type } = imageSize(data);
-    return type === 'jpg' && width && height ? { width, height } : null;
-  } catch {
-    return null;
-  }
+  return readJpegFrame(data);
 }
 
 /** Parses a multipart body; rejects when busboy finds it malformed. */

@@ -31,6 +31,9 @@ export type RecordedRequest = {
 
 export class ScriptError extends Error {}
 
+/** The longest delay a timer can hold (2^31 - 1 ms, about 24.8 days). */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
 /** Checks a POST /__control/script body and fills in the defaults of each answer. */
 export function parseScript(value: unknown): { path: ServicePath; responses: ScriptedResponse[] } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -78,8 +81,11 @@ function parseResponse(value: unknown, index: number): ScriptedResponse {
     }
   }
   const delayMs = r.delayMs ?? 0;
-  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
-    throw new ScriptError(`${where}.delayMs must be a number of milliseconds, 0 or more`);
+  // A timer longer than this fires at once instead.
+  if (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {
+    throw new ScriptError(
+      `${where}.delayMs must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`,
+    );
   }
   const hangUp = r.hangUp ?? false;
   if (typeof hangUp !== 'boolean') throw new ScriptError(`${where}.hangUp must be true or false`);

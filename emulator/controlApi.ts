@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody } from './body';
 import { isLoopback, isLoopbackHost, parseScript, ScriptBook, ScriptError } from './control';
 import { sendJson, sendTooLarge, sendWrongMethod } from './http';
-import type { FaceRegister } from './recogniser';
+import type { FaceRegister } from './faceRegister';
 import type { RequestLog } from './requestLog';
 import type { AttendanceBook, TokenStore } from './state';
 

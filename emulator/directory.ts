@@ -1,11 +1,10 @@
 // The attendance service's directory paths: the branch's classroom list and one student's record.
-import { authorise, notYourBranch } from './bearer';
+import { notYourBranch } from './bearer';
 import type { Handler } from './exchange';
 import { sendJson } from './http';
 
 export const classrooms: Handler = (ex, state) => {
-  const tokenBranch = authorise(ex, state);
-  if (tokenBranch === null) return;
+  const { tokenBranch } = ex;
   const { role, email, branchCode } = ex.query;
   if (!email || !branchCode || role !== 'branch') {
     sendJson(ex.res, 400, { message: 'role=branch, email and branchCode are required' });
@@ -26,8 +25,7 @@ export const classrooms: Handler = (ex, state) => {
 };
 
 export const userInfo: Handler = (ex, state) => {
-  const tokenBranch = authorise(ex, state);
-  if (tokenBranch === null) return;
+  const { tokenBranch } = ex;
   const { branchCode, classroomId, rollNo } = ex.query;
   if (!branchCode || !classroomId || !rollNo) {
     sendJson(ex.res, 400, { message: 'branchCode, classroomId and rollNo are required' });

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FaceRegister } from './recogniser';
+import type { FaceRegister } from './faceRegister';
 import {
   enrolPhoto,
   type LoadedRecogniser,

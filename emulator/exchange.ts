@@ -3,8 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Form } from './body';
-import type { FaceRegister } from './recogniser';
-import type { Recogniser } from './recognition';
+import type { FaceRegister } from './faceRegister';
+import type { RecognitionQueue } from './recognition';
 import type { Roster } from './roster';
 import type { AttendanceBook, TokenStore } from './state';
 
@@ -16,14 +16,16 @@ export type Exchange = {
   json: unknown;
   /** The multipart form, else null (also for a form that could not be read). */
   form: Form | null;
+  /** The branch of the request's bearer token, on the paths that need one; else null. */
+  tokenBranch: string | null;
 };
 
 export type ServiceState = {
   roster: Roster;
   tokens: TokenStore;
   attendance: AttendanceBook;
-  /** Settles once the recogniser is loaded and the roster's photos are enrolled. */
-  recogniser: Promise<Recogniser>;
+  /** The bounded queue in front of the recogniser; it waits for the load and the enrolment. */
+  recognition: RecognitionQueue;
   faces: FaceRegister;
 };
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { shrinkLikeTheApp } from './recognition';
 import { encodeJpeg } from './recognition/jpeg';
 import type { Roster } from './roster';
-import { type EmulatorOptions, type RunningEmulator, startEmulator } from './server';
+import { type EmulatorOptions, type RunningEmulator, startEmulator } from '.';
 
 jest.setTimeout(120_000);
 

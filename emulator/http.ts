@@ -23,8 +23,18 @@ export function sendTooLarge(res: ServerResponse): void {
   sendJson(res, 413, { message: 'The request body is too large' });
 }
 
-export function sendWrongMethod(res: ServerResponse, path: string, allowed: string): void {
-  sendJson(res, 405, { message: `${path} answers ${allowed} only` }, { allow: allowed });
+export function sendWrongMethod(
+  res: ServerResponse,
+  path: string,
+  allowed: string,
+  headers: Record<string, string> = {},
+): void {
+  sendJson(
+    res,
+    405,
+    { message: `${path} answers ${allowed} only` },
+    { allow: allowed, ...headers },
+  );
 }
 
 export function setCors(req: IncomingMessage, res: ServerResponse): void {

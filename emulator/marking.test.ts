@@ -2,10 +2,10 @@
 // answer for each sighting on both paths, the demo's enrolment on first sight, and markings that
 // arrive at once.
 import { markingAnswer } from './marking';
-import { FaceRegister, type MarkKind, type Sighting } from './recogniser';
+import { FaceRegister, type MarkKind, type Sighting } from './faceRegister';
 import { type DescribedFace, noneRecogniser, type Recogniser } from './recognition';
 import type { RosterStudent } from './roster';
-import { type RunningEmulator, startEmulator } from './server';
+import { type RunningEmulator, startEmulator } from '.';
 import { AttendanceBook } from './state';
 import { TINY_JPEG } from './testJpeg';
 

@@ -3,11 +3,17 @@
 // attendance decides whether that student can arrive or leave. Every answer that got as far as
 // the recogniser carries what it saw in a `recognition` field of its own.
 import { jpegDimensions } from './body';
-import { authorise, notYourBranch } from './bearer';
+import { notYourBranch } from './bearer';
 import type { Handler } from './exchange';
 import { sendJson } from './http';
-import type { MarkKind, Sighting } from './recogniser';
-import { UnreadableJpegError } from './recognition';
+import type { MarkKind, Sighting } from './faceRegister';
+import {
+  MAX_PICTURE_PIXELS,
+  PictureTooLargeError,
+  RecognitionBusyError,
+  UnreadableJpegError,
+} from './recognition';
+import { isTooLarge } from './recognition/jpegFrame';
 import type { AttendanceBook } from './state';
 
 export type MarkingAnswer = { status: number; body: Record<string, unknown> };
@@ -75,12 +81,28 @@ export function markingAnswer(
   });
 }
 
+/**
+ * The app shows a check-in's own sentence, and a check-out's when it speaks of a logout; "server
+ * error" makes it a server error to the app ("Server is temporarily unavailable").
+ */
+export const BUSY: Record<MarkKind, string> = {
+  check_in:
+    'Server error: too many photos are waiting for recognition. Please try again in a few seconds.',
+  check_out:
+    'Server error: too many logout photos are waiting for recognition. Please try again in a few seconds.',
+};
+
+function tooManyPixels(size: { width: number; height: number }, forLogout: string): string {
+  return (
+    `The image is ${size.width} × ${size.height} pixels; at most ` +
+    `${MAX_PICTURE_PIXELS / 1_000_000} megapixels are accepted${forLogout}`
+  );
+}
+
 export function marking(kind: MarkKind): Handler {
   const forLogout = kind === 'check_out' ? ' for logout' : '';
   return async (ex, state) => {
-    const tokenBranch = authorise(ex, state);
-    if (tokenBranch === null) return;
-    const { form, res } = ex;
+    const { form, res, tokenBranch } = ex;
     if (!form) {
       sendJson(res, 400, {
         message: `Expected a multipart form with "image" and "branch_code" parts${forLogout}`,
@@ -108,12 +130,31 @@ export function marking(kind: MarkKind): Handler {
       return;
     }
 
-    // Waits for the models and the roster's enrolment when they are still loading.
-    const recogniser = await state.recogniser;
+    // Sized from its frame header alone: a picture too large is never decoded.
+    if (isTooLarge(size)) {
+      sendJson(res, 413, { message: tooManyPixels(size, forLogout) });
+      return;
+    }
+
+    // Recognised in a worker thread; waits for the models and the roster's enrolment when they
+    // are still loading, and is refused when too many uploads are waiting already.
     let faces;
     try {
-      faces = await recogniser.describe(image.data);
+      faces = await state.recognition.describe(image.data);
     } catch (error) {
+      if (error instanceof RecognitionBusyError) {
+        sendJson(
+          res,
+          503,
+          { message: BUSY[kind] },
+          { 'retry-after': String(error.retryAfterSeconds) },
+        );
+        return;
+      }
+      if (error instanceof PictureTooLargeError) {
+        sendJson(res, 413, { message: tooManyPixels(error.size, forLogout) });
+        return;
+      }
       if (!(error instanceof UnreadableJpegError)) throw error;
       sendJson(res, 400, { message: `The image could not be read as a JPEG${forLogout}` });
       return;

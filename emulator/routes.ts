@@ -7,14 +7,25 @@ import { signIn } from './signIn';
 
 export type Service = 'auth' | 'attendance';
 
-export type Route = { service: Service; method: 'GET' | 'POST'; handle: Handler };
+/** `auth`: the path needs a bearer token, checked from the headers before the body is read. */
+export type Route = { service: Service; method: 'GET' | 'POST'; auth: boolean; handle: Handler };
 
 export const ROUTES = {
-  '/branchlogin': { service: 'auth', method: 'POST', handle: signIn },
-  '/getAllClassRooms': { service: 'attendance', method: 'GET', handle: classrooms },
-  '/getuserinfo': { service: 'attendance', method: 'GET', handle: userInfo },
-  '/markAttendance': { service: 'attendance', method: 'POST', handle: marking('check_in') },
-  '/logoutAttendance': { service: 'attendance', method: 'POST', handle: marking('check_out') },
+  '/branchlogin': { service: 'auth', method: 'POST', auth: false, handle: signIn },
+  '/getAllClassRooms': { service: 'attendance', method: 'GET', auth: true, handle: classrooms },
+  '/getuserinfo': { service: 'attendance', method: 'GET', auth: true, handle: userInfo },
+  '/markAttendance': {
+    service: 'attendance',
+    method: 'POST',
+    auth: true,
+    handle: marking('check_in'),
+  },
+  '/logoutAttendance': {
+    service: 'attendance',
+    method: 'POST',
+    auth: true,
+    handle: marking('check_out'),
+  },
 } as const satisfies Record<string, Route>;
 
 export type ServicePath = keyof typeof ROUTES;

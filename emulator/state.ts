@@ -3,7 +3,7 @@
 // can move it; nothing is persisted.
 import { randomBytes } from 'node:crypto';
 
-import type { AttendanceView } from './recogniser';
+import type { AttendanceView } from './faceRegister';
 import { type RosterStudent, studentKey } from './roster';
 
 /** Milliseconds since the epoch. */

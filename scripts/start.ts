@@ -142,7 +142,7 @@ function startEmulatorProcess(
       [
         '--import',
         'tsx',
-        path.join('emulator', 'main.ts'),
+        path.join('emulator', 'cli.ts'),
         '--roster',
         ROSTER,
         '--auth-port',

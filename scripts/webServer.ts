@@ -1,8 +1,9 @@
 // Serving a web build as the app's page: every answer carries the page's headers (its policy
 // with frame-ancestors, nosniff, no referrer, the camera for this origin only), files are
-// revalidated on each load, and unknown paths get index.html (a single-page app). The demo
-// server (`npm start`) and the browser tests serve the build through this one handler, so the
-// tests see the headers a user gets.
+// revalidated on each load, and unknown paths get index.html (a single-page app). Only GET and
+// HEAD are answered (405 otherwise, with Allow), and a path that cannot be decoded or holds a NUL
+// is a 400 before any file is looked up. The demo server (`npm start`) and the browser tests serve
+// the build through this one handler, so the tests see the headers a user gets.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import serveHandler from 'serve-handler';
@@ -11,10 +12,50 @@ import { pageHeaders } from './webPage';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
+export const ALLOWED_METHODS = 'GET, HEAD';
+
+function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    ...headers,
+  });
+  res.end(text);
+}
+
+/** The decoded path of a request target, or null when it cannot be decoded or holds a NUL. */
+export function decodedPath(url: string | undefined): string | null {
+  const raw = (url ?? '/').split(/[?#]/, 1)[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  return decoded.includes('\0') ? null : decoded;
+}
+
 export function webAppHandler(folder: string): RequestHandler {
   const headers = { ...pageHeaders(folder), 'Cache-Control': 'no-cache' };
   return (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // The connection ends with the answer: its body is not read.
+      sendText(res, 405, `${req.method} is not served here; use ${ALLOWED_METHODS}`, {
+        Allow: ALLOWED_METHODS,
+        Connection: 'close',
+      });
+      return;
+    }
+    if (decodedPath(req.url) === null) {
+      sendText(res, 400, 'The path cannot be decoded or holds a NUL character');
+      return;
+    }
     serveHandler(req, res, {
       public: folder,
       directoryListing: false,

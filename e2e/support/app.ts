@@ -3,7 +3,7 @@
 // their visible text, role or test id (react-native-web renders testID as data-testid).
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_ROSTER_PATH, loadRoster } from '../../emulator/roster';
+import { DEMO_ROSTER_PATH, loadRoster } from '../../emulator';
 import type { AppHarness } from './harness';
 
 const roster = loadRoster(DEMO_ROSTER_PATH);

@@ -12,7 +12,7 @@ import path from 'node:path';
 import serveHandler from 'serve-handler';
 
 import { webAppHandler } from '../../scripts/webServer';
-import { startEmulator, type RunningEmulator } from '../../emulator/server';
+import { startEmulator, type RunningEmulator } from '../../emulator';
 import type { StackInfo } from './stackInfo';
 import { buildWebApp } from './webBuild';
 

@@ -11,7 +11,7 @@ import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
 import { euclideanDistance } from './distance';
-import { decodeJpeg, type RgbImage } from './jpeg';
+import { decodeUpload } from './jpeg';
 import type { DescribedFace, DetectedFace, LoadedRecogniser, Recogniser } from './types';
 
 /** The detector's own input size: 320 is the speed and accuracy balance for one close face. */
@@ -91,19 +91,30 @@ function asInput(tensor: tf.Tensor3D): faceapi.TNetInput {
   return tensor as unknown as faceapi.TNetInput;
 }
 
-async function withPicture<T>(jpeg: Buffer, run: (input: faceapi.TNetInput) => Promise<T>) {
-  const image: RgbImage = decodeJpeg(jpeg);
+/**
+ * Runs the nets on an upload shrunk into the app's box (a picture over the size limit is refused
+ * from its header, undecoded), so the tensor, which lives in the WebAssembly heap that never gives
+ * memory back, stays at most 240 × 180. `scale` maps the boxes back onto the upload.
+ */
+async function withPicture<T>(
+  jpeg: Uint8Array,
+  run: (input: faceapi.TNetInput, scale: number) => Promise<T>,
+) {
+  const { image, scale } = decodeUpload(jpeg);
   const tensor = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
   try {
-    return await run(asInput(tensor));
+    return await run(asInput(tensor), scale);
   } finally {
     tensor.dispose();
   }
 }
 
-function toFace(detection: faceapi.FaceDetection): DetectedFace {
+function toFace(detection: faceapi.FaceDetection, scale: number): DetectedFace {
   const { x, y, width, height } = detection.box;
-  return { score: detection.score, box: { x, y, width, height } };
+  return {
+    score: detection.score,
+    box: { x: x * scale, y: y * scale, width: width * scale, height: height * scale },
+  };
 }
 
 const byScore = (a: DetectedFace, b: DetectedFace) => b.score - a.score;
@@ -111,17 +122,19 @@ const byScore = (a: DetectedFace, b: DetectedFace) => b.score - a.score;
 const faceApiRecogniser: Recogniser = {
   kind: 'face',
   detect: (jpeg) =>
-    withPicture(jpeg, async (input) =>
-      (await faceapi.detectAllFaces(input, detectorOptions())).map(toFace).sort(byScore),
+    withPicture(jpeg, async (input, scale) =>
+      (await faceapi.detectAllFaces(input, detectorOptions()))
+        .map((f) => toFace(f, scale))
+        .sort(byScore),
     ),
   describe: (jpeg) =>
-    withPicture(jpeg, async (input) => {
+    withPicture(jpeg, async (input, scale) => {
       const found = await faceapi
         .detectAllFaces(input, detectorOptions())
         .withFaceLandmarks()
         .withFaceDescriptors();
       return found
-        .map((f): DescribedFace => ({ ...toFace(f.detection), descriptor: f.descriptor }))
+        .map((f): DescribedFace => ({ ...toFace(f.detection, scale), descriptor: f.descriptor }))
         .sort(byScore);
     }),
   compare: euclideanDistance,

@@ -28,10 +28,30 @@ export {
   APP_PHOTO_MAX_WIDTH,
   APP_PHOTO_QUALITY,
   decodeJpeg,
+  decodeUpload,
+  PictureTooLargeError,
   shrinkLikeTheApp,
   UnreadableJpegError,
 } from './jpeg';
+export {
+  type FrameSize,
+  LARGE_PICTURE_PIXELS,
+  MAX_PICTURE_PIXELS,
+  readJpegFrame,
+} from './jpegFrame';
 export { noneRecogniser } from './none';
+export {
+  defaultPoolSize,
+  MAX_WORKER_WASM_BYTES,
+  type RecognitionPool,
+  startRecognitionPool,
+} from './pool';
+export {
+  defaultQueueLimit,
+  type QueueOptions,
+  RecognitionBusyError,
+  RecognitionQueue,
+} from './queue';
 export type {
   DescribedFace,
   Descriptor,
@@ -46,8 +66,9 @@ export type {
 export const RECOGNISER_KINDS: readonly RecogniserKind[] = ['face', 'none'];
 
 /**
- * Loads the chosen recogniser once, with a warm-up, and says how long that took. 'face' rejects
- * when its backend or models cannot load.
+ * Loads the chosen recogniser in this thread, once, with a warm-up, and says how long that took.
+ * 'face' rejects when its backend or models cannot load. The emulator runs 'face' in worker
+ * threads instead (startRecognitionPool); this is the engine each worker runs.
  */
 export async function loadRecogniser(kind: RecogniserKind = 'face'): Promise<LoadedRecogniser> {
   if (kind === 'none') return loadNoneRecogniser();

@@ -4,15 +4,19 @@
 // enrolled face and an uploaded face went through the same loss.
 import * as jpeg from 'jpeg-js';
 import { fitInside } from '../../src/platform/imageResize/imageFit';
+import { type FrameSize, isTooLarge, MAX_PICTURE_PIXELS, readJpegFrame } from './jpegFrame';
 
 /** The app's upload box and JPEG quality (the app's 0.25 is jpeg-js's 25). */
 export const APP_PHOTO_MAX_WIDTH = 240;
 export const APP_PHOTO_MAX_HEIGHT = 180;
 export const APP_PHOTO_QUALITY = 25;
 
-/** Decoding limits: a roster photo from a phone fits, a hostile upload cannot claim gigabytes. */
+/** Decoding limits of a roster photo: one from a phone fits, a bad file cannot claim gigabytes. */
 const MAX_MEGAPIXELS = 50;
 const MAX_DECODE_MB = 512;
+/** An upload's limits: its frame header is checked first, the decoder enforces them again. */
+const MAX_UPLOAD_MEGAPIXELS = MAX_PICTURE_PIXELS / 1_000_000;
+const MAX_UPLOAD_DECODE_MB = 96;
 
 export type RgbImage = { width: number; height: number; data: Uint8Array };
 
@@ -24,14 +28,28 @@ export class UnreadableJpegError extends Error {
   }
 }
 
-export function decodeJpeg(bytes: Buffer): RgbImage {
+/** The upload holds more pixels than the emulator decodes: refused before decoding. */
+export class PictureTooLargeError extends Error {
+  constructor(readonly size: FrameSize) {
+    super(
+      `The picture is ${size.width} × ${size.height} pixels; at most ` +
+        `${MAX_PICTURE_PIXELS / 1_000_000} megapixels are accepted`,
+    );
+    this.name = 'PictureTooLargeError';
+  }
+}
+
+export function decodeJpeg(
+  bytes: Uint8Array,
+  limits = { megapixels: MAX_MEGAPIXELS, megabytes: MAX_DECODE_MB },
+): RgbImage {
   let decoded;
   try {
     decoded = jpeg.decode(bytes, {
       useTArray: true,
       formatAsRGBA: false,
-      maxResolutionInMP: MAX_MEGAPIXELS,
-      maxMemoryUsageInMB: MAX_DECODE_MB,
+      maxResolutionInMP: limits.megapixels,
+      maxMemoryUsageInMB: limits.megabytes,
     });
   } catch (error) {
     throw new UnreadableJpegError((error as Error).message);
@@ -100,6 +118,28 @@ function resizeAxis(image: RgbImage, size: number, axis: 'x' | 'y'): RgbImage {
     }
   }
   return out;
+}
+
+/**
+ * An upload's pixels for the recogniser: the frame header is read first and a picture over the
+ * limit is refused without decoding; a picture within it is decoded and shrunk into the app's
+ * upload box (the app's own uploads already fit and stay as they are), so no tensor is larger
+ * than the detector needs. `scale` turns a position in the result into one in the upload.
+ */
+export function decodeUpload(bytes: Uint8Array): { image: RgbImage; scale: number } {
+  const frame = readJpegFrame(bytes);
+  if (!frame) throw new UnreadableJpegError('no frame header');
+  if (isTooLarge(frame)) throw new PictureTooLargeError(frame);
+  const image = decodeJpeg(bytes, {
+    megapixels: MAX_UPLOAD_MEGAPIXELS,
+    megabytes: MAX_UPLOAD_DECODE_MB,
+  });
+  const target = fitInside(image.width, image.height, APP_PHOTO_MAX_WIDTH, APP_PHOTO_MAX_HEIGHT);
+  if (!target) return { image, scale: 1 };
+  return {
+    image: shrinkRgb(image, target.width, target.height),
+    scale: image.width / target.width,
+  };
 }
 
 /**

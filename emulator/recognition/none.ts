@@ -4,19 +4,14 @@
 // to the next student in roster order, as it always has. It never decodes the picture and never
 // rejects: whatever the emulator accepted as a JPEG is one face, its box the picture's size when
 // the header gives one.
-import { imageSize } from 'image-size';
-
 import { euclideanDistance } from './distance';
+import { readJpegFrame } from './jpegFrame';
 import type { DetectedFace, FaceBox, LoadedRecogniser, Recogniser } from './types';
 
 function wholePicture(jpeg: Buffer): FaceBox {
-  try {
-    const { width, height } = imageSize(jpeg);
-    if (width > 0 && height > 0) return { x: 0, y: 0, width, height };
-  } catch {
-    // A header that cannot be read still counts as one face.
-  }
-  return { x: 0, y: 0, width: 0, height: 0 };
+  // A header that cannot be read still counts as one face.
+  const size = readJpegFrame(jpeg) ?? { width: 0, height: 0 };
+  return { x: 0, y: 0, ...size };
 }
 
 const oneFace = (jpeg: Buffer): DetectedFace => ({ score: 1, box: wholePicture(jpeg) });

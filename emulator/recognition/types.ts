@@ -32,4 +32,9 @@ export interface Recogniser {
 /** How long a recogniser took to become ready, in milliseconds. */
 export type LoadTimings = { loadMs: number; warmUpMs: number };
 
-export type LoadedRecogniser = { recogniser: Recogniser; timings: LoadTimings };
+export type LoadedRecogniser = {
+  recogniser: Recogniser;
+  timings: LoadTimings;
+  /** Stops what the recogniser runs on (its worker threads); absent when there is nothing to stop. */
+  close?(): Promise<void>;
+};

@@ -5,14 +5,19 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { RecognitionReport } from './enrolment';
-import { DEFAULT_MATCH_THRESHOLD, RECOGNISER_KINDS, type RecogniserKind } from './recognition';
+import {
+  DEFAULT_MATCH_THRESHOLD,
+  defaultPoolSize,
+  RECOGNISER_KINDS,
+  type RecogniserKind,
+} from './recognition';
 import { DEMO_ROSTER_PATH } from './roster';
 import {
   DEFAULT_ATTENDANCE_PORT,
   DEFAULT_AUTH_PORT,
   DEFAULT_TOKEN_TTL_SECONDS,
   startEmulator,
-} from './server';
+} from '.';
 
 const USAGE = `Usage: npm run emulator -- [flags]
   --auth-port N        authentication service port (default ${DEFAULT_AUTH_PORT}; 0 = any free port)
@@ -109,7 +114,8 @@ async function main(): Promise<void> {
   const { branch } = emulator.roster;
   const recogniserLine =
     recogniser === 'face'
-      ? `face (face-api on WebAssembly), match within ${threshold ?? DEFAULT_MATCH_THRESHOLD}, ` +
+      ? `face (face-api on WebAssembly in ${defaultPoolSize()} worker threads), ` +
+        `match within ${threshold ?? DEFAULT_MATCH_THRESHOLD}, ` +
         (values.strict
           ? 'strict: unknown faces stay unknown'
           : 'unknown faces enrolled on first sight')

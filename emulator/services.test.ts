@@ -11,7 +11,7 @@ import { RECORD_BODY_BYTES, RECORD_MAX_BYTES, RECORD_MAX_REQUESTS } from './requ
 import type { DescribedFace, Recogniser } from './recognition';
 import { noneRecogniser } from './recognition';
 import { DEMO_ROSTER_PATH, loadRoster, parseRoster, type Roster } from './roster';
-import { type EmulatorOptions, type RunningEmulator, startEmulator } from './server';
+import { type EmulatorOptions, type RunningEmulator, startEmulator } from '.';
 import { TINY_JPEG, TINY_JPEG_HEIGHT, TINY_JPEG_WIDTH } from './testJpeg';
 
 const ROSTER: Roster = {
@@ -647,10 +647,25 @@ describe('control', () => {
     ['no responses', { path: '/getuserinfo', responses: [] }],
     ['a status out of range', { path: '/getuserinfo', responses: [{ status: 99 }] }],
     ['a negative delay', { path: '/getuserinfo', responses: [{ delayMs: -1 }] }],
+    // A timer cannot hold more: it would fire at once.
+    ['a delay past 2^31 - 1 ms', { path: '/getuserinfo', responses: [{ delayMs: 2 ** 31 }] }],
+    ['a delay of 1e300 ms', { path: '/getuserinfo', responses: [{ delayMs: 1e300 }] }],
   ])('a script with %s is refused', async (_, body) => {
     await start();
     const res = await att('/__control/script', { method: 'POST', body: JSON.stringify(body) });
     expect(res.status).toBe(400);
+  });
+
+  test('the longest delay a timer holds is accepted, and holds the answer back', async () => {
+    await start();
+    await script('/getuserinfo', [{ status: 200, body: {}, delayMs: 2 ** 31 - 1 }]);
+    let answered = false;
+    const pending = att('/getuserinfo').then(() => (answered = true));
+    pending.catch(() => {});
+    // Answered at once it would be, if the timer had overflowed; a request after it is not held.
+    await att('/getuserinfo');
+    await att('/getuserinfo');
+    expect(answered).toBe(false);
   });
 
   test('without the control flag, and on the auth port, there is no control API', async () => {
@@ -879,14 +894,15 @@ describe('a bounded record', () => {
 
   test('keeps at most its bytes, the newest first, and a capped share of each body', async () => {
     await start();
+    const token = await login();
     // Each sign-in body is over the per-body share, so only its headers are kept.
     const big = { ...CREDENTIALS, password: 'q'.repeat(RECORD_BODY_BYTES) };
     await postLogin(big);
     const form = new FormData();
     form.append('branch_code', 'b'.repeat(RECORD_BODY_BYTES * 2));
-    await att('/markAttendance', { method: 'POST', body: form });
-    const [login, marking] = await recorded();
-    expect(login).toMatchObject({ json: null, truncated: true });
+    await att('/markAttendance', { method: 'POST', headers: bearer(token), body: form });
+    const [, bigLogin, marking] = await recorded();
+    expect(bigLogin).toMatchObject({ json: null, truncated: true });
     expect(marking.truncated).toBe(true);
     expect(String(marking.parts[0].value).length).toBeLessThanOrEqual(RECORD_BODY_BYTES);
     expect(marking.parts[0].size).toBe(RECORD_BODY_BYTES * 2);
@@ -902,7 +918,7 @@ describe('a bounded record', () => {
     expect(Buffer.byteLength(text)).toBeLessThanOrEqual(RECORD_MAX_BYTES);
     const log = JSON.parse(text) as { query: Record<string, string> }[];
     expect(log.at(-1)!.query.n).toBe(String(count - 1));
-    expect(Number(res.headers.get('x-dropped-requests'))).toBe(count + 2 - log.length);
+    expect(Number(res.headers.get('x-dropped-requests'))).toBe(count + 3 - log.length);
   });
 });
 

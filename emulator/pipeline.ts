@@ -7,6 +7,7 @@ import { bodyLimit, isMultipart, parseJsonBody, parseMultipart, readBody, type F
 import { ScriptBook } from './control';
 import { type ControlState, handleControl, isControlPath } from './controlApi';
 import type { Exchange, ServiceState } from './exchange';
+import { checkBearer, sendUnauthorised } from './bearer';
 import {
   firstValues,
   flattenHeaders,
@@ -16,8 +17,8 @@ import {
   setCors,
 } from './http';
 import { Playback } from './playback';
-import type { FaceRegister } from './recogniser';
-import type { Recogniser } from './recognition';
+import type { FaceRegister } from './faceRegister';
+import type { RecognitionQueue } from './recognition';
 import { RequestLog } from './requestLog';
 import type { Roster } from './roster';
 import { isServicePath, ROUTES, type Service } from './routes';
@@ -25,16 +26,46 @@ import { AttendanceBook, type Clock, TokenStore } from './state';
 
 export type EmulatorConfig = {
   control: boolean;
+  /** Multipart bodies (up to 10 MiB each) read or held at once; one more is answered 503 unread. */
+  maxFormsInFlight: number;
   log: (line: string) => void;
   clock: Clock;
   ttlMs: number;
-  /** Settles once the recogniser is loaded and the roster's photos are enrolled. */
-  recogniser: Promise<Recogniser>;
+  /** The bounded queue in front of the recogniser; it waits for the load and the enrolment. */
+  recognition: RecognitionQueue;
   faces: FaceRegister;
 };
 
-export class Emulator {
+/** What the record holds of a body that was never read. */
+const NOTHING_READ = { json: null, size: 0, parts: [] };
+
+/**
+ * The 503 for a multipart body beyond those in flight: "server error" to the app, as a 5xx is; the
+ * app shows a check-out's own words only when they speak of a logout.
+ */
+export function formsBusyMessage(path: string): string {
+  const what = path === '/logoutAttendance' ? 'logout uploads' : 'uploads';
+  return `Server error: too many ${what} at once. Please try again in a moment.`;
+}
+
+/** Whether the request announces a body (a length above 0, or chunks). */
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * An answer sent before the body was read ends the connection after it: kept open, the server
+ * would read the whole unread body just to throw it away.
+ */
+function closeIfBodyFollows(req: IncomingMessage): Record<string, string> {
+  return hasBody(req) ? { connection: 'close' } : {};
+}
+
+export class RequestPipeline {
   private readonly services: ServiceState;
+  /** Multipart bodies being read or held for an answer. */
+  private formsInFlight = 0;
   private readonly controls: ControlState;
   private readonly playback = new Playback();
 
@@ -44,8 +75,8 @@ export class Emulator {
   ) {
     const tokens = new TokenStore(config.ttlMs, config.clock);
     const attendance = new AttendanceBook(roster.students, config.clock);
-    const { recogniser, faces } = config;
-    this.services = { roster, tokens, attendance, recogniser, faces };
+    const { recognition, faces } = config;
+    this.services = { roster, tokens, attendance, recognition, faces };
     this.controls = {
       tokens,
       attendance,
@@ -117,7 +148,45 @@ export class Emulator {
           truncated: false,
         })
       : null;
+    const scripted = this.config.control ? this.controls.scripts.take(path) : undefined;
+    // Checked from the headers alone, before a byte of the body is read: a request without a
+    // valid token, to a wrong method, or beyond the bodies in flight costs no memory. A scripted
+    // answer stands in for the whole service, token check included, and reads the body for the
+    // record.
+    let tokenBranch: string | null = null;
+    if (!scripted) {
+      if (method !== route.method) {
+        entry?.settle(NOTHING_READ);
+        sendWrongMethod(res, path, route.method, closeIfBodyFollows(req));
+        return;
+      }
+      if (route.auth) {
+        const check = checkBearer(req.headers.authorization, this.services.tokens);
+        if (!check.ok) {
+          entry?.settle(NOTHING_READ);
+          sendUnauthorised(res, check, closeIfBodyFollows(req));
+          return;
+        }
+        tokenBranch = check.branchCode;
+      }
+    }
     const contentType = req.headers['content-type'];
+    if (isMultipart(contentType) && hasBody(req)) {
+      if (this.formsInFlight >= this.config.maxFormsInFlight) {
+        entry?.settle(NOTHING_READ);
+        sendJson(
+          res,
+          503,
+          { message: formsBusyMessage(path) },
+          { 'retry-after': '1', ...closeIfBodyFollows(req) },
+        );
+        return;
+      }
+      // Counted until the answer is out or the client is gone, so held bodies count too.
+      this.formsInFlight += 1;
+      res.once('close', () => (this.formsInFlight -= 1));
+    }
+
     const { body, tooLarge } = await readBody(req, bodyLimit(contentType));
     const json = tooLarge ? null : parseJsonBody(contentType, body);
     let form: Form | null = null;
@@ -131,7 +200,6 @@ export class Emulator {
     }
     entry?.settle({ json, size: body.length, parts: form?.parts ?? [] });
 
-    const scripted = this.controls.scripts.take(path);
     if (scripted) {
       note = ' (scripted)';
       await this.playback.play(req, res, scripted, () => {
@@ -144,12 +212,8 @@ export class Emulator {
       sendTooLarge(res);
       return;
     }
-    if (method !== route.method) {
-      sendWrongMethod(res, path, route.method);
-      return;
-    }
 
-    const exchange: Exchange = { req, res, query, json, form };
+    const exchange: Exchange = { req, res, query, json, form, tokenBranch };
     await route.handle(exchange, this.services);
   }
 

@@ -4,27 +4,54 @@
 // recogniser, loaded in the background while the emulator already answers) or, with the 'none'
 // recogniser, hands them to the next student in roster order. With `control` on, tests script
 // answers and read back what the app sent (/__control).
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Emulator } from './emulator';
+import { RequestPipeline } from './pipeline';
 import { enrolRosterPhotos, readyRecogniser, type RecognitionReport } from './enrolment';
-import { FaceRegister } from './recogniser';
+import { FaceRegister } from './faceRegister';
 import {
   DEFAULT_MATCH_THRESHOLD,
+  defaultPoolSize,
+  defaultQueueLimit,
   type LoadedRecogniser,
   loadRecogniser,
   type Recogniser,
   RECOGNISER_KINDS,
   type RecogniserKind,
+  RecognitionQueue,
+  startRecognitionPool,
 } from './recognition';
 import { DEMO_ROSTER_PATH, loadRoster, parseRoster, type Roster } from './roster';
 import type { Service } from './routes';
 import type { Clock } from './state';
 
+export type { PartRecord } from './body';
+export type { RecordedRequest, ScriptedResponse, ServicePath } from './control';
+export type { RecognitionReport } from './enrolment';
+export type { RecogniserKind } from './recognition';
+export { DEMO_ROSTER_PATH, loadRoster, type Roster, type RosterStudent } from './roster';
+
 export const DEFAULT_AUTH_PORT = 43443;
 export const DEFAULT_ATTENDANCE_PORT = 46443;
 export const DEFAULT_HOST = '127.0.0.1';
+/**
+ * Multipart bodies (up to 10 MiB each) read or held at once: 32 bound the memory of a burst to
+ * about a third of a gigabyte and leave room beside the recognition queue (at most 4 workers and
+ * 16 waiting). One more is answered 503 with Retry-After, its body not read.
+ */
+export const MAX_FORMS_IN_FLIGHT = 32;
+
+/**
+ * The listeners' time-outs, explicit rather than Node's defaults:
+ * - headers: 10 s to send the request line and headers (a client that trickles them is cut with
+ *   408; Node's default is 60 s, checked every 30 s, here every second);
+ * - request: 60 s to send the whole request, body included (a 10 MiB form over a slow network
+ *   fits; Node's default is 300 s);
+ * - keep-alive: an idle connection is closed after 5 s without a new request.
+ */
+export const SERVER_TIMEOUTS = { headersMs: 10_000, requestMs: 60_000, keepAliveMs: 5_000 };
+export type ServerTimeouts = typeof SERVER_TIMEOUTS;
 /** A school day: a demo signed in in the morning stays signed in. */
 export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 
@@ -56,6 +83,17 @@ export type EmulatorOptions = {
   strict?: boolean;
   /** Told about each face enrolled from the camera. Default: a line on standard output. */
   onEnrol?: (student: { name: string; rollNo: string | number }) => void;
+  /**
+   * Uploads recognised at once: the worker threads of the 'face' recogniser, or concurrent calls
+   * of a recogniser handed in. Default: one per spare core, at most 4.
+   */
+  recognitionWorkers?: number;
+  /** Uploads that may wait for a worker; one more is answered 503. Default 4 per worker. */
+  recognitionQueueLimit?: number;
+  /** Multipart bodies read or held at once; one more is answered 503 unread. Default 32. */
+  maxFormsInFlight?: number;
+  /** The listeners' time-outs. Default SERVER_TIMEOUTS. */
+  timeouts?: Partial<ServerTimeouts>;
 };
 
 export type RunningEmulator = {
@@ -98,27 +136,38 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       options.onEnrol ??
       ((student) => process.stdout.write(`enrolled ${student.name} from the camera\n`)),
   });
-  // Loaded after the listeners are up, so nothing waits for the models but the markings.
+  const workers = options.recognitionWorkers ?? defaultPoolSize();
+  const queueLimit = options.recognitionQueueLimit ?? defaultQueueLimit(workers);
+  // Loaded after the listeners are up, so nothing waits for the models but the markings. The
+  // face recogniser runs in worker threads, off the event loop that answers every request.
   let startLoading!: () => void;
   const loading = new Promise<void>((resolve) => (startLoading = resolve)).then(
     (): Promise<LoadedRecogniser> =>
-      typeof choice === 'string'
-        ? loadRecogniser(choice)
-        : Promise.resolve({ recogniser: choice, timings: { loadMs: 0, warmUpMs: 0 } }),
+      choice === 'face'
+        ? startRecognitionPool(workers)
+        : typeof choice === 'string'
+          ? loadRecogniser(choice)
+          : Promise.resolve({ recogniser: choice, timings: { loadMs: 0, warmUpMs: 0 } }),
   );
   const recognition = loading.then((loaded) => enrolRosterPhotos(loaded, roster.students, faces));
   // Markings report a failed start each time; a caller that never looks must not crash on it.
   recognition.catch(() => undefined);
-  const emulator = new Emulator(roster, {
+  const queue = new RecognitionQueue(readyRecogniser(loading, recognition), {
+    slots: workers,
+    limit: queueLimit,
+  });
+  const emulator = new RequestPipeline(roster, {
     control: options.control ?? false,
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
     clock: options.clock ?? Date.now,
     ttlMs: ttlSeconds * 1000,
-    recogniser: readyRecogniser(loading, recognition),
+    recognition: queue,
     faces,
+    maxFormsInFlight: options.maxFormsInFlight ?? MAX_FORMS_IN_FLIGHT,
   });
-  const authServer = createServer(emulator.listener('auth'));
-  const attendanceServer = createServer(emulator.listener('attendance'));
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
+  const authServer = createListener(emulator.listener('auth'), timeouts);
+  const attendanceServer = createListener(emulator.listener('attendance'), timeouts);
 
   let authPort: number;
   let attendancePort: number;
@@ -149,11 +198,33 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     close() {
       closing ??= (async () => {
         emulator.shutDown();
-        await Promise.all([stopServer(authServer), stopServer(attendanceServer)]);
+        await Promise.all([
+          stopServer(authServer),
+          stopServer(attendanceServer),
+          // A recogniser still loading is stopped once it has loaded.
+          loading.then(
+            (loaded) => loaded.close?.(),
+            () => undefined,
+          ),
+        ]);
       })();
       return closing;
     },
   };
+}
+
+function createListener(handle: RequestListener, timeouts: ServerTimeouts): Server {
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often the two above are enforced: Node's 30 s would let a trickle run on far longer.
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, timeouts.headersMs / 2)),
+    },
+    handle,
+  );
+  server.keepAliveTimeout = timeouts.keepAliveMs;
+  return server;
 }
 
 function listen(server: Server, port: number, host: string, name: Service): Promise<number> {

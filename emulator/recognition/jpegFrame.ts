@@ -1,0 +1,57 @@
+// The size of a JPEG picture from its frame header (SOFn), read without decoding a single pixel:
+// the emulator refuses a picture that is too large before anything is allocated for its pixels.
+// Imports nothing, so the request pipeline can use it without loading a decoder.
+
+/** The largest picture an upload may hold: a camera photo fits many times over. */
+export const MAX_PICTURE_PIXELS = 4_000_000;
+
+/**
+ * Pictures larger than this (a camera photo at full size; the app sends 240 × 180) are decoded by
+ * one recognition worker only. The JPEG decoder allocates some 70 MB for a 4-megapixel picture in
+ * many small pieces, which the thread's allocator keeps after they are freed.
+ */
+export const LARGE_PICTURE_PIXELS = 1_000_000;
+
+export type FrameSize = { width: number; height: number };
+
+/**
+ * Walks the markers from the start of the file to the first frame header and returns its size.
+ * null when the bytes are not a JPEG, end before a frame header, or give a size of 0 (a height
+ * defined later by a DNL segment, which no camera writes).
+ */
+export function readJpegFrame(data: Uint8Array): FrameSize | null {
+  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 4 <= data.length) {
+    if (data[i] !== 0xff) return null;
+    const marker = data[i + 1];
+    // Fill bytes before a marker.
+    if (marker === 0xff) {
+      i += 1;
+      continue;
+    }
+    // Markers without a length: TEM and the restart markers (SOI again is malformed but harmless).
+    if (marker === 0x01 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    // The end of the picture or its scan data before any frame header: no size to read.
+    if (marker === 0xd9 || marker === 0xda) return null;
+    const length = (data[i + 2] << 8) | data[i + 3];
+    if (length < 2) return null;
+    // SOF0-SOF15, but for DHT (C4), JPG (C8) and DAC (CC), which share the range.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (length < 8 || i + 9 > data.length) return null;
+      const height = (data[i + 5] << 8) | data[i + 6];
+      const width = (data[i + 7] << 8) | data[i + 8];
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    i += 2 + length;
+  }
+  return null;
+}
+
+/** Whether a picture of this size is more than an upload may hold. */
+export function isTooLarge({ width, height }: FrameSize): boolean {
+  return width * height > MAX_PICTURE_PIXELS;
+}

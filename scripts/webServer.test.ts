@@ -1,0 +1,97 @@
+// The page server of the demo and the browser tests over real HTTP on a free port, serving a
+// small build of its own: only GET and HEAD are answered, and a path that cannot be decoded or
+// holds a NUL is a 400, not a 500 from the file lookup.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { decodedPath, webAppHandler } from './webServer';
+
+const INDEX =
+  '<!doctype html><html><head><meta http-equiv="Content-Security-Policy" ' +
+  `content="default-src 'self'"></head><body>app</body></html>`;
+
+let folder: string;
+let server: Server;
+let port: number;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(tmpdir(), 'web-server-test-'));
+  writeFileSync(path.join(folder, 'index.html'), INDEX);
+  writeFileSync(path.join(folder, 'app.js'), 'console.log(1);');
+  server = createServer(webAppHandler(folder));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** A raw request: the target is sent exactly as written, as a client that does not clean it up. */
+function send(method: string, target: string) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, method, path: target, agent: false },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end(method === 'GET' || method === 'HEAD' ? undefined : 'x=1');
+    },
+  );
+}
+
+describe('methods', () => {
+  test.each([
+    ['GET', '/', 200, 'app'],
+    ['GET', '/app.js', 200, 'console.log(1);'],
+    ['GET', '/some/route', 200, 'app'],
+    ['HEAD', '/', 200, ''],
+  ])('%s %s is served', async (method, target, status, content) => {
+    const res = await send(method, target);
+    expect(res.status).toBe(status);
+    expect(res.body).toContain(content);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  test.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    '%s is refused with 405 and the methods that are allowed',
+    async (method) => {
+      const res = await send(method, '/');
+      expect(res.status).toBe(405);
+      expect(res.headers.allow).toBe('GET, HEAD');
+      expect(res.body).not.toContain('app</body>');
+    },
+  );
+});
+
+describe('paths', () => {
+  test.each([
+    ['a NUL escape', '/%00'],
+    ['a NUL inside a file name', '/app%00.js'],
+    ['a cut-off escape', '/%E0%A4%A'],
+    ['an escape that is not UTF-8', '/%C3%28'],
+  ])('%s is a 400', async (_, target) => {
+    const res = await send('GET', target);
+    expect(res.status).toBe(400);
+  });
+
+  test.each([
+    ['/', '/'],
+    ['/a%20b?x=%00', '/a b'],
+    ['/%E2%9C%93', '/✓'],
+    ['/%', null],
+    [undefined, '/'],
+  ])('decodedPath(%j) is %j', (url, expected) => {
+    expect(decodedPath(url)).toBe(expected);
+  });
+});
