@@ -1,5 +1,6 @@
 // src/platform: the app's only door to the platform libraries; everything else imports them here.
-// Storage, HTTP, camera, image resizing, permissions, alerts, the back button, keep-awake, logging.
+// Storage, HTTP, camera, image resizing, permissions, alerts, the back button, keep-awake, logging,
+// the walk-up face detector and its tones, the Escape key.
 export { isAndroid, isIOS, isWeb, statusBarHeight } from './detection';
 export { AlertHost, showAlert } from './alert';
 export type { AlertButton, AlertOptions } from './alert';
@@ -29,3 +30,20 @@ export { startServiceWorker } from './serviceWorker';
 export { chunkLoader, type ChunkLoader } from './chunkLoader';
 export { afterFirstPaint } from './afterFirstPaint';
 export { startingWindowMetrics } from './windowMetrics';
+export {
+  framePhoto,
+  hasFaceDetector,
+  loadFaceDetector,
+  releaseCameraFrame,
+  WalkUpCamera,
+} from './faceDetector';
+export type {
+  CameraFrame,
+  DetectedFace,
+  FaceBox,
+  FaceDetector,
+  WalkUpCameraHandle,
+  WalkUpCameraProps,
+} from './faceDetector';
+export { playTone, type ToneKind } from './tone';
+export { useEscapeKey } from './escapeKey';
