@@ -123,6 +123,8 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
             </View>
             {outcome ? (
               <OutcomeCard
+                // A new outcome is a new card, never an edit of the one before.
+                key={outcome.id}
                 outcome={outcome}
                 headlineSize={layout.headlineSize}
                 markSize={layout.markSize}
@@ -160,6 +162,7 @@ function OutcomeCard({
     <View
       style={[styles.outcome, { borderColor: colour }]}
       accessibilityLiveRegion="assertive"
+      accessibilityLabel={outcome.line}
       testID="walkUp-outcome"
     >
       <View
