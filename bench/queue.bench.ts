@@ -165,8 +165,38 @@ async function walkUpRun(stack: WalkUpStack, workDir: string, screenshots: strin
       roundTripMedianMs: median(roundTripMs),
       roundTripP95Ms: percentile(roundTripMs, 0.95),
       longTasks: longTasks.map((t) => t.duration),
+      // How far each long task over 50 ms was from the nearest outcome on screen.
+      longTaskNearOutcomeMs: longTasks
+        .filter((t) => t.duration > 50)
+        .map((t) => Math.min(...outcomes.map((o) => t.start - o.pageMs).map(Math.abs))),
+      offeredPerMin: presences / minutes,
       seconds: toS - fromS,
     };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A walk-up check-out of the enrolled student, named on screen, and the pair's hint. */
+async function checkOutShots(stack: WalkUpStack, workDir: string, dir: string) {
+  const video = path.join(workDir, 'walk-up-queue.mjpeg');
+  const timeline = writeQueueVideo(video, DEFAULT_QUEUE, BENCH_PACING);
+  const browser = await launchWithVideo(video);
+  try {
+    const page = await newPage(browser);
+    await signInAsDemoAt(page, stack.appUrl);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: path.join(dir, 'dashboard-1280x800.png') });
+    await openWalkUp(page, 'check_out');
+    await page.getByTestId('walkUp-outcome').waitFor({ timeout: timeline.loopS * 1000 });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: path.join(dir, 'walk-up-check-out-1280x800.png') });
+    await page
+      .getByTestId('walkUp-hint')
+      .getByText('One person at a time, please')
+      .waitFor({ timeout: timeline.loopS * 2000 });
+    await page.screenshot({ path: path.join(dir, 'walk-up-pair-1280x800.png') });
+    console.log(`  screenshots of the check-out and the pair in ${dir}`);
   } finally {
     await browser.close();
   }
@@ -236,12 +266,14 @@ async function main() {
     const walkUp = await walkUpRun(stack, workDir, values.screenshots ?? null);
     console.log(`Tap check-in, ${TAP_S} s of queue (each face ${TAP_PACING.faceSeconds} s)...`);
     const tap = await tapRun(stack, workDir);
+    if (values.screenshots) await checkOutShots(stack, workDir, values.screenshots);
 
     const over50 = walkUp.longTasks.filter((d) => d > 50);
     console.log('');
     console.log(
       `walk-up detail: ${walkUp.right} right, ${walkUp.wrong} wrong outcomes in ${fixed(walkUp.seconds)} s; ` +
-        `${walkUp.uploads} uploads for ${walkUp.presences} presences`,
+        `${walkUp.uploads} uploads for ${walkUp.presences} presences; the queue offered ` +
+        `${fixed(walkUp.offeredPerMin)} sendable faces a minute (the pair is never sent)`,
     );
     for (const line of walkUp.wrongLines) console.log(`  wrong: ${line}`);
     console.log(
@@ -253,6 +285,10 @@ async function main() {
       `walk-up main thread: ${walkUp.longTasks.length} long tasks, ${over50.length} over 50 ms` +
         (walkUp.longTasks.length ? ` (longest ${fixed(Math.max(...walkUp.longTasks), 0)} ms)` : ''),
     );
+    if (over50.length) {
+      const near = walkUp.longTaskNearOutcomeMs.map((ms) => fixed(ms, 0)).join(', ');
+      console.log(`  long tasks over 50 ms, ms from the nearest outcome shown: ${near}`);
+    }
     console.log(`tap detail: ${tap.students} students, ${tap.right} right, ${tap.wrong} wrong`);
     console.log(
       `walk-up: ${fixed(walkUp.studentsPerMin)} students/min, ${fixed(walkUp.medianS, 2)} s arrival→outcome (median), ` +
