@@ -8,7 +8,6 @@
 //               { type: 'failed', message }         when it cannot start;
 //               { type: 'faces', id, faces, ms, bitmap } per frame: the faces in the frame's own
 //               pixels, the detection's time, and the frame handed back for the photo.
-// eslint-disable-next-line import/no-unresolved -- copied here by the web build
 import * as faceapi from './face-api.esm.js';
 
 const INPUT_SIZE = 320;

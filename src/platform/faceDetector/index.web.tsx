@@ -74,6 +74,17 @@ function started(worker: Worker, timeoutMs: number): Promise<void> {
   });
 }
 
+/** A user-timing entry per detection, for the benchmarks; a browser without one loses nothing. */
+function measure(sentAt: number, workerMs: number): void {
+  try {
+    performance.measure(DETECTION_MEASURE, { start: sentAt, detail: { workerMs } });
+    // Observers have it; the page's own buffer need not keep one entry per frame.
+    performance.clearMeasures(DETECTION_MEASURE);
+  } catch {
+    // No user timing with options here: the detection goes on without its entry.
+  }
+}
+
 export async function loadFaceDetector(
   timeoutMs = DETECTOR_START_TIMEOUT_MS,
 ): Promise<FaceDetector | null> {
@@ -105,9 +116,7 @@ export async function loadFaceDetector(
       return;
     }
     open.frame.bitmap = answer.bitmap;
-    performance.measure(DETECTION_MEASURE, { start: open.sentAt, detail: { workerMs: answer.ms } });
-    // Observers have it; the page's own buffer need not keep one entry per frame.
-    performance.clearMeasures(DETECTION_MEASURE);
+    measure(open.sentAt, answer.ms);
     if (answer.error) logError('A face detection failed:', answer.error);
     open.resolve(answer.faces);
   });
