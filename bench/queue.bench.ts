@@ -11,8 +11,10 @@
 // Tap: each face stays 10 s, so one tap attempt fits; staff press Check In, the flow counts down,
 // sends and returns to the dashboard, and the next tap follows at once, for TAP_S.
 //
-// `npm run bench:queue [-- --screenshots DIR]`; DIR receives the walk-up screen at 768 × 1024,
-// 1280 × 800 and 1920 × 1080. Targets (walk-up): at least 20 right outcomes a minute, at most 1.0 s
+// `npm run bench:queue [-- --screenshots DIR] [--people enrolled,stranger,pair,...]`; DIR receives
+// the walk-up screen at 768 × 1024, 1280 × 800 and 1920 × 1080, a named check-out, the pair's hint
+// and the dashboard; --people sets the walk-up queue (default enrolled,stranger,pair,enrolled,
+// whose one pair in four caps it at 17 sendable faces a minute). Targets (walk-up): at least 20 right outcomes a minute, at most 1.0 s
 // from arrival to outcome (median), no wrong outcome, exactly one upload per presence, and no
 // long task over 50 ms from detection.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -103,9 +105,24 @@ function presencesBetween(
   return count;
 }
 
-async function walkUpRun(stack: WalkUpStack, workDir: string, screenshots: string | null) {
+function parsePeople(text: string): Person[] {
+  const known: readonly string[] = ['enrolled', 'stranger', 'pair'];
+  const people = text.split(',').map((name) => name.trim());
+  const unknown = people.filter((name) => !known.includes(name));
+  if (people.length === 0 || unknown.length > 0) {
+    throw new Error(`--people takes a list of ${known.join(', ')}; not ${unknown.join(', ')}`);
+  }
+  return people as Person[];
+}
+
+async function walkUpRun(
+  stack: WalkUpStack,
+  workDir: string,
+  screenshots: string | null,
+  people: readonly Person[],
+) {
   const video = path.join(workDir, 'walk-up-queue.mjpeg');
-  const timeline = writeQueueVideo(video, DEFAULT_QUEUE, BENCH_PACING);
+  const timeline = writeQueueVideo(video, people, BENCH_PACING);
   const browser = await launchWithVideo(video);
   try {
     const page = await newPage(browser);
@@ -168,7 +185,11 @@ async function walkUpRun(stack: WalkUpStack, workDir: string, screenshots: strin
       // How far each long task over 50 ms was from the nearest outcome on screen.
       longTaskNearOutcomeMs: longTasks
         .filter((t) => t.duration > 50)
-        .map((t) => Math.min(...outcomes.map((o) => t.start - o.pageMs).map(Math.abs))),
+        .map((t) => {
+          const distances = outcomes.map((o) => Math.abs(t.start - o.pageMs));
+          const nearest = distances.indexOf(Math.min(...distances));
+          return { ms: distances[nearest], outcome: nearest + 1 };
+        }),
       offeredPerMin: presences / minutes,
       seconds: toS - fromS,
     };
@@ -197,6 +218,14 @@ async function checkOutShots(stack: WalkUpStack, workDir: string, dir: string) {
       .waitFor({ timeout: timeline.loopS * 2000 });
     await page.screenshot({ path: path.join(dir, 'walk-up-pair-1280x800.png') });
     console.log(`  screenshots of the check-out and the pair in ${dir}`);
+
+    // Only staff leave: Escape, and the browser's Back, each return to the dashboard.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('main-view').waitFor({ timeout: 5000 });
+    await openWalkUp(page, 'check_in');
+    await page.goBack();
+    await page.getByTestId('main-view').waitFor({ timeout: 5000 });
+    console.log("  Escape and the browser's Back each returned to the dashboard");
   } finally {
     await browser.close();
   }
@@ -256,14 +285,18 @@ async function tapRun(stack: WalkUpStack, workDir: string) {
 }
 
 async function main() {
-  const { values } = parseArgs({ options: { screenshots: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { screenshots: { type: 'string' }, people: { type: 'string' } },
+  });
+  const people = values.people ? parsePeople(values.people) : DEFAULT_QUEUE;
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-queue-bench-'));
   const stack = await startWalkUpStack((line) => console.log(line));
   try {
     console.log(
       `Walk-up check-in, ${WALK_UP_S} s of queue (each face ${BENCH_PACING.faceSeconds} s, gaps ${BENCH_PACING.gapSeconds} s)...`,
     );
-    const walkUp = await walkUpRun(stack, workDir, values.screenshots ?? null);
+    console.log(`  queue: nobody, then ${people.join(', ')}, each followed by nobody, looped`);
+    const walkUp = await walkUpRun(stack, workDir, values.screenshots ?? null, people);
     console.log(`Tap check-in, ${TAP_S} s of queue (each face ${TAP_PACING.faceSeconds} s)...`);
     const tap = await tapRun(stack, workDir);
     if (values.screenshots) await checkOutShots(stack, workDir, values.screenshots);
@@ -286,8 +319,10 @@ async function main() {
         (walkUp.longTasks.length ? ` (longest ${fixed(Math.max(...walkUp.longTasks), 0)} ms)` : ''),
     );
     if (over50.length) {
-      const near = walkUp.longTaskNearOutcomeMs.map((ms) => fixed(ms, 0)).join(', ');
-      console.log(`  long tasks over 50 ms, ms from the nearest outcome shown: ${near}`);
+      const near = walkUp.longTaskNearOutcomeMs
+        .map(({ ms, outcome }) => `${fixed(ms, 0)} ms from outcome ${outcome}`)
+        .join(', ');
+      console.log(`  long tasks over 50 ms: ${near} of ${walkUp.right + walkUp.wrong}`);
     }
     console.log(`tap detail: ${tap.students} students, ${tap.right} right, ${tap.wrong} wrong`);
     console.log(
