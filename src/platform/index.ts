@@ -45,5 +45,5 @@ export type {
   WalkUpCameraHandle,
   WalkUpCameraProps,
 } from './faceDetector';
-export { playTone, type ToneKind } from './tone';
+export { playTone, prepareTones, type ToneKind } from './tone';
 export { useEscapeKey } from './escapeKey';

@@ -28,6 +28,7 @@ import {
   framePhoto,
   loadFaceDetector,
   playTone,
+  prepareTones,
   releaseCameraFrame,
   useEscapeKey,
   useHardwareBackPress,
@@ -151,6 +152,7 @@ export function useWalkUp(params: { branchCode?: string; type?: AttendanceType }
 
       setDetector('starting');
       setHint('idle');
+      prepareTones();
       void loadFaceDetector().then((loaded) => {
         if (!active) {
           loaded?.close();

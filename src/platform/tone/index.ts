@@ -3,3 +3,5 @@
 export type ToneKind = 'success' | 'failure';
 
 export function playTone(_kind: ToneKind): void {}
+
+export function prepareTones(): void {}

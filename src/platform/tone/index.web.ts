@@ -18,6 +18,18 @@ const VOLUME = 0.18;
 
 let context: AudioContext | null = null;
 
+/**
+ * Makes the audio context now (a screen calls it when it opens), so the first outcome's tone does
+ * not pay for it in the middle of the queue.
+ */
+export function prepareTones(): void {
+  try {
+    if (typeof AudioContext === 'function') context ??= new AudioContext();
+  } catch {
+    // No sound here: every tone stays silent.
+  }
+}
+
 export function playTone(kind: ToneKind): void {
   try {
     if (typeof AudioContext !== 'function') return;

@@ -86,6 +86,7 @@ export function walkUpPlatformModule() {
     framePhoto: () => ({ uri: 'camera-frame:1', width: 640, height: 480 }),
     releaseCameraFrame: () => {},
     playTone: (kind: 'success' | 'failure') => playTone(kind),
+    prepareTones: () => {},
     useEscapeKey: useFakeEscapeKey,
   };
 }
