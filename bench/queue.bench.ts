@@ -150,6 +150,15 @@ async function walkUpRun(
       }
       if (presence) latencies.push(outcome.videoS - presence.arrivalS);
     }
+    // Each presence by its arrival in the looped video; one with two outcomes was sent twice.
+    const served = new Map<string, number>();
+    for (const outcome of outcomes) {
+      const presence = presenceOf(timeline, outcome.videoS);
+      if (!presence) continue;
+      const key = presence.arrivalS.toFixed(2);
+      served.set(key, (served.get(key) ?? 0) + 1);
+    }
+    const twice = [...served.values()].filter((count) => count > 1).length;
     const presences = presencesBetween(timeline, fromS, toS);
     const minutes = (toS - fromS) / 60;
     const workerMs = detections.map((d) => d.workerMs).filter(Number.isFinite);
@@ -170,7 +179,9 @@ async function walkUpRun(
     return {
       studentsPerMin: right / minutes,
       medianS: median(latencies),
-      uploadsPerPresence: uploads / presences,
+      uploadsPerPresence: uploads / served.size,
+      served: served.size,
+      twice,
       uploads,
       presences,
       right,
@@ -305,7 +316,9 @@ async function main() {
     console.log('');
     console.log(
       `walk-up detail: ${walkUp.right} right, ${walkUp.wrong} wrong outcomes in ${fixed(walkUp.seconds)} s; ` +
-        `${walkUp.uploads} uploads for ${walkUp.presences} presences; the queue offered ` +
+        `${walkUp.uploads} uploads for ${walkUp.served} presences with an outcome ` +
+        `(${walkUp.twice} with two or more), ${walkUp.presences} presences wholly inside the window; ` +
+        `the queue offered ` +
         `${fixed(walkUp.offeredPerMin)} sendable faces a minute (the pair is never sent)`,
     );
     for (const line of walkUp.wrongLines) console.log(`  wrong: ${line}`);
