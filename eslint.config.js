@@ -14,6 +14,8 @@ module.exports = defineConfig([
       '.tmp/*',
       'e2e-artifacts/*',
       'coverage/*',
+      // The face detector's vendor files, copied from node_modules by `npm run web`.
+      'public/face-detector/face-api.esm.js',
     ],
   },
   {
@@ -35,5 +37,10 @@ module.exports = defineConfig([
       ],
       'no-console': ['error'],
     },
+  },
+  {
+    // Its face-api module is copied beside it by the web build (and by `npm run web`).
+    files: ['public/face-detector/worker.js'],
+    rules: { 'import/no-unresolved': 'off' },
   },
 ]);

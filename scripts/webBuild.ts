@@ -10,8 +10,11 @@
 //    (scripts/importCycles.ts);
 // 2. the page: its Content-Security-Policy for these service origins and the theme colour
 //    written into index.html, the web app manifest beside it;
-// 3. the service worker (Workbox, generated here, its runtime bundled into sw.js): it precaches
-//    the page and everything it loads, so a reload with no network still opens the app.
+// 3. the walk-up face detector's files (face-api, its weights, the .wasm binaries) beside its
+//    worker script in face-detector/ (scripts/faceDetectorFiles.ts);
+// 4. the service worker (Workbox, generated here, its runtime bundled into sw.js): it precaches
+//    the page and everything it loads, the detector's files included, so a reload with no
+//    network still opens the app and its walk-up screens.
 //
 // `readBuildStamp`/`writeBuildStamp` keep what dist/ was built for, for `npm start`.
 import { spawn } from 'node:child_process';
@@ -21,6 +24,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { copyFaceDetectorFiles } from './faceDetectorFiles';
 import { assertNoImportCycles } from './importCycles';
 
 import {
@@ -174,7 +178,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: [
-      '**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,json,webmanifest}',
+      '**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,json,webmanifest,wasm,bin}',
     ],
     globIgnores: ['metadata.json', SERVICE_WORKER_FILE],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
@@ -199,6 +203,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 export async function buildWebApp(options: WebBuildOptions): Promise<void> {
   await exportWeb(options);
   assertNoImportCycles(options.outDir);
+  copyFaceDetectorFiles(options.outDir, PROJECT_ROOT);
   finishPage(options.outDir, options.settings);
   await writeServiceWorker(options.outDir);
 }

@@ -48,14 +48,16 @@ export function serviceOrigins(settings: ServiceSettings): { auth: string; atten
  * the camera's snapshot is a data: address that is drawn as an image, and the upload reads the
  * resized JPEG back from its blob: address with fetch (or the snapshot itself, from its data:
  * address, when the resize fails); hence data: images and blob:/data: connections. The camera's
- * live picture is a media stream, which no directive governs.
+ * live picture is a media stream, which no directive governs. The walk-up screens' face detector
+ * runs WebAssembly in a worker of the page's own origin: 'wasm-unsafe-eval' lets it compile the
+ * .wasm (it allows no JavaScript eval), and worker-src 'self' lets the worker start.
  */
 export function contentSecurityPolicy(settings: ServiceSettings): string {
   const origins = serviceOrigins(settings);
   const services = [...new Set([origins.auth, origins.attendance])].join(' ');
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self'",

@@ -1,8 +1,9 @@
-// The signed-in stack: the dashboard first, then the two face screens, with no header bar. On the
+// The signed-in stack: the dashboard first, then the two face screens and the walk-up kiosk, with
+// no header bar. On the
 // web it is a chunk of its own (signedIn.web.tsx), fetched once the login screen is up.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout } from '../screens';
+import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout, WalkUp } from '../screens';
 import type { AuthenticatedStackParamList } from './routes';
 
 const AuthenticatedStack = createNativeStackNavigator<AuthenticatedStackParamList>();
@@ -15,6 +16,7 @@ export function SignedInStack() {
       <AuthenticatedStack.Screen name="Attendance" component={Attendance} />
       <AuthenticatedStack.Screen name="FaceLogin" component={FaceRecognitionLogin} />
       <AuthenticatedStack.Screen name="FaceLogout" component={FaceRecognitionLogout} />
+      <AuthenticatedStack.Screen name="WalkUp" component={WalkUp} />
     </AuthenticatedStack.Navigator>
   );
 }

@@ -14,6 +14,8 @@ test.each([
   ['/check-in', 'Attendance'],
   ['/check-out', 'Attendance'],
   ['/check-in?branchCode=BR-1&type=check_in', 'Attendance'],
+  // The walk-up kiosk too: it opens only from the dashboard, by staff.
+  ['/walk-up', 'Attendance'],
 ])('the address %s opens %s', (path, route) => {
   expect(focusedName(path)).toBe(route);
 });

@@ -28,6 +28,7 @@ const SCREEN_TITLES: Record<RouteName, string> = {
   Attendance: 'Attendance',
   FaceLogin: 'Check in',
   FaceLogout: 'Check out',
+  WalkUp: 'Walk-up',
 };
 
 /** The address of each screen; the two stacks never show together, so one table serves both. */
@@ -36,9 +37,10 @@ const SCREEN_PATHS: Record<RouteName, string> = {
   Attendance: 'attendance',
   FaceLogin: 'check-in',
   FaceLogout: 'check-out',
+  WalkUp: 'walk-up',
 };
 
-const FACE_ROUTES: readonly string[] = ['FaceLogin', 'FaceLogout'];
+const FACE_ROUTES: readonly string[] = ['FaceLogin', 'FaceLogout', 'WalkUp'];
 
 const linkingConfig: LinkingOptions<AppParamList>['config'] = { screens: SCREEN_PATHS };
 

@@ -13,6 +13,8 @@ export type AuthenticatedStackParamList = {
   Attendance: undefined;
   FaceLogin: { branchCode: string; type: AttendanceType };
   FaceLogout: { branchCode: string; type: AttendanceType };
+  /** The hands-free kiosk: check-in or check-out by `type`, one student after another. */
+  WalkUp: { branchCode: string; type: AttendanceType };
 };
 
 export type AuthenticatedScreenProps<T extends keyof AuthenticatedStackParamList> =

@@ -47,3 +47,28 @@ export {
   type RunToken,
   type UpdateStatus,
 } from './pipeline';
+export {
+  facesInFrame,
+  hintOf,
+  INITIAL_PRESENCE,
+  isPlaced,
+  overlap,
+  PRESENCE_RULES,
+  stepPresence,
+  type PresenceBox,
+  type PresenceEvent,
+  type PresenceFace,
+  type PresenceHint,
+  type PresenceRules,
+  type PresenceState,
+  type PresenceStep,
+} from './presence';
+export {
+  studentOf,
+  WALK_UP_RECENT_COUNT,
+  WALK_UP_TIMINGS,
+  walkUpAttempt,
+  withRecent,
+  type WalkUpAttempt,
+  type WalkUpOutcome,
+} from './walkUp';

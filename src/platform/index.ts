@@ -39,3 +39,20 @@ export {
   type ToastConfig,
   type ToastConfigParams,
 } from './toast';
+export {
+  framePhoto,
+  hasFaceDetector,
+  loadFaceDetector,
+  releaseCameraFrame,
+  WalkUpCamera,
+} from './faceDetector';
+export type {
+  CameraFrame,
+  DetectedFace,
+  FaceBox,
+  FaceDetector,
+  WalkUpCameraHandle,
+  WalkUpCameraProps,
+} from './faceDetector';
+export { playTone, prepareTones, type ToneKind } from './tone';
+export { useEscapeKey } from './escapeKey';

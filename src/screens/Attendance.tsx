@@ -1,6 +1,7 @@
 // The attendance dashboard, home of a signed-in branch: header with logo, logout, clock and date;
 // below it the loading view, the error view or the main view with the branch's details and the
-// Check In / Check Out actions, as useAttendance chooses.
+// Check In / Check Out actions, as useAttendance chooses; where the platform has a face detector,
+// also the two walk-up actions of the hands-free kiosk.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type Ref } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -42,6 +43,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
     initializeAttendance,
     handleCheckIn,
     handleCheckOut,
+    walkUp,
     handleLogout,
     checkInRef,
   } = useAttendance(navigation);
@@ -67,6 +69,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
             onCheckIn={handleCheckIn}
             onCheckOut={handleCheckOut}
             checkInRef={checkInRef}
+            walkUp={walkUp}
           />
         )}
       </View>
@@ -165,6 +168,7 @@ type MainViewProps = {
   onCheckIn: () => void;
   onCheckOut: () => void;
   checkInRef: Ref<View>;
+  walkUp: { checkIn: () => void; checkOut: () => void } | null;
 };
 
 /** The branch's details and the two actions, which fade in after the first load of a mount. */
@@ -175,6 +179,7 @@ function MainView({
   onCheckIn,
   onCheckOut,
   checkInRef,
+  walkUp,
 }: MainViewProps) {
   return (
     <ScrollView
@@ -207,6 +212,7 @@ function MainView({
           ref={checkInRef}
         />
         <ActionButton action="checkOut" onPress={onCheckOut} testID="check-out-button" />
+        {walkUp ? <WalkUpActions onCheckIn={walkUp.checkIn} onCheckOut={walkUp.checkOut} /> : null}
       </Animated.View>
     </ScrollView>
   );
@@ -249,6 +255,41 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
         <Text style={styles.badgeText} testID={testID}>
           {value}
         </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The hands-free kiosk's two actions: smaller than the tap actions, under a heading of their own. */
+function WalkUpActions({
+  onCheckIn,
+  onCheckOut,
+}: {
+  onCheckIn: () => void;
+  onCheckOut: () => void;
+}) {
+  const texts = attendanceTexts.walkUp;
+  return (
+    <View style={styles.walkUp} testID="walk-up-actions">
+      <Text style={styles.walkUpHeading} role="heading">
+        {texts.heading}
+      </Text>
+      <View style={styles.walkUpRow}>
+        {(['checkIn', 'checkOut'] as const).map((action) => (
+          <Pressable
+            key={action}
+            onPress={action === 'checkIn' ? onCheckIn : onCheckOut}
+            accessibilityRole="button"
+            accessibilityLabel={`${texts[action].title}, ${texts[action].subtitle}`}
+            style={whilePressed(styles.walkUpButton, pressedOpacity.light)}
+            testID={action === 'checkIn' ? 'walk-up-check-in-button' : 'walk-up-check-out-button'}
+          >
+            <Text style={[styles.walkUpTitle, { color: colors[action].dark }]}>
+              {texts[action].title}
+            </Text>
+            <Text style={styles.actionSubtitle}>{texts[action].subtitle}</Text>
+          </Pressable>
+        ))}
       </View>
     </View>
   );
@@ -506,6 +547,31 @@ const styles = StyleSheet.create({
     marginTop: 3,
     fontSize: typeScale.small,
     color: colors.textMuted,
+  },
+  walkUp: {
+    marginTop: spacing.xs,
+  },
+  walkUpHeading: {
+    marginBottom: spacing.sm,
+    fontSize: typeScale.body,
+    fontWeight: '700',
+    color: colors.textMuted,
+  },
+  walkUpRow: {
+    flexDirection: 'row',
+    gap: spacing.md,
+  },
+  walkUpButton: {
+    flex: 1,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderRadius: radii.xl,
+    backgroundColor: colors.surface,
+    ...shadows.card,
+  },
+  walkUpTitle: {
+    fontSize: typeScale.heading,
+    fontWeight: '800',
   },
   chevron: {
     fontSize: typeScale.display,

@@ -16,6 +16,11 @@ export const attendanceTexts = {
   },
   checkIn: { title: 'Check In', subtitle: 'Mark your arrival' },
   checkOut: { title: 'Check Out', subtitle: 'Mark your departure' },
+  walkUp: {
+    heading: 'Walk-up kiosk',
+    checkIn: { title: 'Walk-up Check In', subtitle: 'Hands-free, for a queue' },
+    checkOut: { title: 'Walk-up Check Out', subtitle: 'Hands-free, for a queue' },
+  },
   alerts: {
     expired: {
       title: 'Session Expired',

@@ -3,3 +3,4 @@ export { Login } from './Login';
 export { Attendance } from './Attendance';
 export { FaceRecognitionLogin } from './FaceRecognitionLogin';
 export { FaceRecognitionLogout } from './FaceRecognitionLogout';
+export { WalkUp } from './WalkUp';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, type View } from 'react-native';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
-import { isWeb, showAlert, useScreenAwake } from '../platform';
+import { hasFaceDetector, isWeb, showAlert, useScreenAwake } from '../platform';
 import { getAllClassesApi, readBranchCode, removeStoredSession, type JsonValue } from '../services';
 import { useAuth } from '../session';
 import { attendanceTexts } from './attendanceTexts';
@@ -160,14 +160,22 @@ export function useAttendance(navigation: Navigation) {
     if (view === 'main') checkInRef.current?.focus();
   }, [view]);
 
-  const openFaceScreen = (route: 'FaceLogin' | 'FaceLogout') => {
+  const openFaceScreen = (route: 'FaceLogin' | 'FaceLogout' | 'WalkUpIn' | 'WalkUpOut') => {
     if (!attendanceData) {
       const { title, message } = attendanceTexts.alerts.missingData;
       showAlert(title, message);
       return;
     }
+    const { branchCode } = attendanceData;
+    if (route === 'WalkUpIn' || route === 'WalkUpOut') {
+      navigation.navigate('WalkUp', {
+        branchCode,
+        type: route === 'WalkUpIn' ? 'check_in' : 'check_out',
+      });
+      return;
+    }
     navigation.navigate(route, {
-      branchCode: attendanceData.branchCode,
+      branchCode,
       type: route === 'FaceLogin' ? 'check_in' : 'check_out',
     });
   };
@@ -208,6 +216,13 @@ export function useAttendance(navigation: Navigation) {
     initializeAttendance,
     handleCheckIn: () => openFaceScreen('FaceLogin'),
     handleCheckOut: () => openFaceScreen('FaceLogout'),
+    /** Null where the platform has no face detector: the walk-up actions are not shown. */
+    walkUp: hasFaceDetector
+      ? {
+          checkIn: () => openFaceScreen('WalkUpIn'),
+          checkOut: () => openFaceScreen('WalkUpOut'),
+        }
+      : null,
     handleLogout,
     checkInRef,
   };

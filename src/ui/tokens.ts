@@ -93,6 +93,25 @@ export const colors = {
     // The same shadow as a web box-shadow colour.
     shadowWeb: 'rgba(0, 0, 0, 0.25)',
   },
+  walkUp: {
+    // The walk-up kiosk's dark page, so the camera and the outcome stand out.
+    page: '#0F172A',
+    // Ground of the camera box before the video shows (and of its letterbox bars).
+    camera: '#020617',
+    // The face guide drawn over the camera.
+    guide: 'rgba(255, 255, 255, 0.7)',
+    // The hint band along the camera's bottom edge.
+    hintBand: 'rgba(15, 23, 42, 0.72)',
+    // The outcome card over the camera.
+    outcome: 'rgba(255, 255, 255, 0.96)',
+    // Buttons of the top bar; a held exit button.
+    control: 'rgba(255, 255, 255, 0.14)',
+    controlHeld: 'rgba(239, 68, 68, 0.6)',
+    // One outcome in the recent strip.
+    recent: 'rgba(255, 255, 255, 0.08)',
+    // Secondary text on the dark page.
+    muted: 'rgba(255, 255, 255, 0.65)',
+  },
   face: {
     // Arrival: check-in's face guide, accent line, progress fill and middle waiting dot.
     arrival: '#10b981',

@@ -1,0 +1,37 @@
+// The walk-up face detector on Android and iOS: there is none yet, so the walk-up actions stay
+// hidden there (`hasFaceDetector`), no detector loads, and the camera view draws nothing.
+import { forwardRef } from 'react';
+import { View } from 'react-native';
+
+import type { CameraFrame, FaceDetector, WalkUpCameraHandle, WalkUpCameraProps } from './types';
+
+export type {
+  CameraFrame,
+  DetectedFace,
+  FaceBox,
+  FaceDetector,
+  WalkUpCameraHandle,
+  WalkUpCameraProps,
+} from './types';
+
+/** Whether this platform has an on-device face detector (and with it the walk-up screens). */
+export const hasFaceDetector = false;
+
+/** No detector on this platform. */
+export async function loadFaceDetector(): Promise<FaceDetector | null> {
+  return null;
+}
+
+/** There are no frames on this platform; a frame handed in is refused. */
+export function framePhoto(_frame: CameraFrame): { uri: string; width: number; height: number } {
+  throw new Error('This device has no walk-up camera');
+}
+
+export function releaseCameraFrame(_frame: CameraFrame): void {}
+
+export const WalkUpCamera = forwardRef<WalkUpCameraHandle, WalkUpCameraProps>(function WalkUpCamera(
+  { testID },
+  _ref,
+) {
+  return <View testID={testID} />;
+});

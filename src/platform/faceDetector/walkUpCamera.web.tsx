@@ -1,0 +1,111 @@
+// The walk-up screens' camera in the browser: the front camera in a <video> of its own, shown
+// whole (letterboxed, never cropped) and mirrored as a front camera's preview is, so what the
+// queue sees is exactly the frame that is judged and sent. Its handle grabs the current frame as
+// an ImageBitmap (the camera's own view, not mirrored). The camera stops when the view goes.
+import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { keepFrame } from '../camera/cameraFrames';
+import { cameraStartFailureText } from '../camera/cameraTypes';
+import type { BitmapFrame } from './bitmapFrame';
+import type { CameraFrame, WalkUpCameraHandle, WalkUpCameraProps } from './types';
+
+const VIDEO_STYLE: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  transform: 'scaleX(-1)',
+  display: 'block',
+};
+
+export const WalkUpCamera = forwardRef<WalkUpCameraHandle, WalkUpCameraProps>(function WalkUpCamera(
+  { onError, testID },
+  ref,
+) {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const onErrorRef = useRef(onError);
+  useEffect(() => {
+    onErrorRef.current = onError;
+  });
+
+  useEffect(() => {
+    let stream: MediaStream | null = null;
+    let unmounted = false;
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!media?.getUserMedia) {
+      onErrorRef.current?.(cameraStartFailureText('this browser offers no camera'));
+      return undefined;
+    }
+    media
+      .getUserMedia({
+        audio: false,
+        video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } },
+      })
+      .then(
+        (granted) => {
+          if (unmounted) {
+            for (const track of granted.getTracks()) track.stop();
+            return;
+          }
+          stream = granted;
+          const video = videoRef.current;
+          if (video) {
+            video.srcObject = granted;
+            video.play().catch(() => {});
+          }
+        },
+        (failure: unknown) => {
+          if (!unmounted) onErrorRef.current?.(cameraStartFailureText(failure));
+        },
+      );
+    return () => {
+      unmounted = true;
+      for (const track of stream?.getTracks() ?? []) track.stop();
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async grabFrame(): Promise<CameraFrame | null> {
+        const video = videoRef.current;
+        if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !video.videoWidth) {
+          return null;
+        }
+        const bitmap = await createImageBitmap(video);
+        const frame: BitmapFrame = { width: bitmap.width, height: bitmap.height, bitmap };
+        return frame;
+      },
+    }),
+    [],
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      <video ref={videoRef} style={VIDEO_STYLE} autoPlay muted playsInline />
+    </View>
+  );
+});
+
+/**
+ * The frame as the photo of an attempt: copied once into a canvas that the resize draws into the
+ * upload's size and then frees (cameraFrames.ts), the frame's own pixels released at once.
+ */
+export function framePhoto(frame: CameraFrame): { uri: string; width: number; height: number } {
+  const { bitmap } = frame as BitmapFrame;
+  if (!bitmap) throw new Error('The frame has no pixels left');
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+  if (!context) throw new Error('The browser offers no 2D canvas');
+  context.drawImage(bitmap, 0, 0);
+  releaseCameraFrame(frame);
+  return { uri: keepFrame(canvas), width: canvas.width, height: canvas.height };
+}
+
+export function releaseCameraFrame(frame: CameraFrame): void {
+  const bitmapFrame = frame as BitmapFrame;
+  bitmapFrame.bitmap?.close();
+  bitmapFrame.bitmap = null;
+}

@@ -1,0 +1,57 @@
+// The walk-up screens' outcome tones in the browser, generated with Web Audio (no sound file): a
+// short rising pair of notes for a success, one low buzz for a failure. The audio context is made
+// on the first tone; a page the user has not touched yet may stay silent (the browser's autoplay
+// rule), which is never an error here.
+export type ToneKind = 'success' | 'failure';
+
+type Note = { frequency: number; startS: number; lengthS: number; wave: OscillatorType };
+
+const TONES: Record<ToneKind, Note[]> = {
+  success: [
+    { frequency: 880, startS: 0, lengthS: 0.09, wave: 'sine' },
+    { frequency: 1320, startS: 0.1, lengthS: 0.14, wave: 'sine' },
+  ],
+  failure: [{ frequency: 196, startS: 0, lengthS: 0.3, wave: 'square' }],
+};
+
+const VOLUME = 0.18;
+
+let context: AudioContext | null = null;
+
+/**
+ * Makes the audio context now (a screen calls it when it opens), so the first outcome's tone does
+ * not pay for it in the middle of the queue.
+ */
+export function prepareTones(): void {
+  try {
+    if (typeof AudioContext === 'function') context ??= new AudioContext();
+  } catch {
+    // No sound here: every tone stays silent.
+  }
+}
+
+export function playTone(kind: ToneKind): void {
+  try {
+    if (typeof AudioContext !== 'function') return;
+    context ??= new AudioContext();
+    if (context.state === 'suspended') void context.resume().catch(() => {});
+    const now = context.currentTime;
+    for (const note of TONES[kind]) {
+      const oscillator = context.createOscillator();
+      const gain = context.createGain();
+      oscillator.type = note.wave;
+      oscillator.frequency.value = note.frequency;
+      const start = now + note.startS;
+      const end = start + note.lengthS;
+      // A short fade in and out: no click at either end.
+      gain.gain.setValueAtTime(0, start);
+      gain.gain.linearRampToValueAtTime(VOLUME, start + 0.01);
+      gain.gain.linearRampToValueAtTime(0, end);
+      oscillator.connect(gain).connect(context.destination);
+      oscillator.start(start);
+      oscillator.stop(end + 0.02);
+    }
+  } catch {
+    // A tone is a courtesy: a browser without sound just stays silent.
+  }
+}

@@ -1,0 +1,398 @@
+// The walk-up kiosk (route "WalkUp"): students check in or out one after another, hands-free. The
+// camera fills the stage, shown whole with its guide; the hint under it tells the queue what to
+// do; an outcome shows large over the camera for its time while the camera keeps watching; the
+// recent strip keeps the last five. Only staff leave: Back, Escape, or the exit button held down.
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AuthenticatedScreenProps } from '../app/routes';
+import { PRESENCE_RULES, type AttendanceType, type WalkUpOutcome } from '../face';
+import { WalkUpCamera } from '../platform';
+import { colors, radii, spacing, typeScale } from '../ui';
+import { useWalkUp } from './useWalkUp';
+import { walkUpTexts } from './walkUpTexts';
+
+const TOP_BAR_HEIGHT = 64;
+const SIDE_COLUMN_WIDTH = 320;
+const BOTTOM_STRIP_HEIGHT = 150;
+// The camera's frame: 640 × 480.
+const FRAME_ASPECT = 4 / 3;
+
+/** Where the camera box goes and how large its texts are, for a window of this size. */
+export function walkUpLayout(width: number, height: number) {
+  const landscape = width > height;
+  const availableWidth = width - spacing.xl * 2 - (landscape ? SIDE_COLUMN_WIDTH + spacing.xl : 0);
+  const availableHeight =
+    height - TOP_BAR_HEIGHT - spacing.xl * 2 - (landscape ? 0 : BOTTOM_STRIP_HEIGHT + spacing.lg);
+  const cameraWidth = Math.max(
+    0,
+    Math.floor(Math.min(availableWidth, availableHeight * FRAME_ASPECT)),
+  );
+  const short = Math.min(width, height);
+  return {
+    landscape,
+    camera: { width: cameraWidth, height: Math.floor(cameraWidth / FRAME_ASPECT) },
+    headlineSize: Math.max(32, Math.round(short * 0.06)),
+    hintSize: Math.max(22, Math.round(short * 0.035)),
+    markSize: Math.max(64, Math.round(short * 0.12)),
+  };
+}
+
+const KIND_COLOURS = {
+  // A recognised student: the arrival green of the face screens.
+  success: colors.face.arrival,
+  // A refusal: the face screens' alert red.
+  failure: colors.face.alert,
+} as const;
+
+export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
+  const {
+    type,
+    detector,
+    hint,
+    outcome,
+    recent,
+    muted,
+    cameraError,
+    exitHeld,
+    attachCamera,
+    toggleMuted,
+    startExit,
+    cancelExit,
+    handleCameraError,
+  } = useWalkUp(route.params);
+  const { width, height } = useWindowDimensions();
+  const layout = walkUpLayout(width, height);
+  const hintText =
+    cameraError ??
+    (detector === 'starting'
+      ? walkUpTexts.starting
+      : detector === 'unavailable'
+        ? walkUpTexts.unavailable
+        : walkUpTexts.hints[hint]);
+
+  return (
+    <SafeAreaView style={styles.screen} testID="walkUp-screen">
+      <StatusBar style="light" />
+      <View style={styles.topBar}>
+        <Text style={styles.title} role="heading" testID="walkUp-title">
+          {walkUpTexts.title[type]}
+        </Text>
+        <View style={styles.controls}>
+          <Pressable
+            onPress={toggleMuted}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: !muted }}
+            accessibilityLabel={walkUpTexts.controls.soundLabel}
+            style={styles.control}
+            testID="walkUp-mute"
+          >
+            <Text style={styles.controlText}>
+              {muted ? walkUpTexts.controls.soundOff : walkUpTexts.controls.soundOn}
+            </Text>
+          </Pressable>
+          <Pressable
+            onPressIn={startExit}
+            onPressOut={cancelExit}
+            accessibilityRole="button"
+            accessibilityLabel={walkUpTexts.controls.exitLabel}
+            style={[styles.control, exitHeld && styles.controlHeld]}
+            testID="walkUp-exit"
+          >
+            <Text style={styles.controlText}>
+              {exitHeld ? walkUpTexts.controls.exitHolding : walkUpTexts.controls.exit}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={[styles.body, layout.landscape ? styles.bodyRow : styles.bodyColumn]}>
+        <View style={styles.stage}>
+          <View style={[styles.cameraBox, layout.camera]}>
+            <WalkUpCamera ref={attachCamera} onError={handleCameraError} testID="walkUp-camera" />
+            <View pointerEvents="none" style={styles.guide} testID="walkUp-guide" />
+            <View pointerEvents="none" style={styles.hintBand}>
+              <Text
+                style={[styles.hint, { fontSize: layout.hintSize }]}
+                accessibilityLiveRegion="polite"
+                testID="walkUp-hint"
+              >
+                {hintText}
+              </Text>
+            </View>
+            {outcome ? (
+              <OutcomeCard
+                // A new outcome is a new card, never an edit of the one before.
+                key={outcome.id}
+                outcome={outcome}
+                headlineSize={layout.headlineSize}
+                markSize={layout.markSize}
+              />
+            ) : null}
+          </View>
+        </View>
+        <RecentStrip recent={recent} vertical={layout.landscape} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The outcome, readable from a step away: a large mark in its kind's colour and the name. */
+function OutcomeCard({
+  outcome,
+  headlineSize,
+  markSize,
+}: {
+  outcome: WalkUpOutcome;
+  headlineSize: number;
+  markSize: number;
+}) {
+  const colour = KIND_COLOURS[outcome.kind];
+  const success = outcome.kind === 'success';
+  const detail = success
+    ? [
+        walkUpTexts.outcome.success[outcome.attendanceType],
+        outcome.rollNo ? walkUpTexts.outcome.rollNo(outcome.rollNo) : null,
+      ]
+        .filter(Boolean)
+        .join(' · ')
+    : outcome.line.slice(0, outcome.line.length - outcome.headline.length).replace(/: $/, '');
+  return (
+    <View
+      style={[styles.outcome, { borderColor: colour }]}
+      accessibilityLiveRegion="assertive"
+      accessibilityLabel={outcome.line}
+      testID="walkUp-outcome"
+    >
+      <View
+        style={[
+          styles.mark,
+          {
+            width: markSize,
+            height: markSize,
+            borderRadius: markSize / 2,
+            backgroundColor: colour,
+          },
+        ]}
+      >
+        <Text style={[styles.markText, { fontSize: markSize * 0.6, lineHeight: markSize }]}>
+          {success ? walkUpTexts.outcome.successMark : walkUpTexts.outcome.failureMark}
+        </Text>
+      </View>
+      <Text
+        style={[
+          styles.headline,
+          {
+            fontSize: success ? headlineSize : Math.max(32, Math.round(headlineSize * 0.7)),
+            color: colour,
+          },
+        ]}
+        testID="walkUp-outcome-headline"
+      >
+        {outcome.headline}
+      </Text>
+      <Text style={[styles.outcomeDetail, { fontSize: Math.round(headlineSize * 0.5) }]}>
+        {detail}
+      </Text>
+    </View>
+  );
+}
+
+function timeOf(at: number): string {
+  const date = new Date(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+function directionOf(type: AttendanceType): string {
+  return walkUpTexts.recent.direction[type];
+}
+
+/** The last five outcomes, newest first: name or reason, in or out, and the time. */
+function RecentStrip({ recent, vertical }: { recent: WalkUpOutcome[]; vertical: boolean }) {
+  return (
+    <View style={vertical ? styles.recentColumn : styles.recentRow} testID="walkUp-recent">
+      <Text style={styles.recentTitle}>{walkUpTexts.recent.title}</Text>
+      {recent.length === 0 ? (
+        <Text style={styles.recentEmpty}>{walkUpTexts.recent.empty}</Text>
+      ) : null}
+      <View style={vertical ? styles.recentListColumn : styles.recentListRow}>
+        {recent.map((item) => (
+          <View
+            key={item.id}
+            style={[styles.recentItem, { borderLeftColor: KIND_COLOURS[item.kind] }]}
+            testID="walkUp-recent-item"
+          >
+            <Text style={styles.recentName} numberOfLines={2}>
+              {item.kind === 'success'
+                ? walkUpTexts.outcome.successMark
+                : walkUpTexts.outcome.failureMark}{' '}
+              {item.headline}
+            </Text>
+            <Text style={styles.recentMeta}>
+              {directionOf(item.attendanceType)} · {timeOf(item.at)}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.walkUp.page,
+  },
+  topBar: {
+    height: TOP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xl,
+  },
+  title: {
+    fontSize: typeScale.title + 4,
+    fontWeight: '800',
+    color: colors.onBrand,
+  },
+  controls: {
+    flexDirection: 'row',
+    gap: spacing.md,
+  },
+  control: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: radii.md,
+    backgroundColor: colors.walkUp.control,
+  },
+  controlHeld: {
+    backgroundColor: colors.walkUp.controlHeld,
+  },
+  controlText: {
+    fontSize: typeScale.body,
+    fontWeight: '700',
+    color: colors.onBrand,
+  },
+  body: {
+    flex: 1,
+    padding: spacing.xl,
+    gap: spacing.xl,
+  },
+  bodyRow: {
+    flexDirection: 'row',
+  },
+  bodyColumn: {
+    flexDirection: 'column',
+  },
+  stage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraBox: {
+    overflow: 'hidden',
+    borderRadius: radii.xl,
+    backgroundColor: colors.walkUp.camera,
+  },
+  guide: {
+    position: 'absolute',
+    left: `${PRESENCE_RULES.guide.x * 100}%`,
+    top: `${PRESENCE_RULES.guide.y * 100}%`,
+    width: `${PRESENCE_RULES.guide.width * 100}%`,
+    height: `${PRESENCE_RULES.guide.height * 100}%`,
+    borderWidth: 3,
+    borderRadius: 999,
+    borderStyle: 'dashed',
+    borderColor: colors.walkUp.guide,
+  },
+  hintBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.walkUp.hintBand,
+  },
+  hint: {
+    textAlign: 'center',
+    fontWeight: '700',
+    color: colors.onBrand,
+  },
+  outcome: {
+    position: 'absolute',
+    left: '8%',
+    right: '8%',
+    top: '10%',
+    bottom: '18%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    borderWidth: 6,
+    borderRadius: radii.xl,
+    backgroundColor: colors.walkUp.outcome,
+  },
+  mark: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  markText: {
+    fontWeight: '900',
+    textAlign: 'center',
+    color: colors.onBrand,
+  },
+  headline: {
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  outcomeDetail: {
+    marginTop: spacing.sm,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: colors.text,
+  },
+  recentColumn: {
+    width: SIDE_COLUMN_WIDTH,
+  },
+  recentRow: {
+    height: BOTTOM_STRIP_HEIGHT,
+  },
+  recentTitle: {
+    marginBottom: spacing.sm,
+    fontSize: typeScale.heading,
+    fontWeight: '800',
+    color: colors.onBrand,
+  },
+  recentEmpty: {
+    fontSize: typeScale.body,
+    color: colors.walkUp.muted,
+  },
+  recentListColumn: {
+    gap: spacing.sm,
+  },
+  recentListRow: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+  },
+  recentItem: {
+    flex: 1,
+    minWidth: 0,
+    padding: spacing.md,
+    borderLeftWidth: 5,
+    borderRadius: radii.md,
+    backgroundColor: colors.walkUp.recent,
+  },
+  recentName: {
+    fontSize: typeScale.body,
+    fontWeight: '700',
+    color: colors.onBrand,
+  },
+  recentMeta: {
+    marginTop: spacing.xxs,
+    fontSize: typeScale.caption,
+    color: colors.walkUp.muted,
+  },
+});

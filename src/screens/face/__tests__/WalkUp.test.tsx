@@ -1,0 +1,187 @@
+// The walk-up kiosk screen: the real presence rules, attempt steps and services against the fake
+// network, with the detector, camera, tone and keys faked at the platform layer.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { answer, requestsTo } from '@test/fakeFetch';
+import { fakeStorage } from '@test/fakePlatform';
+import { advance, DASHBOARD_TEXT, hardwareBack, settle, setUpFaceScreenTests } from './faceKit';
+import {
+  ONE_FACE,
+  playTone,
+  pressEscape,
+  renderWalkUp,
+  resetWalkUpDoubles,
+  scene,
+  TWO_FACES,
+} from './walkUpKit';
+
+jest.mock('@/platform', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./walkUpKit').walkUpPlatformModule(),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
+const CONFIRMED = {
+  status: 200,
+  body: { status: 'success', matches: [{ rollno: 101, branch: 'DEMO01', classroomId: '1A' }] },
+};
+const STUDENT = { status: 200, body: { name: 'Asha Verma', rollNo: 101, classroomId: '1A' } };
+const ALREADY = {
+  status: 409,
+  body: { status: 'error', message: 'Your attendance has already been recorded for today.' },
+};
+const DEPARTURE = {
+  status: 200,
+  body: { status: 'logout_success', rollNo: 101, classId: '1A', branchCode: 'DEMO01' },
+};
+
+setUpFaceScreenTests({
+  '/markAttendance': CONFIRMED,
+  '/logoutAttendance': DEPARTURE,
+  '/getuserinfo': STUDENT,
+});
+beforeEach(resetWalkUpDoubles);
+
+const onDashboard = () => screen.queryByText(DASHBOARD_TEXT) !== null;
+const hint = () => screen.getByTestId('walkUp-hint').props.children as string;
+const outcomeLine = () =>
+  screen.queryByTestId('walkUp-outcome')?.props.accessibilityLabel as string | undefined;
+const recentNames = () =>
+  screen
+    .queryAllByTestId('walkUp-recent-item')
+    .map((item) => JSON.stringify(item.props.children[0].props.children));
+
+async function open(type: 'check_in' | 'check_out' = 'check_in') {
+  renderWalkUp(type);
+  await settle();
+}
+
+/** One student steps up, stays `stayMs`, then leaves for `goneMs`. */
+async function student(stayMs: number, goneMs = 500) {
+  scene.faces = ONE_FACE;
+  await advance(stayMs);
+  scene.faces = [];
+  await advance(goneMs);
+}
+
+describe('the queue', () => {
+  test('a student who lingers is sent once; the outcome names them, with a tone, for 2 s', async () => {
+    await open();
+    expect(hint()).toBe('Step up to the camera');
+    scene.faces = ONE_FACE;
+    await advance(1000);
+    expect(requestsTo('/markAttendance')).toHaveLength(1);
+    expect(outcomeLine()).toBe('Attendance marked successfully for Asha Verma (Roll No: 101)');
+    expect(screen.getByTestId('walkUp-outcome-headline').props.children).toBe('Asha Verma');
+    expect(playTone.mock.calls).toEqual([['success']]);
+
+    await advance(5000);
+    expect(requestsTo('/markAttendance')).toHaveLength(1);
+    expect(outcomeLine()).toBeUndefined();
+    expect(hint()).toBe('Done. Next, please');
+  });
+
+  test('two faces: asked for one at a time, nothing sent', async () => {
+    await open();
+    scene.faces = TWO_FACES;
+    await advance(3000);
+    expect(hint()).toBe('One person at a time, please');
+    expect(requestsTo('/markAttendance')).toHaveLength(0);
+  });
+
+  test('a newer outcome replaces the one shown; the recent strip keeps the last five', async () => {
+    answer('/markAttendance', CONFIRMED, ALREADY);
+    await open();
+    await student(700, 400);
+    expect(outcomeLine()).toContain('Asha Verma');
+    // The next student arrives while the first outcome still shows.
+    await student(700);
+    expect(screen.getAllByTestId('walkUp-outcome')).toHaveLength(1);
+    expect(outcomeLine()).toBe(
+      'Attendance Failed: Your attendance has already been recorded for today.',
+    );
+    for (let i = 0; i < 4; i += 1) await student(700);
+    expect(requestsTo('/markAttendance')).toHaveLength(6);
+    const recent = recentNames();
+    expect(recent).toHaveLength(5);
+    expect(recent.every((name) => name.includes('already been recorded'))).toBe(true);
+    expect(playTone.mock.calls.at(-1)).toEqual(['failure']);
+  });
+
+  test('muted, an outcome plays no tone', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('walkUp-mute'));
+    await student(1000);
+    expect(outcomeLine()).toContain('Asha Verma');
+    expect(playTone).not.toHaveBeenCalled();
+  });
+
+  test('a confirmed walk-up check-out keeps the branch signed in and the screen open', async () => {
+    await open('check_out');
+    await student(1000);
+    expect(outcomeLine()).toBe('Logout successful! Goodbye Asha Verma (Roll: 101)');
+    await advance(5000);
+    expect(fakeStorage.snapshot()).toMatchObject({
+      auth_token: 'token-demo',
+      branch_code: 'DEMO01',
+    });
+    expect(onDashboard()).toBe(false);
+    expect(screen.getByTestId('walkUp-screen')).toBeTruthy();
+  });
+
+  test('a 401 shows its failure, sends nothing more and returns to the dashboard after 4 s', async () => {
+    answer('/markAttendance', { status: 401, body: { message: 'Unauthorized' } });
+    await open();
+    await student(1000, 0);
+    expect(outcomeLine()).toMatch(/^Attendance Failed: /);
+    expect(fakeStorage.snapshot().auth_token).toBeUndefined();
+    await student(1000, 0);
+    expect(requestsTo('/markAttendance')).toHaveLength(1);
+    expect(onDashboard()).toBe(false);
+    await advance(2500);
+    expect(onDashboard()).toBe(true);
+  });
+
+  test('without a detector the screen says so and sends nothing', async () => {
+    scene.detectorMissing = true;
+    await open();
+    scene.faces = ONE_FACE;
+    await advance(2000);
+    expect(hint()).toBe('Face detection is not available here. Use Check In or Check Out.');
+    expect(requestsTo('/markAttendance')).toHaveLength(0);
+  });
+});
+
+describe('leaving', () => {
+  test('the exit button leaves only when held for 2 s', async () => {
+    await open();
+    const exit = screen.getByTestId('walkUp-exit');
+    fireEvent(exit, 'pressIn');
+    await advance(1900);
+    fireEvent(exit, 'pressOut');
+    await advance(1000);
+    expect(onDashboard()).toBe(false);
+    fireEvent.press(exit);
+    await advance(100);
+    expect(onDashboard()).toBe(false);
+
+    fireEvent(exit, 'pressIn');
+    await advance(2000);
+    expect(onDashboard()).toBe(true);
+  });
+
+  test.each([
+    ['Escape', () => act(() => pressEscape())],
+    ['the hardware back button', () => void hardwareBack()],
+  ])('%s returns to the dashboard', async (_name, press) => {
+    await open();
+    press();
+    await settle();
+    expect(onDashboard()).toBe(true);
+  });
+});

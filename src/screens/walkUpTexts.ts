@@ -1,0 +1,41 @@
+// Every fixed text of the walk-up kiosk screen, in the order the queue and the staff meet them.
+import type { AttendanceType, PresenceHint } from '../face';
+
+export const walkUpTexts = {
+  title: { check_in: 'Walk-up Check In', check_out: 'Walk-up Check Out' } satisfies Record<
+    AttendanceType,
+    string
+  >,
+  starting: 'Starting the face detector…',
+  unavailable: 'Face detection is not available here. Use Check In or Check Out.',
+  hints: {
+    idle: 'Step up to the camera',
+    oneAtATime: 'One person at a time, please',
+    comeCloser: 'Come closer, into the frame',
+    holdStill: 'Hold still…',
+    sending: 'Checking…',
+    done: 'Done. Next, please',
+  } satisfies Record<PresenceHint, string>,
+  outcome: {
+    success: { check_in: 'Checked in', check_out: 'Checked out' } satisfies Record<
+      AttendanceType,
+      string
+    >,
+    rollNo: (rollNo: string) => `Roll No: ${rollNo}`,
+    successMark: '✓',
+    failureMark: '✕',
+  },
+  recent: {
+    title: 'Recent',
+    empty: 'Nobody yet',
+    direction: { check_in: 'In', check_out: 'Out' } satisfies Record<AttendanceType, string>,
+  },
+  controls: {
+    soundOn: 'Sound on',
+    soundOff: 'Sound off',
+    soundLabel: 'Outcome sound',
+    exit: 'Hold to exit',
+    exitHolding: 'Keep holding…',
+    exitLabel: 'Exit to the dashboard (press and hold for 2 seconds)',
+  },
+} as const;
