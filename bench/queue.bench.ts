@@ -13,8 +13,10 @@
 //
 // `npm run bench:queue [-- --screenshots DIR] [--people enrolled,stranger,pair,...]`; DIR receives
 // the walk-up screen at 768 × 1024, 1280 × 800 and 1920 × 1080, a named check-out, the pair's hint
-// and the dashboard; --people sets the walk-up queue (default enrolled,stranger,pair,enrolled,
-// whose one pair in four caps it at 17 sendable faces a minute). Targets (walk-up): at least 20 right outcomes a minute, at most 1.0 s
+// and the dashboard; --people sets the walk-up queue. By default it is a line of single students
+// (the enrolled one, then another person, looped), so every 2.5 s slot is a student and 24 a
+// minute is the video's ceiling; `--people enrolled,stranger,pair,enrolled` adds the browser
+// test's pair, whose slot is never sent (one in four: at most 17 sendable faces a minute). Targets (walk-up): at least 20 right outcomes a minute, at most 1.0 s
 // from arrival to outcome (median), no wrong outcome, exactly one upload per presence, and no
 // long task over 50 ms from detection.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -49,6 +51,8 @@ const WALK_UP_S = 63;
 const TAP_S = 60;
 const TAP_PACING: QueuePacing = { faceSeconds: 10, gapSeconds: 0.5 };
 const STUDENT = DEMO_STUDENTS[0].name;
+/** The bench's own line: single students only, the enrolled one and another person by turns. */
+const BENCH_QUEUE: readonly Person[] = ['enrolled', 'stranger'];
 const VIEWPORT = { width: 1280, height: 800 };
 const SCREENSHOT_SIZES = [
   { width: 768, height: 1024 },
@@ -299,7 +303,7 @@ async function main() {
   const { values } = parseArgs({
     options: { screenshots: { type: 'string' }, people: { type: 'string' } },
   });
-  const people = values.people ? parsePeople(values.people) : DEFAULT_QUEUE;
+  const people = values.people ? parsePeople(values.people) : BENCH_QUEUE;
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-queue-bench-'));
   const stack = await startWalkUpStack((line) => console.log(line));
   try {
