@@ -15,7 +15,7 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
 }
 
-export async function fillSignIn(page: Page, credentials: Partial<Credentials>): Promise<void> {
+async function fillSignIn(page: Page, credentials: Partial<Credentials>): Promise<void> {
   const inputs = {
     branchCode: page.getByTestId('branch-input'),
     email: page.getByTestId('email-input'),

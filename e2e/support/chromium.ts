@@ -6,7 +6,7 @@ import path from 'node:path';
 
 const NAMES_ON_PATH = ['chromium', 'chromium-browser'];
 
-export const INSTALL_HINT =
+const INSTALL_HINT =
   'The browser tests need Chromium. Install it with `apt-get install -y chromium` ' +
   '(Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium or Chrome executable.';
 

@@ -19,7 +19,7 @@ export async function openFaceScreen(page: Page, action: FaceAction): Promise<vo
 }
 
 /** The status line of the waiting view, where outcomes are shown. */
-export function faceStatusLine(page: Page): Locator {
+function faceStatusLine(page: Page): Locator {
   return page.getByTestId('face-status-line');
 }
 

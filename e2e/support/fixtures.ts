@@ -12,7 +12,7 @@
 //
 // A failed test keeps the emulator's record of what the app sent, beside Playwright's screenshot
 // and trace.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -134,10 +134,9 @@ export const test = base.extend<TestFixtures, WorkerOptions & WorkerFixtures>({
       await use(control);
       if (testInfo.status !== testInfo.expectedStatus) {
         const requests = await control.requests().catch((error: Error) => error.message);
-        await testInfo.attach('emulator-requests.json', {
-          body: JSON.stringify(requests, null, 2),
-          contentType: 'application/json',
-        });
+        const file = testInfo.outputPath('emulator-requests.json');
+        writeFileSync(file, `${JSON.stringify(requests, null, 2)}\n`);
+        await testInfo.attach('emulator-requests', { path: file, contentType: 'application/json' });
       }
     },
     // Every test starts from a reset emulator, also one that never reads the control itself.

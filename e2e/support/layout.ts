@@ -30,7 +30,7 @@ export function sizeName({ width, height }: WindowSize): string {
 }
 
 /** The document's scrollable size and the window's, as the browser reports them. */
-export async function documentAndWindow(page: Page) {
+async function documentAndWindow(page: Page) {
   return page.evaluate(() => {
     const root = document.documentElement;
     return {
@@ -146,7 +146,7 @@ export type TabStop = { tag: string; name: string; visible: boolean; html: strin
  * Every element the Tab key can reach, with its accessible name (label, labelled-by, placeholder,
  * title or text) and whether it shows inside the window.
  */
-export async function tabStops(page: Page): Promise<TabStop[]> {
+async function tabStops(page: Page): Promise<TabStop[]> {
   return page.evaluate(() => {
     const stops = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {

@@ -1,7 +1,7 @@
 // How the test workers find the web build: the global setup puts its addresses, as JSON, in an
 // environment variable that Playwright's worker processes inherit.
 
-export const STACK_ENV = 'CORVINAL_E2E_STACK';
+const STACK_ENV = 'CORVINAL_E2E_STACK';
 
 export type StackInfo = {
   /** The app's address, http://localhost:{port}/ */
