@@ -19,6 +19,12 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Playwright Test's fixtures hand their value on through a callback named `use`, which is
+    // not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Alerts, the back button, permission requests and the log go through src/platform.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],

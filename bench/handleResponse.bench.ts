@@ -4,7 +4,9 @@
 // in a worker thread with a time cap at full size, and in full at small sizes to show their growth.
 // Then each finder alone runs on each 1 MB body beside a plain charCodeAt pass over the same body,
 // measured in the same run (runs alternate), and the ratio finder / pass is printed: the target is
-// at most 1x for every finder on every body. Run with `npm run bench`.
+// at most 1x for every finder on every body. Both measurements are repeated REPEATS times (each
+// repeat goes over every body once, so a change in the machine's load falls on all of them), and
+// the worst of the repeats is what counts. Run with `npm run bench`.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import Module from 'node:module';
 import path from 'node:path';
@@ -38,6 +40,8 @@ const TARGET_1MB_MS = 50;
 const TARGET_RATIO = 2.5;
 const TARGET_FLOOR_RATIO = 1;
 const FLOOR_RUNS = 15;
+/** How many times the handleResponse timings and the finder / pass ratios are taken. */
+const REPEATS = 5;
 const REGEX_CAP_MS = 4000;
 const SMALL_SIZES = [8 * 1024, 16 * 1024, 32 * 1024];
 
@@ -169,7 +173,9 @@ const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 const kb = (size: number) => (size >= MB ? `${size / MB} MB` : `${size / 1024} KB`);
 
 async function main() {
-  console.log('handleResponse (the whole interpretation of a 500 answer, median of 7 runs) beside');
+  console.log(
+    `handleResponse (the whole interpretation of a 500 answer, median of 7 runs, taken ${REPEATS} times) beside`,
+  );
   console.log(
     'the three literal regular expressions it replaces (searches only), on adversarial bodies.',
   );
@@ -191,17 +197,24 @@ async function main() {
         ? result.status === 'error'
         : false;
 
-    const t1 = await timeHandleResponse(oneMb);
-    const t2 = await timeHandleResponse(twoMb);
-    const met = t1 < TARGET_1MB_MS && t2 / t1 <= TARGET_RATIO;
+    const repeats: { t1: number; t2: number }[] = [];
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      repeats.push({ t1: await timeHandleResponse(oneMb), t2: await timeHandleResponse(twoMb) });
+    }
+    const t1 = Math.max(...repeats.map((r) => r.t1));
+    const worstRatio = Math.max(...repeats.map((r) => r.t2 / r.t1));
+    const met = t1 < TARGET_1MB_MS && worstRatio <= TARGET_RATIO;
     allMet &&= met;
 
     console.log(kind.name);
+    for (const r of repeats) {
+      console.log(
+        `  handleResponse   1 MB ${ms(r.t1)}   2 MB ${ms(r.t2)}   ratio ${(r.t2 / r.t1).toFixed(2)}`,
+      );
+    }
     console.log(
-      `  handleResponse   1 MB ${ms(t1)}   2 MB ${ms(t2)}   ratio ${(t2 / t1).toFixed(2)}`,
-    );
-    console.log(
-      `                   ${met ? 'targets met' : 'TARGETS MISSED'}; error record as expected: ${matchedNothing}`,
+      `                   worst of ${REPEATS}: 1 MB ${ms(t1)}, ratio ${worstRatio.toFixed(2)}; ` +
+        `${met ? 'targets met' : 'TARGETS MISSED'}; error record as expected: ${matchedNothing}`,
     );
 
     const small = SMALL_SIZES.map((size) => ({ size, t: timeRegexes(kind.body(size)) }));
@@ -234,24 +247,35 @@ async function main() {
   console.log(
     `Each finder alone on 1 MB, beside a charCodeAt pass over the same body (median of ${FLOOR_RUNS}`,
   );
-  console.log(`alternating runs); target: every finder at most ${TARGET_FLOOR_RATIO}x the pass.\n`);
+  console.log(
+    `alternating runs), ${REPEATS} times over every body; the ratios of the ${REPEATS} repeats and their`,
+  );
+  console.log(
+    `worst. Target: every finder at most ${TARGET_FLOOR_RATIO}x the pass in every repeat.\n`,
+  );
+  const bodies = [...KINDS, ...FINDER_ONLY_KINDS].map((kind) => ({ kind, body: kind.body(MB) }));
+  const measured = bodies.map(() => [] as { floor: number; finders: number[] }[]);
+  for (let repeat = 0; repeat < REPEATS; repeat++) {
+    bodies.forEach(({ body }, i) => measured[i].push(timeFindersAgainstFloor(body)));
+  }
   let worst = 0;
-  for (const kind of [...KINDS, ...FINDER_ONLY_KINDS]) {
-    const { floor, finders } = timeFindersAgainstFloor(kind.body(MB));
-    console.log(`${kind.name}\n  charCodeAt pass ${ms(floor)}`);
-    finders.forEach((t, i) => {
-      const ratio = t / floor;
-      worst = Math.max(worst, ratio);
-      const flag = ratio <= TARGET_FLOOR_RATIO ? '' : '   OVER TARGET';
+  bodies.forEach(({ kind }, i) => {
+    const floors = measured[i].map((r) => r.floor);
+    console.log(`${kind.name}\n  charCodeAt pass ${floors.map(ms).join(', ')}`);
+    FINDERS.forEach((finder, f) => {
+      const ratios = measured[i].map((r) => r.finders[f] / r.floor);
+      const worstHere = Math.max(...ratios);
+      worst = Math.max(worst, worstHere);
+      const flag = worstHere <= TARGET_FLOOR_RATIO ? '' : '   OVER TARGET';
       console.log(
-        `  ${FINDERS[i].name.padEnd(16)} ${ms(t).padStart(8)}   ${ratio.toFixed(2)}x${flag}`,
+        `  ${finder.name.padEnd(16)} ${ratios.map((r) => `${r.toFixed(2)}x`).join(' ')}   worst ${worstHere.toFixed(2)}x${flag}`,
       );
     });
-  }
+  });
   const floorMet = worst <= TARGET_FLOOR_RATIO;
   allMet &&= floorMet;
   console.log(
-    `\nWorst finder / charCodeAt ratio: ${worst.toFixed(2)}x (${floorMet ? 'met' : 'MISSED'}).`,
+    `\nWorst finder / charCodeAt ratio of the ${REPEATS} repeats: ${worst.toFixed(2)}x (${floorMet ? 'met' : 'MISSED'}).`,
   );
   if (sink === 0.5) console.log(sink);
 

@@ -90,8 +90,13 @@ export type WebBuildOptions = {
   outDir: string;
   /** A private temporary folder for Metro (its cache and file map); default: the system's. */
   tmpDir?: string;
-  /** More build settings (for example EXPO_PUBLIC_PIPELINE_BENCH). */
+  /** More build settings (EXPO_PUBLIC_...) for this build only. */
   extraEnv?: Record<string, string>;
+  /**
+   * Another entry file than the app's index.ts (a path from the project root): a benchmark's own
+   * page, built like the app (metro.config.js).
+   */
+  entry?: string;
   /** Also write source maps beside the bundles (`--source-maps`), for the bundle report. */
   sourceMaps?: boolean;
   /** Where Expo's output goes: 'inherit' shows it, 'capture' keeps it for the error message. */
@@ -119,6 +124,8 @@ function exportWeb(options: WebBuildOptions): Promise<void> {
     EXPO_PUBLIC_ATTENDANCE_PORT: String(options.settings.attendancePort),
     ...options.extraEnv,
   };
+  if (options.entry) env.CORVINAL_WEB_ENTRY = options.entry;
+  else delete env.CORVINAL_WEB_ENTRY;
   if (options.tmpDir) {
     mkdirSync(options.tmpDir, { recursive: true });
     env.TMPDIR = options.tmpDir;

@@ -1,37 +1,21 @@
 // What a user does with the app in the browser, and what the tests read off the screen: sign in,
-// the dashboard's figures, alert dialogs, toasts and the stored session. Elements are found by
-// their visible text, role or test id (react-native-web renders testID as data-testid).
-import type { Locator, Page } from 'playwright-core';
+// the dashboard's figures, alert dialogs and the stored session. Elements are found by their
+// visible text, role or test id (react-native-web renders testID as data-testid).
+import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_ROSTER_PATH, loadRoster } from '../../emulator';
-import type { AppHarness } from './harness';
-
-const roster = loadRoster(DEMO_ROSTER_PATH);
-
-export type Credentials = { branchCode: string; email: string; password: string };
-
-/** The demo branch of emulator/demo-roster.json, which the emulator serves. */
-export const DEMO: Credentials & { classroomCount: number } = {
-  branchCode: roster.branch.branchCode,
-  email: roster.branch.email,
-  password: roster.branch.password,
-  classroomCount: roster.classrooms.length,
-};
-
-export const DEMO_STUDENTS = roster.students;
-
-/** The keys under which the app keeps the session (localStorage, through AsyncStorage). */
-export const SESSION_KEYS = ['auth_token', 'user_data', 'branch_code'] as const;
+import { DEMO, SESSION_KEYS, type Credentials } from './demo';
+import { expect } from './fixtures';
 
 export function byText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true });
 }
 
-export async function openApp(app: AppHarness): Promise<void> {
-  await app.page.goto(app.stack.appUrl);
+/** Opens the app at the build's address (the tests' base URL). */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
 }
 
-export async function fillSignIn(page: Page, credentials: Partial<Credentials>): Promise<void> {
+async function fillSignIn(page: Page, credentials: Partial<Credentials>): Promise<void> {
   const inputs = {
     branchCode: page.getByTestId('branch-input'),
     email: page.getByTestId('email-input'),
@@ -43,28 +27,38 @@ export async function fillSignIn(page: Page, credentials: Partial<Credentials>):
 }
 
 export async function signIn(page: Page, credentials: Partial<Credentials>): Promise<void> {
-  await page.getByTestId('login-screen').waitFor();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
   await fillSignIn(page, credentials);
   await page.getByTestId('sign-in-button').click();
 }
 
 /** Opens the app, signs the demo branch in and waits for the dashboard's main view. */
-export async function signInAsDemo(app: AppHarness): Promise<void> {
-  await openApp(app);
-  await signIn(app.page, DEMO);
-  await waitForDashboard(app.page);
+export async function signInAsDemo(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, DEMO);
+  await expectDashboard(page);
 }
 
-export async function waitForDashboard(page: Page, timeout?: number): Promise<void> {
-  await page.getByTestId('main-view').waitFor({ timeout });
+export async function expectDashboard(page: Page, timeout?: number): Promise<void> {
+  await expect(page.getByTestId('main-view')).toBeVisible({ timeout });
 }
 
-/** The value shown beside a label of the dashboard's information card. */
-export async function infoValue(page: Page, label: string): Promise<string> {
-  const row = page.getByTestId('main-view').getByText(label, { exact: true }).locator('xpath=..');
-  const text = (await row.textContent()) ?? '';
-  if (!text.startsWith(label)) throw new Error(`"${label}" row reads "${text}"`);
-  return text.slice(label.length).trim();
+export async function expectLoginScreen(page: Page, timeout?: number): Promise<void> {
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout });
+}
+
+/** The row of the dashboard's information card that starts with `label`. */
+function infoRow(page: Page, label: string): Locator {
+  return page.getByTestId('main-view').getByText(label, { exact: true }).locator('xpath=..');
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The information card shows `value` beside `label`, and nothing else in that row. */
+export async function expectInfoValue(page: Page, label: string, value: string): Promise<void> {
+  await expect(infoRow(page, label)).toHaveText(
+    new RegExp(`^\\s*${escapeRegExp(label)}\\s*${escapeRegExp(value)}\\s*$`),
+  );
 }
 
 /** The open in-app alert dialog with the given title. */
@@ -74,9 +68,9 @@ export function dialog(page: Page, title: string): Locator {
 
 export async function pressDialogButton(page: Page, title: string, button: string): Promise<void> {
   const open = dialog(page, title);
-  await open.waitFor();
+  await expect(open).toBeVisible();
   await open.getByRole('button', { name: button, exact: true }).click();
-  await open.waitFor({ state: 'detached' });
+  await expect(open).toHaveCount(0);
 }
 
 /** The values the app keeps in the page's storage, null where a key is absent. */
@@ -86,3 +80,5 @@ export async function storedSession(page: Page): Promise<Record<string, string |
     [...SESSION_KEYS],
   );
 }
+
+export const NO_SESSION = { auth_token: null, user_data: null, branch_code: null };

@@ -1,14 +1,12 @@
-// Finds the system's Chromium for the browser tests and says how to get one when there is none.
-// The tests never download a browser: CHROMIUM_PATH wins, else `chromium` or `chromium-browser`
-// on PATH.
+// Finds the system's Chromium for the browser tests and benchmarks and says how to get one when
+// there is none. Nothing here downloads a browser: CHROMIUM_PATH wins, else `chromium` or
+// `chromium-browser` on PATH.
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-
 const NAMES_ON_PATH = ['chromium', 'chromium-browser'];
 
-export const INSTALL_HINT =
+const INSTALL_HINT =
   'The browser tests need Chromium. Install it with `apt-get install -y chromium` ' +
   '(Debian/Ubuntu), or set CHROMIUM_PATH to a Chromium or Chrome executable.';
 
@@ -58,15 +56,6 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-/** `extraArgs` come after the usual ones, e.g. a picture for the fake camera. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, ...extraArgs],
-  });
-}
-
 /**
  * The flag that makes the fake camera show a picture instead of its test pattern. Chromium picks
  * the file's reader by its extension, and a file holding one JPEG's bytes reads as a one-frame
@@ -74,8 +63,4 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
  */
 export function fakeCameraPictureArg(mjpegFile: string): string {
   return `--use-file-for-fake-video-capture=${mjpegFile}`;
-}
-
-export function newAppContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(CONTEXT_OPTIONS);
 }

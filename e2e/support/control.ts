@@ -1,6 +1,6 @@
 // Client of the emulator's test control API: reset between tests, scripted answers, and the
 // record of what the app sent. Talks plain HTTP from the test process, not through the page.
-import type { PartRecord, RecordedRequest, ServicePath } from '../../emulator';
+import type { PartRecord, RecordedRequest, ServicePath } from './emulator';
 
 export type { PartRecord, RecordedRequest, ServicePath };
 

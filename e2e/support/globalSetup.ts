@@ -1,31 +1,26 @@
-// Once per e2e run: checks for Chromium before anything slow, clears old failure artifacts,
-// starts the emulator and serves a fresh web build for its ports. The test files find the stack
-// through an environment variable (stackInfo.ts); the global teardown stops it.
+// Once per run of the browser tests, before any worker starts: checks for Chromium before anything
+// slow, empties the layout screenshots of the last run, builds the web app for an emulator's free
+// ports and serves it. The workers find the build through an environment variable (stackInfo.ts);
+// the function this returns is the run's teardown, which stops the servers and removes the build.
 import { rmSync } from 'node:fs';
 
-import { ARTIFACTS_DIR } from './artifacts';
+import { LAYOUT_DIR } from './artifacts';
 import { findChromium } from './chromium';
-import { startStack, type RunningStack } from './stack';
+import { startStack } from './stack';
 import { publishStackInfo } from './stackInfo';
 
-declare global {
-  var __corvinalE2eStack: RunningStack | undefined;
-}
-
-export default async function globalSetup(): Promise<void> {
+export default async function globalSetup(): Promise<() => Promise<void>> {
   findChromium();
-  rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
+  rmSync(LAYOUT_DIR, { recursive: true, force: true });
   const stack = await startStack({
-    progress: (line) => process.stderr.write(`\n[e2e] ${line}`),
-    faces: true,
+    progress: (line) => process.stderr.write(`[e2e] ${line}\n`),
   });
-  process.stderr.write(`\n[e2e] App on ${stack.appUrl}, emulator on ${stack.attendanceUrl}\n`);
-  globalThis.__corvinalE2eStack = stack;
+  process.stderr.write(`[e2e] App on ${stack.appUrl}\n`);
   publishStackInfo({
     appUrl: stack.appUrl,
     attendanceUrl: stack.attendanceUrl,
     authUrl: stack.authUrl,
-    faces: stack.faces,
     webDir: stack.webDir,
   });
+  return () => stack.close();
 }

@@ -4,9 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import { ARTIFACTS_DIR } from './artifacts';
+import { LAYOUT_DIR } from './artifacts';
+import { expect } from './fixtures';
 
 export type WindowSize = { width: number; height: number };
 
@@ -29,7 +30,7 @@ export function sizeName({ width, height }: WindowSize): string {
 }
 
 /** The document's scrollable size and the window's, as the browser reports them. */
-export async function documentAndWindow(page: Page) {
+async function documentAndWindow(page: Page) {
   return page.evaluate(() => {
     const root = document.documentElement;
     return {
@@ -118,16 +119,25 @@ export async function toastsOnScreen(page: Page): Promise<ShownToast[]> {
 
 /** Waits until a toast with the title is on screen and has stopped sliding in. */
 export async function waitForToast(page: Page, title: string): Promise<ShownToast> {
-  await page.getByTestId('toast-card').getByText(title, { exact: true }).first().waitFor();
+  await expect(
+    page.getByTestId('toast-card').getByText(title, { exact: true }).first(),
+  ).toBeVisible();
   let last = '';
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    const toast = (await toastsOnScreen(page)).find((shown) => shown.text.includes(title));
-    const now = JSON.stringify(toast?.box ?? null);
-    if (toast && now === last) return toast;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`The toast "${title}" never came to rest on screen`);
+  let resting: ShownToast | undefined;
+  await expect
+    .poll(
+      async () => {
+        const toast = (await toastsOnScreen(page)).find((shown) => shown.text.includes(title));
+        const now = JSON.stringify(toast?.box ?? null);
+        const still = toast !== undefined && now === last;
+        last = now;
+        if (still) resting = toast;
+        return still;
+      },
+      { message: `The toast "${title}" comes to rest on screen`, intervals: [100], timeout: 4000 },
+    )
+    .toBe(true);
+  return resting!;
 }
 
 export type TabStop = { tag: string; name: string; visible: boolean; html: string };
@@ -136,7 +146,7 @@ export type TabStop = { tag: string; name: string; visible: boolean; html: strin
  * Every element the Tab key can reach, with its accessible name (label, labelled-by, placeholder,
  * title or text) and whether it shows inside the window.
  */
-export async function tabStops(page: Page): Promise<TabStop[]> {
+async function tabStops(page: Page): Promise<TabStop[]> {
   return page.evaluate(() => {
     const stops = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
@@ -195,7 +205,7 @@ export async function expectEveryTabStopVisibleAndNamed(page: Page, where: strin
 
 /** Writes the window as it looks now to e2e-artifacts/layout/<size>-<view>.png. */
 export async function saveScreenshot(page: Page, size: WindowSize, view: string): Promise<void> {
-  const folder = path.join(ARTIFACTS_DIR, 'layout');
+  const folder = LAYOUT_DIR;
   mkdirSync(folder, { recursive: true });
   // The whole document, so anything that sticks out of the window shows too.
   await page.screenshot({

@@ -1,7 +1,7 @@
 // What the page's Content-Security-Policy refused while a test ran: every securitypolicyviolation
 // event the page fired (recorded by a script installed before the app loads) and every console
 // message in which Chromium reports a refusal.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
 export type PolicyViolation = { directive: string; blocked: string; sample: string };
 

@@ -1,8 +1,7 @@
-// Everything the browser tests run against, on free loopback ports: the service emulator with its
-// control API (the 'none' recogniser: any photo is the next student, or a scripted answer), the web
-// app built for the emulator's ports and served as a single-page app, and on request a second
-// emulator that recognises faces for the tests fed real pictures. `close()` stops the servers and
-// removes the build.
+// The web app built for an emulator's free loopback ports and served as a single-page app: what the
+// browser tests' global setup and the browser benchmarks start. The emulator has its control API
+// and the 'none' recogniser (any photo is the next student, or a scripted answer). `close()` stops
+// the servers and removes the build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,7 +11,7 @@ import path from 'node:path';
 import serveHandler from 'serve-handler';
 
 import { webAppHandler } from '../../scripts/webServer';
-import { startEmulator, type RunningEmulator } from '../../emulator';
+import { startEmulator, type RunningEmulator } from './emulator';
 import type { StackInfo } from './stackInfo';
 import { buildWebApp } from './webBuild';
 
@@ -21,8 +20,6 @@ export const SERVICE_HOST = 'localhost';
 
 export type RunningStack = StackInfo & {
   emulator: RunningEmulator;
-  /** The emulator that recognises faces, when asked for. */
-  faceEmulator: RunningEmulator | null;
   close(): Promise<void>;
 };
 
@@ -70,11 +67,6 @@ export type StackOptions = {
   emulatorLog?: (line: string) => void;
   /** Progress lines (build, ports). */
   progress?: (line: string) => void;
-  /**
-   * Also starts an emulator with the face recogniser, strict, on the demo roster (whose first
-   * student is enrolled from a fixture picture). Its models load while the app builds.
-   */
-  faces?: boolean;
 };
 
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
@@ -87,26 +79,14 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     log: options.emulatorLog ?? (() => {}),
     recogniser: 'none',
   });
-  let faceEmulator: RunningEmulator | null = null;
   let web: StaticServer | null = null;
   const outDir = path.join(workDir, 'web');
   const close = async () => {
     await web?.close();
     await emulator.close();
-    await faceEmulator?.close();
     rmSync(workDir, { recursive: true, force: true });
   };
   try {
-    if (options.faces) {
-      faceEmulator = await startEmulator({
-        authPort: 0,
-        attendancePort: 0,
-        control: true,
-        log: options.emulatorLog ?? (() => {}),
-        recogniser: 'face',
-        strict: true,
-      });
-    }
     progress(
       `Building the web app for ${SERVICE_HOST}:${emulator.authPort} (auth) and ` +
         `${SERVICE_HOST}:${emulator.attendancePort} (attendance)...`,
@@ -121,14 +101,6 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     });
     progress(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     web = await serveFolder(outDir, true);
-    if (faceEmulator) {
-      const report = await faceEmulator.recognition;
-      const { loadMs, warmUpMs } = report.timings;
-      progress(
-        `Face recogniser ready (${((loadMs + warmUpMs + report.enrolMs) / 1000).toFixed(1)} s), ` +
-          `enrolled ${report.enrolled.map((s) => s.name).join(', ')}.`,
-      );
-    }
   } catch (error) {
     await close();
     throw error;
@@ -137,12 +109,8 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     appUrl: `http://${SERVICE_HOST}:${web.port}/`,
     attendanceUrl: emulator.attendanceUrl,
     authUrl: emulator.authUrl,
-    faces: faceEmulator
-      ? { attendanceUrl: faceEmulator.attendanceUrl, authUrl: faceEmulator.authUrl }
-      : undefined,
     webDir: outDir,
     emulator,
-    faceEmulator,
     close,
   };
 }

@@ -2,7 +2,7 @@
 // Some lines stand for a fraction of a second (the processing overlay), too short for polling to
 // see; a MutationObserver sees each one as the DOM changes. The times are the page's
 // performance.now() in ms, so they also serve the benchmark.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 /** Where a face screen shows its status: the waiting view and the processing overlay. */
 export const STATUS_LINE_IDS = ['face-status-line', 'face-processing-status-line'] as const;

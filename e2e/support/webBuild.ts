@@ -19,6 +19,8 @@ export type WebBuildOptions = {
   settings?: Record<string, string>;
   /** Also write source maps beside the bundles (`--source-maps`). */
   sourceMaps?: boolean;
+  /** Another entry than the app's index.ts, from the project root: a benchmark's page. */
+  entry?: string;
 };
 
 export function buildWebApp(options: WebBuildOptions): Promise<void> {
@@ -32,6 +34,7 @@ export function buildWebApp(options: WebBuildOptions): Promise<void> {
     tmpDir: options.tmpDir,
     extraEnv: options.settings,
     sourceMaps: options.sourceMaps,
+    entry: options.entry,
     output: 'capture',
   });
 }

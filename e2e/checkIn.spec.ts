@@ -1,40 +1,38 @@
 // Check-in through the camera screen with Chromium's fake camera: the success path and what the
 // upload holds, and the failures a real service gives, scripted through the emulator. Every
 // outcome ends back on the dashboard.
-import { DEMO, signInAsDemo, storedSession } from './support/app';
-import type { ScriptedAnswer } from './support/control';
-import {
-  checkInLine,
-  openFaceScreen,
-  OUTCOME_WAIT_MS,
-  waitForOutcome,
-  waitForReturnToDashboard,
-} from './support/faceFlow';
-import { appHarness } from './support/harness';
+import type { Page } from '@playwright/test';
+
+import { signInAsDemo, storedSession } from './support/app';
+import type { EmulatorControl, ScriptedAnswer } from './support/control';
+import { checkInLine, DEMO, OUTCOME_WAIT_MS } from './support/demo';
+import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './support/faceFlow';
+import { expect, test } from './support/fixtures';
 import { recordStatusLines, statusTexts } from './support/statusTrail';
 
-const app = appHarness();
-
-const startCheckIn = () => openFaceScreen(app.page, 'checkIn');
-const expectBackOnDashboard = () => waitForReturnToDashboard(app.page, 'checkIn');
+const startCheckIn = (page: Page) => openFaceScreen(page, 'checkIn');
+const expectBackOnDashboard = (page: Page) => expectReturnToDashboard(page, 'checkIn');
 const FIRST_STUDENT_LINE = checkInLine();
 
-test('Check In names the recognised student and returns to the dashboard; the upload is a small JPEG with the branch code', async () => {
-  await signInAsDemo(app);
-  const { auth_token: token } = await storedSession(app.page);
-  await recordStatusLines(app.page);
-  await startCheckIn();
-  await app.page.getByTestId('face-camera-view').waitFor();
-  await app.page.getByText('Get Ready', { exact: true }).waitFor();
+test('Check In names the recognised student and returns to the dashboard; the upload is a small JPEG with the branch code', async ({
+  page,
+  control,
+}) => {
+  await signInAsDemo(page);
+  const { auth_token: token } = await storedSession(page);
+  await recordStatusLines(page);
+  await startCheckIn(page);
+  await expect(page.getByTestId('face-camera-view')).toBeVisible();
+  await expect(page.getByText('Get Ready', { exact: true })).toBeVisible();
 
-  await waitForOutcome(app.page, FIRST_STUDENT_LINE);
-  await app.page.getByText('Check-In Complete', { exact: true }).waitFor();
-  await expectBackOnDashboard();
+  await expectOutcome(page, FIRST_STUDENT_LINE);
+  await expect(page.getByText('Check-In Complete', { exact: true })).toBeVisible();
+  await expectBackOnDashboard(page);
   // What the screen showed, in order. In the browser the photo is taken and shrunk within one
   // task, before the screen's next update, so "Capturing image..." and "Optimizing image..." may
   // never reach the screen; nor may "Initializing...", which the permission check replaces at once.
   const transient = ['Initializing...', 'Capturing image...', 'Optimizing image...'];
-  const shown = (await statusTexts(app.page)).filter((text) => !transient.includes(text));
+  const shown = (await statusTexts(page)).filter((text) => !transient.includes(text));
   expect(shown).toEqual([
     'Checking camera permission...',
     'Starting camera...',
@@ -42,7 +40,7 @@ test('Check In names the recognised student and returns to the dashboard; the up
     FIRST_STUDENT_LINE,
   ]);
 
-  const [mark] = await app.control.requestsTo('/markAttendance');
+  const [mark] = await control.requestsTo('/markAttendance');
   expect(mark.method).toBe('POST');
   expect(mark.headers.authorization).toBe(`Bearer ${token}`);
   expect(mark.parts.map((part) => part.name)).toEqual(['image', 'branch_code']);
@@ -64,23 +62,25 @@ const BAD_GATEWAY_PAGE = [
 
 /** Checks in once with `answer` scripted, and waits for the failure line and its toast. */
 async function failCheckIn(
+  page: Page,
+  control: EmulatorControl,
   answer: ScriptedAnswer[],
   line: string,
   toast: string,
   outcomeWaitMs = OUTCOME_WAIT_MS,
 ): Promise<void> {
-  await signInAsDemo(app);
-  await app.control.script('/markAttendance', answer);
-  await startCheckIn();
-  await waitForOutcome(app.page, line, outcomeWaitMs);
-  await app.page.getByText(toast, { exact: true }).waitFor();
+  await signInAsDemo(page);
+  await control.script('/markAttendance', answer);
+  await startCheckIn(page);
+  await expectOutcome(page, line, outcomeWaitMs);
+  await expect(page.getByText(toast, { exact: true })).toBeVisible();
   // The outcome is shown in the waiting view, with no camera and no buttons left to press.
-  expect(await app.page.getByTestId('face-camera-view').count()).toBe(0);
-  await expectBackOnDashboard();
+  await expect(page.getByTestId('face-camera-view')).toHaveCount(0);
+  await expectBackOnDashboard(page);
 }
 
-describe('a check-in the service does not confirm shows why, then the dashboard again', () => {
-  test.each([
+test.describe('a check-in the service does not confirm shows why, then the dashboard again', () => {
+  const cases: { what: string; answer: ScriptedAnswer; line: string; toast: string }[] = [
     {
       what: 'an HTML 502 page: its title',
       answer: { status: 502, headers: { 'content-type': 'text/html' }, body: BAD_GATEWAY_PAGE },
@@ -95,26 +95,36 @@ describe('a check-in the service does not confirm shows why, then the dashboard 
         'lighting and ensure your face is clearly visible.',
       toast: 'Face Detection Failed',
     },
-  ])('$what', async ({ answer, line, toast }) => {
-    await failCheckIn([answer], line, toast);
-  });
+  ];
+  for (const { what, answer, line, toast } of cases) {
+    test(what, async ({ page, control }) => {
+      await failCheckIn(page, control, [answer], line, toast);
+    });
+  }
 
-  test('a service that does not answer within the 30 s marking time-out; Check In works again after', async () => {
+  test('a service that does not answer within the 30 s marking time-out; Check In works again after', async ({
+    page,
+    control,
+  }) => {
     const delayMs = 35_000;
     await failCheckIn(
+      page,
+      control,
       [{ delayMs, body: { status: 'success', matches: [] } }],
       'Attendance Failed: Request timeout: the service did not answer in time',
       'Connection Failed',
       OUTCOME_WAIT_MS + delayMs,
     );
-    await startCheckIn();
-    await waitForOutcome(app.page, FIRST_STUDENT_LINE);
-    expect(await app.control.requestsTo('/markAttendance')).toHaveLength(2);
+    await startCheckIn(page);
+    await expectOutcome(page, FIRST_STUDENT_LINE);
+    expect(await control.requestsTo('/markAttendance')).toHaveLength(2);
   });
 
-  test('a connection closed without an answer is a network failure', async () => {
+  test('a connection closed without an answer is a network failure', async ({ page, control }) => {
     // Chromium sends a request again once when a kept-alive connection closes under it.
     await failCheckIn(
+      page,
+      control,
       [{ hangUp: true }, { hangUp: true }],
       // The browser's own words for a failed fetch reach the user as they are.
       'Attendance Failed: Failed to fetch',

@@ -5,11 +5,15 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import os from 'node:os';
 import path from 'node:path';
 
+import { expect, test } from '@playwright/test';
+
 import { demoSettings, webBuildState, type BuildPlace } from '../scripts/start';
 import { settingsFromEnv, writeBuildStamp } from '../scripts/webBuild';
 
-describe('build:web settings', () => {
-  test.each([
+const json = (value: unknown) => JSON.stringify(value);
+
+test.describe('build:web settings', () => {
+  const accepted: [Record<string, string>, object][] = [
     [{}, { host: 'localhost', authPort: 43443, attendancePort: 46443 }],
     [
       {
@@ -23,11 +27,14 @@ describe('build:web settings', () => {
       { host: '10.1.2.3', authPort: 43443, attendancePort: 46443 },
     ],
     [{ EXPO_PUBLIC_SERVICE_HOST: '::1' }, { host: '::1', authPort: 43443, attendancePort: 46443 }],
-  ])('%j builds for %j', (env, settings) => {
-    expect(settingsFromEnv(env)).toEqual(settings);
-  });
+  ];
+  for (const [env, settings] of accepted) {
+    test(`${json(env)} builds for ${json(settings)}`, () => {
+      expect(settingsFromEnv(env)).toEqual(settings);
+    });
+  }
 
-  test.each([
+  const refused: [Record<string, string>, RegExp][] = [
     [
       { EXPO_PUBLIC_SERVICE_HOST: 'https://attendance.example-school.org' },
       /EXPO_PUBLIC_SERVICE_HOST must be a host name/,
@@ -44,16 +51,19 @@ describe('build:web settings', () => {
       { EXPO_PUBLIC_ATTENDANCE_PORT: '46443x' },
       /EXPO_PUBLIC_ATTENDANCE_PORT must be a port number/,
     ],
-  ])('%j is refused', (env, message) => {
-    expect(() => settingsFromEnv(env)).toThrow(message);
-  });
+  ];
+  for (const [env, message] of refused) {
+    test(`${json(env)} is refused`, () => {
+      expect(() => settingsFromEnv(env)).toThrow(message);
+    });
+  }
 });
 
-describe('npm start', () => {
+test.describe('npm start', () => {
   let place: BuildPlace;
   const demo = demoSettings({});
 
-  beforeEach(() => {
+  test.beforeEach(() => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'corvinal-stamp-'));
     place = { root, dist: path.join(root, 'dist'), stamp: path.join(root, '.expo', 'stamp.json') };
     mkdirSync(path.join(root, 'src'), { recursive: true });
@@ -67,7 +77,7 @@ describe('npm start', () => {
     }
   });
 
-  afterEach(() => rmSync(place.root, { recursive: true, force: true }));
+  test.afterEach(() => rmSync(place.root, { recursive: true, force: true }));
 
   const stamp = (settings: object) =>
     writeBuildStamp(
@@ -83,17 +93,20 @@ describe('npm start', () => {
     });
   });
 
-  test.each([
+  const otherBuilds: [object, string][] = [
     [
       { host: 'attendance.example-school.org' },
       'the web build is for attendance.example-school.org on ports 43443 and 46443',
     ],
     [{ authPort: 51234 }, 'the web build is for localhost on ports 51234 and 46443'],
     [{ attendancePort: 51235 }, 'the web build is for localhost on ports 43443 and 51235'],
-  ])('builds again after a build for %j', (settings, reason) => {
-    stamp(settings);
-    expect(webBuildState(demo, place)).toEqual({ fresh: false, reason });
-  });
+  ];
+  for (const [settings, reason] of otherBuilds) {
+    test(`builds again after a build for ${json(settings)}`, () => {
+      stamp(settings);
+      expect(webBuildState(demo, place)).toEqual({ fresh: false, reason });
+    });
+  }
 
   test('builds again without a stamp, and after a source changed', () => {
     expect(webBuildState(demo, place).reason).toBe('the web build has no build stamp');
@@ -105,20 +118,26 @@ describe('npm start', () => {
     });
   });
 
-  test.each([
+  const portSettings: [Record<string, string>, object][] = [
     [
       { AUTH_PORT: '53443', ATTENDANCE_PORT: '56443' },
       { authPort: 53443, attendancePort: 56443 },
     ],
     [{ AUTH_PORT: '' }, { authPort: 43443, attendancePort: 46443 }],
-  ])('takes its service ports from %j', (env, ports) => {
-    expect(demoSettings(env)).toEqual({ host: 'localhost', ...ports });
-  });
+  ];
+  for (const [env, ports] of portSettings) {
+    test(`takes its service ports from ${json(env)}`, () => {
+      expect(demoSettings(env)).toEqual({ host: 'localhost', ...ports });
+    });
+  }
 
-  test.each([
+  const badPorts: [Record<string, string>, RegExp][] = [
     [{ AUTH_PORT: 'abc' }, /AUTH_PORT must be a port number/],
     [{ ATTENDANCE_PORT: '43443' }, /AUTH_PORT and ATTENDANCE_PORT must differ/],
-  ])('refuses %j', (env, message) => {
-    expect(() => demoSettings(env)).toThrow(message);
-  });
+  ];
+  for (const [env, message] of badPorts) {
+    test(`refuses ${json(env)}`, () => {
+      expect(() => demoSettings(env)).toThrow(message);
+    });
+  }
 });

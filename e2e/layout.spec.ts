@@ -3,16 +3,12 @@
 // column, the toasts keep clear of the camera's instruction band, fit the window and are live
 // regions, and the keyboard reaches only visible, named controls. Each view at each size is
 // saved to e2e-artifacts/layout/ on every run, for a reviewer to look at.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { dialog, openApp, signIn, DEMO, waitForDashboard } from './support/app';
-import {
-  checkInLine,
-  openFaceScreen,
-  waitForOutcome,
-  waitForReturnToDashboard,
-} from './support/faceFlow';
-import { appHarness } from './support/harness';
+import { dialog, expectDashboard, expectLoginScreen, openApp, signIn } from './support/app';
+import { checkInLine, DEMO } from './support/demo';
+import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './support/faceFlow';
+import { expect, test } from './support/fixtures';
 import {
   boxOf,
   expectCentredBothWays,
@@ -28,8 +24,6 @@ import {
   type ShownToast,
   type WindowSize,
 } from './support/layout';
-
-const app = appHarness();
 
 /** The widest the dashboard's and the login screen's column may grow on a wide window. */
 const COLUMN_MAX_PX = 640;
@@ -51,14 +45,18 @@ async function expectColumn(page: Page, testId: string, what: string) {
   expect({ what, width: Math.min(box.width, COLUMN_MAX_PX) }).toEqual({ what, width: box.width });
 }
 
-describe.each(WINDOW_SIZES.map((size) => [sizeName(size), size] as const))('at %s', (_, size) => {
-  test('login, dashboard, a check-in and the logout dialogs fit the window and sit centred', async () => {
-    const { page } = app;
+// Each window size is a test of its own, free to run beside the others.
+test.describe.configure({ mode: 'parallel' });
+
+for (const size of WINDOW_SIZES) {
+  test(`at ${sizeName(size)}: login, dashboard, a check-in and the logout dialogs fit the window and sit centred`, async ({
+    page,
+  }) => {
     await page.setViewportSize(size);
 
     // Login screen, then its error toast after a press with empty fields.
-    await openApp(app);
-    await page.getByTestId('login-screen').waitFor();
+    await openApp(page);
+    await expectLoginScreen(page);
     await page.waitForTimeout(SETTLE_MS);
     await saveScreenshot(page, size, '1-login');
     await expectDocumentFitsWindow(page, 'login');
@@ -75,7 +73,7 @@ describe.each(WINDOW_SIZES.map((size) => [sizeName(size), size] as const))('at %
 
     // Dashboard.
     await signIn(page, DEMO);
-    await waitForDashboard(page);
+    await expectDashboard(page);
     await page.waitForTimeout(SETTLE_MS);
     await saveScreenshot(page, size, '3-dashboard');
     await expectDocumentFitsWindow(page, 'dashboard');
@@ -85,7 +83,7 @@ describe.each(WINDOW_SIZES.map((size) => [sizeName(size), size] as const))('at %
 
     // Camera view with the "Get Ready" toast over it.
     await openFaceScreen(page, 'checkIn');
-    await page.getByTestId('face-camera-view').waitFor();
+    await expect(page.getByTestId('face-camera-view')).toBeVisible();
     const getReady = await waitForToast(page, 'Get Ready');
     await saveScreenshot(page, size, '4-camera');
     expect(getReady).toMatchObject({ role: 'status', live: 'polite' });
@@ -96,7 +94,7 @@ describe.each(WINDOW_SIZES.map((size) => [sizeName(size), size] as const))('at %
     await expectCentredBothWays(page, page.getByTestId('face-guide'), 'face guide');
     await expectCentredInWindow(page, page.getByTestId('face-instruction'), 'instruction band');
     const bandTexts = page.getByTestId('face-instruction').locator(':scope > *');
-    expect(await bandTexts.count()).toBe(2);
+    await expect(bandTexts).toHaveCount(2);
     for (const text of await bandTexts.all()) {
       const box = await boxOf(text);
       for (const toast of await toastsOnScreen(page)) {
@@ -109,7 +107,7 @@ describe.each(WINDOW_SIZES.map((size) => [sizeName(size), size] as const))('at %
     await expectEveryTabStopVisibleAndNamed(page, 'camera view');
 
     // Result view: the card with the animation above it and the dots below, all centred.
-    await waitForOutcome(page, checkInLine());
+    await expectOutcome(page, checkInLine());
     const complete = await waitForToast(page, 'Check-In Complete');
     await saveScreenshot(page, size, '5-result');
     expect(complete).toMatchObject({ role: 'status', live: 'polite' });
@@ -118,19 +116,19 @@ describe.each(WINDOW_SIZES.map((size) => [sizeName(size), size] as const))('at %
     await expectCentredInWindow(page, page.getByTestId('face-status-card'), 'result card');
     await expectCentredInWindow(page, page.getByTestId('face-waiting-animation'), 'animation');
     await expectCentredInWindow(page, page.getByTestId('face-dots'), 'dots');
-    await waitForReturnToDashboard(page, 'checkIn');
+    await expectReturnToDashboard(page, 'checkIn');
 
     // The logout confirmation, then "Success" over the login screen.
     await page.getByTestId('logout-button').click();
-    await dialog(page, 'Logout').waitFor();
+    await expect(dialog(page, 'Logout')).toBeVisible();
     await saveScreenshot(page, size, '6-logout-dialog');
     await expectDocumentFitsWindow(page, 'logout dialog');
     await expectCentredBothWays(page, page.getByTestId('alert-card'), 'logout dialog');
     await dialog(page, 'Logout').getByRole('button', { name: 'Yes', exact: true }).click();
-    await page.getByTestId('login-screen').waitFor();
-    await dialog(page, 'Success').getByText('Logged out successfully').waitFor();
+    await expectLoginScreen(page);
+    await expect(dialog(page, 'Success').getByText('Logged out successfully')).toBeVisible();
     await saveScreenshot(page, size, '7-logged-out-dialog');
     await expectDocumentFitsWindow(page, 'logged-out dialog');
     await expectCentredBothWays(page, page.getByTestId('alert-card'), 'logged-out dialog');
   });
-});
+}

@@ -4,10 +4,10 @@
 // App: from the end of the 3000 ms countdown (the moment its last tick fires) to the success line in
 // the page, over capture, resize, upload, the student look-up and the screen update. Bare: the same
 // capture, resize and upload through the same libraries and the app's own platform functions
-// (FaceCamera, resizeImage, appendFilePart, fetchWithTimeout) on a blank page, e2e/bare/, built
-// from the app's sources with EXPO_PUBLIC_PIPELINE_BENCH=1. Each run of either kind gets a fresh
+// (FaceCamera, resizeImage, appendFilePart, fetchWithTimeout) on a blank page, bench/bare/, built
+// from the app's sources with bench/bare/index.ts as the entry. Each run of either kind gets a fresh
 // browser context and page, and its camera runs for the countdown's 3000 ms before the photo.
-// Floor: e2e/floor/, a static page of plain DOM calls doing the same work (getUserMedia 640 × 480,
+// Floor: bench/floor/, a static page of plain DOM calls doing the same work (getUserMedia 640 × 480,
 // one drawImage into a 240 × 180 canvas, one JPEG encode at 0.25, one multipart POST with the same
 // token and fields), timed from the end of its 3000 ms camera warm-up to the answer read: what the
 // browser itself needs for the path. In the same run the floor page then also does the app's second
@@ -23,27 +23,28 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import type { BarePipelineRun } from './bare/BarePipeline';
-import { DEMO, signIn, waitForDashboard } from './support/app';
-import { countOption, KEEP_NAMES_SHIM, median, ms, pairedRatios } from './support/benchKit';
-import { CHROMIUM_ARGS, findChromium, launchChromium, newAppContext } from './support/chromium';
-import { EmulatorControl, type PartRecord } from './support/control';
-import { checkInLine, openFaceScreen, waitForOutcome } from './support/faceFlow';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { EmulatorControl, type PartRecord } from '../e2e/support/control';
+import { checkInLine, DEMO } from '../e2e/support/demo';
 import {
   serveFolder,
   SERVICE_HOST,
   startStack,
   type RunningStack,
   type StaticServer,
-} from './support/stack';
-import { recordStatusLines, statusTrail } from './support/statusTrail';
-import { buildWebApp } from './support/webBuild';
+} from '../e2e/support/stack';
+import { recordStatusLines, statusTrail } from '../e2e/support/statusTrail';
+import { buildWebApp } from '../e2e/support/webBuild';
+import type { BarePipelineRun } from './bare/BarePipeline';
+import { openFaceScreen, signIn, waitForDashboard, waitForOutcome } from './support/appDriver';
+import { countOption, KEEP_NAMES_SHIM, median, ms, pairedRatios } from './support/benchKit';
+import { launchChromium, newAppContext } from './support/browser';
 
 const RUNS = countOption('runs', 'BENCH_RUNS', 7);
 const TARGET_RATIO = 1.3;
 const COUNTDOWN_MS = 3000;
-/** The build setting that makes the entry mount the bare pipeline page instead of the app. */
-const BARE_PAGE_SETTING = 'EXPO_PUBLIC_PIPELINE_BENCH';
+/** The entry of the bare pipeline page's build, in place of the app's index.ts. */
+const BARE_PAGE_ENTRY = 'bench/bare/index.ts';
 
 /** A video file for the fake camera; unset: Chromium's built-in test pattern. */
 const CAMERA_FILE = process.env.BENCH_CAMERA_FILE?.trim() || undefined;
@@ -60,7 +61,7 @@ function launchBrowser(): Promise<Browser> {
 /** Times from the end of the countdown, in ms. */
 type AppRun = { totalMs: number; stages: { label: string; atMs: number }[]; photo?: PartRecord };
 type BareRun = BarePipelineRun & { sent?: PartRecord };
-/** What e2e/floor/floor.js's window.runFloor() takes and answers (times in ms after the wait). */
+/** What bench/floor/floor.js's window.runFloor() takes and answers (times in ms after the wait). */
 type FloorArgs = { url: string; token: string; branchCode: string; lookUpUrl?: string };
 type FloorRun = {
   drawnMs: number;
@@ -197,7 +198,7 @@ async function floorRun(page: Page, url: string, args: FloorArgs): Promise<Floor
   return page.evaluate((floorArgs) => window.runFloor!(floorArgs), args);
 }
 
-/** Serves e2e/floor/ as it is: a static page and its script, no build. */
+/** Serves bench/floor/ as it is: a static page and its script, no build. */
 async function startFloorPage(): Promise<StaticServer & { url: string }> {
   const server = await serveFolder(path.join(__dirname, 'floor'), false);
   return { ...server, url: `http://${SERVICE_HOST}:${server.port}/` };
@@ -208,9 +209,6 @@ async function startBarePage(stack: RunningStack): Promise<StaticServer & { url:
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-bench-bare-'));
   const outDir = path.join(workDir, 'web');
   const started = Date.now();
-  // The build passes this process's environment on to Expo, whose bundle inlines the setting. The
-  // build's own temporary folder keeps the setting out of every other build's Metro cache.
-  process.env[BARE_PAGE_SETTING] = '1';
   try {
     await buildWebApp({
       serviceHost: SERVICE_HOST,
@@ -218,6 +216,7 @@ async function startBarePage(stack: RunningStack): Promise<StaticServer & { url:
       attendancePort: stack.emulator.attendancePort,
       outDir,
       tmpDir: path.join(workDir, 'tmp'),
+      entry: BARE_PAGE_ENTRY,
     });
     process.stderr.write(
       `[bench] Bare pipeline page built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`,
@@ -234,8 +233,6 @@ async function startBarePage(stack: RunningStack): Promise<StaticServer & { url:
   } catch (error) {
     rmSync(workDir, { recursive: true, force: true });
     throw error;
-  } finally {
-    delete process.env[BARE_PAGE_SETTING];
   }
 }
 
@@ -371,7 +368,7 @@ async function main(): Promise<void> {
       ...stageMedians(appRuns),
       `  photo sent: ${photoLine(appRuns[0].photo)}`,
       '',
-      'Bare: e2e/bare/BarePipeline.tsx, the app build with EXPO_PUBLIC_PIPELINE_BENCH=1: FaceCamera',
+      'Bare: bench/bare/BarePipeline.tsx, built like the app from bench/bare/index.ts: FaceCamera',
       '      takePicture (the video frame itself) -> resizeImage (one draw, 240x180 JPEG at 0.25) ->',
       '      appendFilePart + fetchWithTimeout POST /markAttendance -> JSON answer',
       `  runs:   ${bareRuns.map((r) => ms(r.answeredMs)).join(', ')}`,
@@ -382,7 +379,7 @@ async function main(): Promise<void> {
       `    ${column(bareMedian)}  upload answered`,
       `  photo sent: ${photoLine(firstBare.sent)}`,
       '',
-      'Floor: e2e/floor/, plain DOM calls: getUserMedia 640x480 -> one drawImage into a 240x180',
+      'Floor: bench/floor/, plain DOM calls: getUserMedia 640x480 -> one drawImage into a 240x180',
       '       canvas -> one toBlob JPEG at 0.25 -> one multipart fetch POST /markAttendance -> JSON',
       `  runs:   ${floorRuns.map((r) => ms(r.answeredMs)).join(', ')}`,
       `  median: ${ms(floorMedian)}`,

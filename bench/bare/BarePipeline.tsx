@@ -1,9 +1,9 @@
 // The bare check-in pipeline of `npm run bench:e2e`: the app's check-in from the end of its
-// countdown to the service's answer, with nothing around it. A build with
-// EXPO_PUBLIC_PIPELINE_BENCH=1 mounts this page in place of the app (see index.ts): the app's camera
-// view alone on a blank page, and window.runBarePipeline(), which takes one photo, shrinks it to
-// 240 × 180 JPEG at quality 0.25 and posts it with the branch code to the attendance service,
-// through the app's own platform functions, and answers the time of each step.
+// countdown to the service's answer, with nothing around it. Its own build (entry
+// bench/bare/index.ts) mounts this page in place of the app: the app's camera view alone on a
+// blank page, and window.runBarePipeline(), which takes one photo, shrinks it to 240 × 180 JPEG at
+// quality 0.25 and posts it with the branch code to the attendance service, through the app's own
+// platform functions, and answers the time of each step.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 

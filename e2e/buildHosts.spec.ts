@@ -8,22 +8,21 @@ import path from 'node:path';
 
 import { buildWebApp } from '../scripts/webBuild';
 import { policyOfBuild, STANDARD_ATTENDANCE_PORT, STANDARD_AUTH_PORT } from '../scripts/webPage';
-import { DEMO, signIn } from './support/app';
-import { appHarness } from './support/harness';
+import { signIn } from './support/app';
+import { DEMO } from './support/demo';
+import { expect, test } from './support/fixtures';
 import { serveFolder } from './support/stack';
-
-const app = appHarness();
 
 const FIRST = 'first.example-school.org';
 const SECOND = 'second.example-school.org';
 
 let workDir: string;
 
-beforeAll(() => {
+test.beforeAll(() => {
   workDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-hosts-'));
 });
 
-afterAll(() => {
+test.afterAll(() => {
   rmSync(workDir, { recursive: true, force: true });
 });
 
@@ -34,7 +33,11 @@ function bundleText(folder: string): string {
     .join('\n');
 }
 
-test('a build for one host, then for another, holds the second host and not the first', async () => {
+test('a build for one host, then for another, holds the second host and not the first', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000);
   const tmpDir = path.join(workDir, 'tmp');
   const build = (host: string) =>
     buildWebApp({
@@ -64,7 +67,7 @@ test('a build for one host, then for another, holds the second host and not the 
   const server = await serveFolder(path.join(workDir, SECOND), true);
   try {
     const reached: string[] = [];
-    await app.context.route(/example-school\.org/, async (route) => {
+    await context.route(/example-school\.org/, async (route) => {
       const request = route.request();
       reached.push(`${request.method()} ${request.url()}`);
       await route.fulfill({
@@ -77,13 +80,13 @@ test('a build for one host, then for another, holds the second host and not the 
         body: request.method() === 'OPTIONS' ? '' : JSON.stringify({ message: 'Unknown branch' }),
       });
     });
-    await app.page.goto(`http://localhost:${server.port}/`);
-    await signIn(app.page, DEMO);
-    await app.page.getByText('Login Failed 😞', { exact: true }).waitFor();
+    await page.goto(`http://localhost:${server.port}/`);
+    await signIn(page, DEMO);
+    await expect(page.getByText('Login Failed 😞', { exact: true })).toBeVisible();
     expect(reached.filter((line) => line.startsWith('POST'))).toEqual([
       `POST https://${SECOND}:43443/branchlogin`,
     ]);
   } finally {
     await server.close();
   }
-}, 150_000);
+});

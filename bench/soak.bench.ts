@@ -8,7 +8,7 @@
 // at 0.1 the first check-in never reached its outcome here), so the countdown, the returns and
 // the toasts take a fifth of their time; the order of events and every line of the app's code on
 // the path stay as they are. The page is driven through the DevTools protocol alone
-// (support/cdpDriver.ts), so that no script of the test driver's runs in the heap it measures.
+// (bench/support/cdpDriver.ts), so that no script of the test driver's runs in the heap it measures.
 //
 // After round 10 and after the last round, on the dashboard, it forces garbage collection (twice)
 // and prints the JS heap in use (CDP Runtime.getHeapUsage), the DOM counters (CDP
@@ -22,26 +22,35 @@
 // engine's warm-up and growth that is the app's retention can be told apart. The heap figure is
 // read before the snapshot, as before. `--diff` also prints which kinds of object grew between the
 // first sample and the last.
-import type { CDPSession } from 'playwright-core';
+//
+// The control: a second page of the app, in its own context of the same Chromium, that stays on
+// the login screen while the driver sends it the same commands, round for round (the same clicks,
+// waits and typing, aimed at the login screen's own elements, and the same emulator reset). What
+// that page grows by is the driver's share and the engine's (the driver's helper warming up, the
+// login screen's own animations); the app's growth is printed net of it, from the first sample to
+// the last and over the last half of the rounds.
+import type { Browser, CDPSession } from 'playwright-core';
 
-import { heapKinds, splitCode, type HeapKinds, type HeapSnapshot } from '../bench/heapSnapshot';
-import { DEMO } from './support/app';
-import { countOption, KEEP_NAMES_SHIM } from './support/benchKit';
-import { CdpDriver, installDriverHelpers } from './support/cdpDriver';
-import { launchChromium, newAppContext } from './support/chromium';
-import { EmulatorControl } from './support/control';
+import { EmulatorControl } from '../e2e/support/control';
 import {
   checkInLine,
   checkOutLine,
+  DEMO,
   FACE_SCREENS,
   OUTCOME_WAIT_MS,
   RETURN_WAIT_MS,
   type FaceAction,
-} from './support/faceFlow';
-import { startStack } from './support/stack';
+} from '../e2e/support/demo';
+import { startStack } from '../e2e/support/stack';
+import { heapKinds, splitCode, type HeapKinds, type HeapSnapshot } from './heapSnapshot';
+import { countOption, KEEP_NAMES_SHIM } from './support/benchKit';
+import { launchChromium, newAppContext } from './support/browser';
+import { CdpDriver, installDriverHelpers } from './support/cdpDriver';
 
 const ROUNDS = countOption('rounds', 'BENCH_SOAK_ROUNDS', 200);
 const FIRST_SAMPLE = Math.min(10, ROUNDS);
+/** The start of the last half of the rounds. */
+const HALF_SAMPLE = Math.max(FIRST_SAMPLE, Math.floor(ROUNDS / 2));
 const TIME_SCALE = Number(process.env.BENCH_SOAK_TIME_SCALE ?? '0.2');
 const HEAP_TARGET_BYTES = 1024 * 1024;
 /** Intermediate samples, for the trend. */
@@ -208,6 +217,35 @@ async function oneRound(driver: CdpDriver, control: EmulatorControl): Promise<vo
   await signIn(driver);
 }
 
+/** The control page's sign-in: the same commands, and the page stays on the login screen. */
+async function controlSignIn(driver: CdpDriver): Promise<void> {
+  await driver.waitFor('login-screen');
+  await driver.fill('branch-input', DEMO.branchCode);
+  await driver.fill('email-input', DEMO.email);
+  await driver.fill('password-input', DEMO.password);
+  await driver.click('password-input');
+  await driver.waitFor('login-screen');
+}
+
+const SIGN_IN_TEXT = '🚀 Sign In';
+
+/** oneRound's commands, one for one, against the login screen: clicks, waits, the reset. */
+async function controlRound(driver: CdpDriver, control: EmulatorControl): Promise<void> {
+  await driver.click('branch-input');
+  await driver.waitFor('login-screen');
+  await driver.waitFor('sign-in-button', { text: SIGN_IN_TEXT, timeoutMs: OUTCOME_WAIT_MS });
+  await driver.waitFor('login-screen', { timeoutMs: RETURN_WAIT_MS });
+  await driver.waitFor(FACE_SCREENS.checkIn.screen, { state: 'detached' });
+
+  await driver.click('email-input');
+  await driver.waitFor('login-screen');
+  await driver.waitFor('sign-in-button', { text: SIGN_IN_TEXT, timeoutMs: OUTCOME_WAIT_MS });
+  await driver.waitFor('login-screen');
+
+  await control.reset();
+  await controlSignIn(driver);
+}
+
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} KB`;
 
@@ -222,16 +260,27 @@ function sampleLine(s: Sample): string {
   ].join(' ');
 }
 
-async function main(): Promise<void> {
-  if (!(TIME_SCALE > 0 && TIME_SCALE <= 1)) {
-    throw new Error('BENCH_SOAK_TIME_SCALE must be more than 0 and at most 1');
-  }
-  const stack = await startStack({ progress: (line) => process.stderr.write(`[soak] ${line}\n`) });
-  const browser = await launchChromium();
+type SoakKind = {
+  name: string;
+  signIn: (driver: CdpDriver) => Promise<void>;
+  round: (driver: CdpDriver, control: EmulatorControl) => Promise<void>;
+};
+
+const APP_SOAK: SoakKind = { name: 'app', signIn, round: oneRound };
+const CONTROL_SOAK: SoakKind = { name: 'control', signIn: controlSignIn, round: controlRound };
+
+type SoakRun = { samples: Sample[]; seconds: number; diff: string[] };
+
+/** One page of a fresh context, signed in (or not) once, then ROUNDS rounds, sampled. */
+async function soak(
+  browser: Browser,
+  appUrl: string,
+  control: EmulatorControl,
+  kind: SoakKind,
+): Promise<SoakRun> {
+  await control.reset();
+  const context = await newAppContext(browser);
   try {
-    const control = new EmulatorControl(stack.attendanceUrl);
-    await control.reset();
-    const context = await newAppContext(browser);
     context.setDefaultTimeout(15_000);
     await context.addInitScript(KEEP_NAMES_SHIM);
     // Before the timers are scaled, so that the driver's own waits keep their length.
@@ -240,8 +289,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const driver = new CdpDriver(cdp);
-    await page.goto(stack.appUrl);
-    await signIn(driver);
+    await page.goto(appUrl);
+    await kind.signIn(driver);
 
     const started = Date.now();
     const samples: Sample[] = [];
@@ -249,50 +298,96 @@ async function main(): Promise<void> {
     let diff: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       try {
-        await oneRound(driver, control);
+        await kind.round(driver, control);
       } catch (error) {
         const line = await driver.text('face-status-line').catch(() => null);
         throw new Error(
-          `Round ${round} failed (status line: ${JSON.stringify(line)}): ${(error as Error).message}`,
+          `${kind.name} round ${round} failed (status line: ${JSON.stringify(line)}): ${(error as Error).message}`,
         );
       }
-      if (round === FIRST_SAMPLE || round === ROUNDS || round % TREND_EVERY === 0) {
+      const sampled =
+        round === FIRST_SAMPLE ||
+        round === HALF_SAMPLE ||
+        round === ROUNDS ||
+        round % TREND_EVERY === 0;
+      if (sampled) {
         const { taken, kinds } = await sample(driver, cdp, round);
         samples.push(taken);
-        process.stderr.write(`[soak]${sampleLine(taken).slice(1)}\n`);
+        process.stderr.write(`[soak] ${kind.name}${sampleLine(taken).slice(1)}\n`);
         if (SNAPSHOT_DIFF && round === FIRST_SAMPLE) firstHeap = kinds;
         if (SNAPSHOT_DIFF && round === ROUNDS && firstHeap) diff = diffLines(firstHeap, kinds);
       }
     }
-    const first = samples.find((s) => s.round === FIRST_SAMPLE)!;
-    const last = samples[samples.length - 1];
+    return { samples, seconds: (Date.now() - started) / 1000, diff };
+  } finally {
+    await context.close();
+  }
+}
+
+const at = (run: SoakRun, round: number) => run.samples.find((s) => s.round === round)!;
+
+/** Heap growth between two sampled rounds: the app's, the control's, and the app's net of it. */
+function netGrowthLine(app: SoakRun, control: SoakRun, from: number, to: number): string {
+  const grew = (run: SoakRun) => at(run, to).heapUsed - at(run, from).heapUsed;
+  const net = grew(app) - grew(control);
+  const rounds = Math.max(1, to - from);
+  return (
+    `  rounds ${from} -> ${to}: app ${kb(grew(app))}, control ${kb(grew(control))}, ` +
+    `app net of the control ${kb(net)} (${(net / rounds / 1024).toFixed(1)} KB per round)`
+  );
+}
+
+async function main(): Promise<void> {
+  if (!(TIME_SCALE > 0 && TIME_SCALE <= 1)) {
+    throw new Error('BENCH_SOAK_TIME_SCALE must be more than 0 and at most 1');
+  }
+  const stack = await startStack({ progress: (line) => process.stderr.write(`[soak] ${line}\n`) });
+  const browser = await launchChromium();
+  try {
+    const control = new EmulatorControl(stack.attendanceUrl);
+    const app = await soak(browser, stack.appUrl, control, APP_SOAK);
+    const driverOnly = await soak(browser, stack.appUrl, control, CONTROL_SOAK);
+
+    const first = at(app, FIRST_SAMPLE);
+    const last = app.samples[app.samples.length - 1];
     const growth = last.heapUsed - first.heapUsed;
+    const controlFirst = at(driverOnly, FIRST_SAMPLE);
+    const controlLast = driverOnly.samples[driverOnly.samples.length - 1];
     const lines = [
       '',
       `Soak: ${ROUNDS} rounds of a check-in and a check-out (and a sign-in after each check-out) in one page, ` +
-        `${((Date.now() - started) / 1000).toFixed(0)} s, timers x${TIME_SCALE} (${browser.version()})`,
-      ...samples.map(sampleLine),
+        `${app.seconds.toFixed(0)} s, timers x${TIME_SCALE} (${browser.version()})`,
+      ...app.samples.map(sampleLine),
+      '',
+      `Control: the same driver commands, ${ROUNDS} rounds, against a page that stays on the login screen, ` +
+        `${driverOnly.seconds.toFixed(0)} s`,
+      ...driverOnly.samples.map(sampleLine),
       '',
       `Heap growth, round ${first.round} -> ${last.round}: ${(growth / 1024).toFixed(0)} KB ` +
         `(${(growth / Math.max(1, last.round - first.round) / 1024).toFixed(1)} KB per round), ` +
         `target < ${mb(HEAP_TARGET_BYTES)}: ${growth < HEAP_TARGET_BYTES ? 'within target' : 'OVER TARGET'}`,
       `Of that, in the heap snapshots: compiled code ${kb(last.codeBytes - first.codeBytes)}, ` +
         `everything else on the JS heap ${kb(last.otherJsBytes - first.otherJsBytes)}`,
+      `The control, in the heap snapshots: compiled code ${kb(controlLast.codeBytes - controlFirst.codeBytes)}, ` +
+        `everything else on the JS heap ${kb(controlLast.otherJsBytes - controlFirst.otherJsBytes)}`,
+      'Heap growth net of the control (the driver-only page):',
+      netGrowthLine(app, driverOnly, FIRST_SAMPLE, ROUNDS),
+      netGrowthLine(app, driverOnly, HALF_SAMPLE, ROUNDS) + ' (the last half)',
       `Live object URLs at the end: ${last.liveUrls} of ${last.urlsMade} made ` +
         `(${(last.liveUrls / last.round).toFixed(1)} per round), target 0: ${
           last.liveUrls === 0 ? 'within target' : 'OVER TARGET'
         }`,
-      `DOM nodes, round ${first.round} -> ${last.round}: ${first.nodes} -> ${last.nodes}`,
-      ...(diff.length
+      `DOM nodes, round ${first.round} -> ${last.round}: ${first.nodes} -> ${last.nodes}` +
+        ` (control ${controlFirst.nodes} -> ${controlLast.nodes})`,
+      ...(app.diff.length
         ? [
             `Heap snapshot growth by kind, round ${first.round} -> ${last.round} (self size, count):`,
-            ...diff,
+            ...app.diff,
           ]
         : []),
       '',
     ];
     process.stdout.write(lines.join('\n'));
-    await context.close();
   } finally {
     await browser.close();
     await stack.close();

@@ -6,13 +6,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { signInAsDemo } from './support/app';
-import { checkIn, checkOutLine, openFaceScreen, waitForOutcome } from './support/faceFlow';
-import { appHarness } from './support/harness';
+import { expectLoginScreen, signInAsDemo } from './support/app';
+import { checkOutLine } from './support/demo';
+import { checkIn, expectOutcome, openFaceScreen } from './support/faceFlow';
+import { expect, test } from './support/fixtures';
 import { PolicyWatch } from './support/policy';
 import { serveFolder, type StaticServer } from './support/stack';
-
-const app = appHarness();
 
 /** The directives of a policy, each with its sources. */
 function directives(policy: string): Record<string, string[]> {
@@ -25,16 +24,18 @@ function directives(policy: string): Record<string, string[]> {
   );
 }
 
-describe('the page server', () => {
-  test('sends the policy with frame-ancestors and the other headers with every answer', async () => {
-    const html = await (await fetch(app.stack.appUrl)).text();
+test.describe('the page server', () => {
+  test('sends the policy with frame-ancestors and the other headers with every answer', async ({
+    stack,
+  }) => {
+    const html = await (await fetch(stack.appUrl)).text();
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
     expect(meta).toBeDefined();
     const script = /<script src="([^"]+)"/.exec(html)?.[1];
     expect(script).toMatch(/^\/_expo\/static\/js\/web\//);
 
     for (const file of ['', 'some/deep/link', script!.slice(1), 'sw.js', 'manifest.webmanifest']) {
-      const response = await fetch(new URL(file, app.stack.appUrl));
+      const response = await fetch(new URL(file, stack.appUrl));
       expect({ file, status: response.status }).toEqual({ file, status: 200 });
       expect({ file, headers: Object.fromEntries(response.headers) }).toMatchObject({
         file,
@@ -48,10 +49,12 @@ describe('the page server', () => {
     }
   });
 
-  test("the build's policy allows its own origin and the two service origins, and nothing else", async () => {
-    const response = await fetch(app.stack.appUrl);
+  test("the build's policy allows its own origin and the two service origins, and nothing else", async ({
+    stack,
+  }) => {
+    const response = await fetch(stack.appUrl);
     const policy = directives(response.headers.get('content-security-policy') ?? '');
-    const services = [new URL(app.stack.authUrl).port, new URL(app.stack.attendanceUrl).port].map(
+    const services = [new URL(stack.authUrl).port, new URL(stack.attendanceUrl).port].map(
       (port) => `http://localhost:${port}`,
     );
     expect(policy).toEqual({
@@ -72,12 +75,12 @@ describe('the page server', () => {
   });
 });
 
-describe('in the browser', () => {
+test.describe('in the browser', () => {
   let other: StaticServer;
   let otherDir: string;
   let otherOrigin: string;
 
-  beforeAll(async () => {
+  test.beforeAll(async ({ stack }) => {
     // Another site: a script that marks the page if it runs, and a page that frames the app.
     otherDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-other-site-'));
     writeFileSync(path.join(otherDir, 'foreign.js'), 'window.__foreignScriptRan = true;\n');
@@ -85,37 +88,44 @@ describe('in the browser', () => {
     otherOrigin = `http://127.0.0.1:${other.port}`;
     writeFileSync(
       path.join(otherDir, 'frame.html'),
-      `<!DOCTYPE html><iframe id="app" src="${app.stack.appUrl}"></iframe>\n`,
+      `<!DOCTYPE html><iframe id="app" src="${stack.appUrl}"></iframe>\n`,
     );
   });
 
-  afterAll(async () => {
+  test.afterAll(async () => {
     await other?.close();
     rmSync(otherDir, { recursive: true, force: true });
   });
 
-  test('the app signs in, checks in and checks out without one refusal', async () => {
-    const watch = await PolicyWatch.install(app.context);
-    watch.watch(app.page);
-    await signInAsDemo(app);
-    await checkIn(app.page);
-    await openFaceScreen(app.page, 'checkOut');
-    await waitForOutcome(app.page, checkOutLine());
-    await app.page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+  test('the app signs in, checks in and checks out without one refusal', async ({
+    page,
+    context,
+  }) => {
+    const watch = await PolicyWatch.install(context);
+    watch.watch(page);
+    await signInAsDemo(page);
+    await checkIn(page);
+    await openFaceScreen(page, 'checkOut');
+    await expectOutcome(page, checkOutLine());
+    await expectLoginScreen(page, 10_000);
 
-    expect(await PolicyWatch.violations(app.page)).toEqual([]);
+    expect(await PolicyWatch.violations(page)).toEqual([]);
     expect(watch.consoleReports).toEqual([]);
     // The page really is under the policy: the recorder would have seen refusals.
-    expect(await app.page.locator('meta[http-equiv="Content-Security-Policy"]').count()).toBe(1);
+    await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
   });
 
-  test('a script from another origin, an inline script and an inline handler are refused', async () => {
-    await PolicyWatch.install(app.context);
-    await app.page.goto(app.stack.appUrl);
-    await app.page.getByTestId('login-screen').waitFor();
+  test('a script from another origin, an inline script and an inline handler are refused', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await PolicyWatch.install(context);
+    await page.goto(stack.appUrl);
+    await expectLoginScreen(page);
 
     const foreign = `${otherOrigin}/foreign.js`;
-    const outcome = await app.page.evaluate(
+    const outcome = await page.evaluate(
       (src) =>
         new Promise<string>((resolve) => {
           const script = document.createElement('script');
@@ -128,23 +138,27 @@ describe('in the browser', () => {
     );
     expect(outcome).toBe('refused');
 
-    await app.page.evaluate(() => {
+    await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineScriptRan = true;';
       document.head.appendChild(script);
     });
     // An inline event handler is inline script too.
-    await app.page.evaluate(() => {
+    await page.evaluate(() => {
       const image = document.createElement('img');
       image.setAttribute('onerror', 'window.__handlerRan = true');
       image.src = 'data:,not-an-image';
       document.body.appendChild(image);
     });
-    await app.page.waitForFunction(() =>
-      (window.__policyViolations ?? []).some((v) => v.directive === 'script-src-attr'),
-    );
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window.__policyViolations ?? []).some((v) => v.directive === 'script-src-attr'),
+        ),
+      )
+      .toBe(true);
 
-    const ran = await app.page.evaluate(() => {
+    const ran = await page.evaluate(() => {
       const page = window as unknown as Record<string, unknown>;
       return {
         foreign: page.__foreignScriptRan,
@@ -153,7 +167,7 @@ describe('in the browser', () => {
       };
     });
     expect(ran).toEqual({ foreign: undefined, inline: undefined, handler: undefined });
-    const violations = await PolicyWatch.violations(app.page);
+    const violations = await PolicyWatch.violations(page);
     expect(violations).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ directive: 'script-src-elem', blocked: foreign }),
@@ -162,14 +176,14 @@ describe('in the browser', () => {
     );
   });
 
-  test('another site cannot frame the app', async () => {
-    const framed = app.page.waitForResponse((response) => response.url() === app.stack.appUrl);
-    await app.page.goto(`${otherOrigin}/frame.html`);
+  test('another site cannot frame the app', async ({ page, stack }) => {
+    const framed = page.waitForResponse((response) => response.url() === stack.appUrl);
+    await page.goto(`${otherOrigin}/frame.html`);
     // The app's page is fetched into the frame, and then refused by frame-ancestors.
     expect((await framed).status()).toBe(200);
-    const frame = app.page.frames().find((f) => f !== app.page.mainFrame());
+    const frame = page.frames().find((f) => f !== page.mainFrame());
     expect(frame).toBeDefined();
     await frame!.waitForURL((url) => url.protocol === 'chrome-error:');
-    expect(await frame!.locator('[data-testid="login-screen"]').count()).toBe(0);
+    await expect(frame!.locator('[data-testid="login-screen"]')).toHaveCount(0);
   });
 });

@@ -1,8 +1,8 @@
 // `npm run bench:start`: how soon the app's first screen is usable, against a page of the same
 // core libraries and nothing else, in one Chromium on loopback.
 //
-// App: the web export of the app. Core: the same build with EXPO_PUBLIC_START_BENCH=1, whose entry
-// mounts e2e/start/CoreLibrariesPage.tsx (react-native-web, safe-area insets and React
+// App: the web export of the app. Core: the same build with bench/start/index.ts as its entry,
+// which mounts bench/start/CoreLibrariesPage.tsx (react-native-web, safe-area insets and React
 // Navigation's native stack with one trivial screen). Each run opens a fresh browser context (no
 // cache, no storage, so the app shows its login screen) and times, from the navigation's start,
 // the moment the three login inputs and the sign-in button are all in the page (a
@@ -10,8 +10,11 @@
 // RUNS each (`--runs N` or BENCH_RUNS) after one warm-up run each; target: app within 1.1x core.
 // The figures are printed, not enforced.
 //
-// It also prints the JavaScript each page loads (raw and gzip bytes, loaded at start or later)
-// and the app bundle's biggest modules, from the export's source maps.
+// It also prints the JavaScript each page fetched in the browser (the page's resource timing):
+// the scripts finished by the time its first screen showed, and the chunks it went on to fetch
+// (prefetches) until no script had come in for SETTLE_MS, the app's against the core page's; and
+// from the export itself the JS loaded at start or split off (raw and gzip bytes) and the app
+// bundle's biggest modules, from the export's source maps.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +22,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { serveFolder, SERVICE_HOST, type StaticServer } from '../e2e/support/stack';
+import { buildWebApp } from '../e2e/support/webBuild';
 import {
   countOption,
   KEEP_NAMES_SHIM,
@@ -27,17 +32,19 @@ import {
   pairedRatios,
   quartiles,
 } from './support/benchKit';
-import { launchChromium, newAppContext } from './support/chromium';
-import { serveFolder, SERVICE_HOST, type StaticServer } from './support/stack';
-import { buildWebApp } from './support/webBuild';
+import { launchChromium, newAppContext } from './support/browser';
 
 const RUNS = countOption('runs', 'BENCH_RUNS', 11);
 const TOP_MODULES = 15;
 const TARGET_RATIO = 1.1;
-/** The build setting that makes the entry mount the core-libraries page instead of the app. */
-const CORE_PAGE_SETTING = 'EXPO_PUBLIC_START_BENCH';
-/** How long after the first screen a page may go on loading scripts (a prefetch) before we look. */
+/** The entry of the core-libraries page's build, in place of the app's index.ts. */
+const CORE_PAGE_ENTRY = 'bench/start/index.ts';
+/**
+ * After the first screen, the page counts as done fetching scripts (prefetches included) once no
+ * new one has come in for this long; at most SETTLE_LIMIT_MS in all.
+ */
 const SETTLE_MS = 1500;
+const SETTLE_LIMIT_MS = 15_000;
 /** The login screen's inputs and button; the core page shows the same ids. */
 const READY_IDS = ['branch-input', 'email-input', 'password-input', 'sign-in-button'];
 /** Where an export puts its scripts. */
@@ -63,11 +70,7 @@ function watchFirstScreen(ids: string[]): void {
 
 type Built = StaticServer & { name: string; url: string; dir: string };
 
-async function buildAndServe(
-  name: string,
-  workDir: string,
-  settings: Record<string, string>,
-): Promise<Built> {
+async function buildAndServe(name: string, workDir: string, entry?: string): Promise<Built> {
   const dir = path.join(workDir, name);
   const started = Date.now();
   await buildWebApp({
@@ -77,7 +80,7 @@ async function buildAndServe(
     attendancePort: 9,
     outDir: dir,
     tmpDir: path.join(workDir, `${name}-tmp`),
-    settings,
+    entry,
     sourceMaps: true,
   });
   process.stderr.write(
@@ -87,8 +90,27 @@ async function buildAndServe(
   return { ...server, name, dir, url: `http://${SERVICE_HOST}:${server.port}/` };
 }
 
-type ScriptLoad = { file: string; bytes: number; doneMs: number };
+/** One script the page fetched: decoded size, bytes over the wire (headers included), when done. */
+type ScriptLoad = { file: string; bytes: number; transferred: number; doneMs: number };
 type StartRun = { readyMs: number; scripts: ScriptLoad[] };
+
+/** The page's scripts so far, from its resource timing. */
+function scriptsSoFar(page: Page): Promise<ScriptLoad[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return {
+          file: new URL(timing.name).pathname.split('/').pop() ?? timing.name,
+          bytes: timing.decodedBodySize,
+          transferred: timing.transferSize,
+          doneMs: timing.responseEnd,
+        };
+      }),
+  );
+}
 
 async function startRun(browser: Browser, url: string): Promise<StartRun> {
   const context = await newAppContext(browser);
@@ -100,21 +122,18 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
     await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, {
       timeout: 30_000,
     });
-    await page.waitForTimeout(SETTLE_MS);
-    return await page.evaluate(() => ({
-      readyMs: window.__firstScreenAt!,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.js'))
-        .map((entry) => {
-          const timing = entry as PerformanceResourceTiming;
-          return {
-            file: new URL(timing.name).pathname.split('/').pop() ?? timing.name,
-            bytes: timing.decodedBodySize,
-            doneMs: timing.responseEnd,
-          };
-        }),
-    }));
+    const readyMs = await page.evaluate(() => window.__firstScreenAt!);
+    // Until no script has come in for SETTLE_MS: the chunks it prefetches count too.
+    const settleBy = Date.now() + SETTLE_LIMIT_MS;
+    let scripts = await scriptsSoFar(page);
+    for (;;) {
+      await page.waitForTimeout(SETTLE_MS);
+      const now = await scriptsSoFar(page);
+      const quiet = now.length === scripts.length;
+      scripts = now;
+      if (quiet || Date.now() > settleBy) break;
+    }
+    return { readyMs, scripts };
   } finally {
     await context.close();
   }
@@ -211,7 +230,7 @@ function shortSource(source: string): string {
 function packageOf(short: string): string {
   if (short.startsWith('(')) return short;
   const parts = short.split('/');
-  if (!short.includes('/') || short.startsWith('src/') || short.startsWith('e2e/')) return 'app';
+  if (!short.includes('/') || short.startsWith('src/') || short.startsWith('bench/')) return 'app';
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
@@ -265,6 +284,60 @@ function biggestModules(built: Built): string[] {
   ];
 }
 
+type FetchedJs = { files: number; bytes: number; transferred: number };
+
+/** The scripts of one run finished by its first screen, and those fetched after it. */
+function fetchedJs(run: StartRun): { first: FetchedJs; after: FetchedJs; all: FetchedJs } {
+  const sum = (list: ScriptLoad[]): FetchedJs => ({
+    files: list.length,
+    bytes: list.reduce((total, s) => total + s.bytes, 0),
+    transferred: list.reduce((total, s) => total + s.transferred, 0),
+  });
+  return {
+    first: sum(run.scripts.filter((s) => s.doneMs <= run.readyMs)),
+    after: sum(run.scripts.filter((s) => s.doneMs > run.readyMs)),
+    all: sum(run.scripts),
+  };
+}
+
+const fetchedLine = (what: string, js: FetchedJs) =>
+  `${what}${js.bytes.toLocaleString('en')} B (${js.files} file(s), ${js.transferred.toLocaleString('en')} B over the wire)`;
+
+/** What each page fetched, from the median run of each figure, and app against core. */
+function fetchedLines(appRuns: StartRun[], coreRuns: StartRun[]): string[] {
+  const figures = (runs: StartRun[]) => {
+    const each = runs.map(fetchedJs);
+    const mid = (pick: (f: ReturnType<typeof fetchedJs>) => FetchedJs): FetchedJs => ({
+      files: median(each.map((f) => pick(f).files)),
+      bytes: median(each.map((f) => pick(f).bytes)),
+      transferred: median(each.map((f) => pick(f).transferred)),
+    });
+    const totals = new Set(each.map((f) => f.all.bytes));
+    return {
+      first: mid((f) => f.first),
+      after: mid((f) => f.after),
+      all: mid((f) => f.all),
+      steady: totals.size === 1,
+    };
+  };
+  const app = figures(appRuns);
+  const core = figures(coreRuns);
+  const block = (name: string, f: typeof app) => [
+    `  ${name}:`,
+    fetchedLine('    until the first screen:  ', f.first),
+    fetchedLine('    prefetched after it:     ', f.after),
+    fetchedLine('    in all:                  ', f.all) +
+      (f.steady ? '' : ' (the total differed between runs: medians shown)'),
+  ];
+  return [
+    "JS fetched in the browser (decoded bytes of the page's script resources, median of the runs):",
+    ...block('App', app),
+    ...block('Core', core),
+    `  Ratio app / core: ${(app.first.bytes / core.first.bytes).toFixed(2)}x until the first screen, ` +
+      `${(app.all.bytes / core.all.bytes).toFixed(2)}x in all`,
+  ];
+}
+
 /** The scripts one run loaded: when each finished, against the first screen. */
 function scriptLines(run: StartRun): string[] {
   return run.scripts.map(
@@ -280,16 +353,17 @@ async function main(): Promise<void> {
   const servers: Built[] = [];
   let browser: Browser | null = null;
   try {
-    const app = await buildAndServe('app', workDir, {});
+    const app = await buildAndServe('app', workDir);
     servers.push(app);
-    const core = await buildAndServe('core', workDir, { [CORE_PAGE_SETTING]: '1' });
+    const core = await buildAndServe('core', workDir, CORE_PAGE_ENTRY);
     servers.push(core);
-    browser = await launchChromium();
+    const chromium = await launchChromium();
+    browser = chromium;
     const appRuns: StartRun[] = [];
     const coreRuns: StartRun[] = [];
     for (let run = 0; run <= RUNS; run++) {
-      const ours = await startRun(browser, app.url);
-      const theirs = await startRun(browser, core.url);
+      const ours = await startRun(chromium, app.url);
+      const theirs = await startRun(chromium, core.url);
       if (run > 0) {
         appRuns.push(ours);
         coreRuns.push(theirs);
@@ -300,7 +374,7 @@ async function main(): Promise<void> {
     const { ratio, spread } = pairedRatios(appTimes, coreTimes);
     const lines = [
       '',
-      `First screen, ${RUNS} runs each after a warm-up, fresh context each (${browser.version()})`,
+      `First screen, ${RUNS} runs each after a warm-up, fresh context each (${chromium.version()})`,
       '',
       'App: navigation start -> login inputs and sign-in button in the page',
       `  runs:   ${appTimes.map(ms).join(', ')}`,
@@ -310,7 +384,7 @@ async function main(): Promise<void> {
       ...sizeLines(app),
       ...biggestModules(app),
       '',
-      'Core: e2e/start/CoreLibrariesPage.tsx (EXPO_PUBLIC_START_BENCH=1): react-native-web,',
+      'Core: bench/start/CoreLibrariesPage.tsx (entry bench/start/index.ts): react-native-web,',
       '      safe-area insets, native stack, one trivial screen with the same test ids',
       `  runs:   ${coreTimes.map(ms).join(', ')}`,
       `  median: ${ms(median(coreTimes))} (middle half ${quartiles(coreTimes)} ms)`,
@@ -319,6 +393,8 @@ async function main(): Promise<void> {
       `Ratio app / core: ${ratio.toFixed(2)}x (middle half of run-by-run ratios ${spread}), target <= ${TARGET_RATIO}x: ${
         ratio <= TARGET_RATIO ? 'within target' : 'OVER TARGET'
       }`,
+      '',
+      ...fetchedLines(appRuns, coreRuns),
       '',
     ];
     process.stdout.write(lines.join('\n'));

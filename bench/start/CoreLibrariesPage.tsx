@@ -1,6 +1,6 @@
-// The reference page of `npm run bench:start`: the app's core libraries and nothing else. A build
-// with EXPO_PUBLIC_START_BENCH=1 mounts it in place of the app (see index.ts): react-native-web
-// under safe-area insets, React Navigation's native stack with one trivial screen showing three
+// The reference page of `npm run bench:start`: the app's core libraries and nothing else. Its own
+// build (entry bench/start/index.ts) mounts it in place of the app: react-native-web under
+// safe-area insets, React Navigation's native stack with one trivial screen showing three
 // text inputs and a button under the login screen's test ids, so the benchmark waits for the same
 // elements on both pages.
 import { NavigationContainer } from '@react-navigation/native';
