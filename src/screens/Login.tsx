@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     // the decorative circles reach past the edges; the window shows only what lies inside it
     overflow: 'hidden',
     // shows only before the gradient is drawn
-    backgroundColor: colors.accent,
+    backgroundColor: gradients.brand[0],
   },
   // On a window too short for the header and the card together, they scroll inside the screen.
   scroll: {
@@ -291,7 +291,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     fontSize: typeScale.base,
     textAlign: 'center',
-    color: colors.onBrandSoft,
+    // full white: the decorative circles lighten the gradient where the subtitle runs
+    color: colors.onBrand,
   },
   formSection: {
     flex: 1,
@@ -361,7 +362,7 @@ const styles = StyleSheet.create({
     fontSize: typeScale.button,
     fontWeight: '800',
     letterSpacing: 0.5,
-    color: colors.onBrand,
+    color: colors.onGo,
   },
   errorContainer: {
     marginTop: spacing.lg,
@@ -383,7 +384,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: typeScale.small,
     fontWeight: '600',
-    color: colors.errorRed,
+    color: colors.errorRedText,
   },
   dots: {
     flexDirection: 'row',
