@@ -19,8 +19,13 @@ function rootComponent(): ComponentType {
   } else if (process.env.EXPO_PUBLIC_START_BENCH === '1') {
     return require('./e2e/start/CoreLibrariesPage').CoreLibrariesPage;
   } else {
+    const platform = require('./src/platform') as typeof import('./src/platform');
     // The web build brings its own emoji font; nothing to do elsewhere.
-    (require('./src/platform') as typeof import('./src/platform')).installEmojiFont();
+    platform.installEmojiFont();
+    // A page that arrives with the login screen drawn in it (the web build's) is taken over, not
+    // drawn again: Expo's web entry hydrates the root when this is set.
+    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ =
+      platform.hydratesPrerenderedPage();
     return (require('./src/app') as typeof import('./src/app')).App;
   }
   /* eslint-enable @typescript-eslint/no-require-imports */

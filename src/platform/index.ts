@@ -28,4 +28,6 @@ export { logError } from './log';
 export { startServiceWorker } from './serviceWorker';
 export { chunkLoader, type ChunkLoader } from './chunkLoader';
 export { afterFirstPaint } from './afterFirstPaint';
+export { afterStartSettles } from './afterStartSettles';
+export { hydratesPrerenderedPage, prerenderTakenOver, startsFromPrerender } from './prerender';
 export { startingWindowMetrics } from './windowMetrics';

@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { afterFirstPaint, isAndroid, isIOS, statusBarHeight } from '../platform';
+import { afterStartSettles, isAndroid, isIOS, statusBarHeight } from '../platform';
 import {
   colors,
   gradients,
@@ -53,9 +53,9 @@ export function Login() {
   } = useLogin();
   const { header, signIn } = loginTexts;
 
-  // The dashboard's animations are fetched once this screen has been drawn (the web loads them
-  // apart).
-  useEffect(() => afterFirstPaint(preloadLoopingAnimation), []);
+  // The dashboard's animation player is fetched once the start has settled (the web loads it
+  // apart): this screen shows none, so it never competes with the screen becoming usable.
+  useEffect(() => afterStartSettles(preloadLoopingAnimation), []);
 
   // Android speaks the error box through its live region; iOS needs to be told.
   useEffect(() => {
