@@ -47,7 +47,9 @@ describe('the page', () => {
   const template = [
     '<html><head>',
     '<link rel="stylesheet" href="/page.css" />',
-    '</head><body><div id="root"></div></body></html>',
+    '</head><body><div id="root"></div>',
+    '<script src="/_expo/static/js/web/index-1.js" defer></script>',
+    '</body></html>',
   ].join('\n');
   const screen: FirstScreen = {
     html: '<div data-testid="login-screen"><div style="background-image:linear-gradient(135deg, red, blue)"></div><b style="background-image:linear-gradient(135deg, white, black)"></b></div>',
@@ -61,8 +63,12 @@ describe('the page', () => {
     expect(page).toContain('<style>html { height: 100%; }</style>');
     expect(page).toContain(screen.styleElement);
     expect(page).toContain(screen.emojiStyleElement);
+    // The bundle first (deferred, it runs when it always did), then the check, which runs at once.
     const head = page.slice(0, page.indexOf('</head>'));
-    expect(head).toContain('<script src="/session-check.js"></script>');
+    expect(
+      [...head.matchAll(/<script src="([^"]+)"( defer)?>/g)].map((m) => m[1] + (m[2] ?? '')),
+    ).toEqual(['/_expo/static/js/web/index-1.js defer', '/session-check.js']);
+    expect(page.slice(page.indexOf('</head>'))).not.toContain('<script');
     expect(page).toMatch(/<div id="root" data-prerendered><div data-testid="login-screen">/);
   });
 

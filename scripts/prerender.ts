@@ -137,11 +137,20 @@ export function windowDiagonalGradient(html: string): string {
 const ROOT = '<div id="root"></div>';
 const PAGE_CSS_LINK = /<link rel="stylesheet" href="\/page\.css"\s*\/?>/;
 
-/** index.html with the first screen in its root, its styles in the head, and the start check. */
+// The bundle's own script tags, which Expo writes at the end of the body. They are deferred, so
+// where they stand does not change when they run; in the head they are found first.
+const DEFERRED_SCRIPT = /\s*<script src="[^"]+" defer><\/script>/g;
+
+/**
+ * index.html with the first screen in its root, its styles in the head, the bundle's deferred
+ * scripts moved up into the head, and the start check after them.
+ */
 export function pageWithFirstScreen(html: string, screen: FirstScreen, pageCss: string): string {
   if (!html.includes(ROOT)) throw new Error(`the page has no empty ${ROOT} to draw into`);
   if (!PAGE_CSS_LINK.test(html)) throw new Error('the page does not link /page.css');
+  const deferred = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[0].trim());
   const head = [
+    ...deferred,
     `<script src="/${SESSION_CHECK_FILE}"></script>`,
     `<style>${pageCss.trim()}</style>`,
     screen.styleElement,
@@ -150,6 +159,7 @@ export function pageWithFirstScreen(html: string, screen: FirstScreen, pageCss: 
     .filter(Boolean)
     .join('\n    ');
   return html
+    .replace(DEFERRED_SCRIPT, '')
     .replace(PAGE_CSS_LINK, () => head)
     .replace(
       ROOT,
