@@ -3,29 +3,45 @@
 import { runInNewContext } from 'node:vm';
 
 import {
+  BUNDLE_WAIT_MS,
+  bundleScripts,
   pageWithFirstScreen,
   renderFirstScreen,
-  sessionCheckScript,
+  startScript,
+  startScriptPath,
   windowDiagonalGradient,
 } from './prerender';
 import type { FirstScreen } from './prerenderEntry';
 
-describe('the start check', () => {
-  /** Runs the check with `stored` under the token key (a function: storage that throws). */
-  function marks(stored: string | null | (() => never)): boolean {
-    const attributes = new Set<string>();
-    const localStorage = {
-      getItem: (key: string) => {
-        if (typeof stored === 'function') stored();
-        return key === 'auth_token' ? stored : null;
-      },
-    };
-    runInNewContext(sessionCheckScript(), {
-      window: { localStorage },
-      document: { documentElement: { setAttribute: (name: string) => attributes.add(name) } },
-    });
-    return attributes.has('data-session-stored');
-  }
+/** The start script run in a stand-in page; its frames and timers run when the test says. */
+function runStartScript(stored: string | null | (() => never), bundles = ['/a.js', '/b.js']) {
+  const attributes = new Set<string>();
+  const appended: { src: string; async: boolean }[] = [];
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  const localStorage = {
+    getItem: (key: string) => {
+      if (typeof stored === 'function') stored();
+      return key === 'auth_token' ? stored : null;
+    },
+  };
+  runInNewContext(startScript(bundles), {
+    window: { localStorage },
+    document: {
+      documentElement: { setAttribute: (name: string) => attributes.add(name) },
+      createElement: () => ({ src: '', async: true }),
+      head: { appendChild: (script: { src: string; async: boolean }) => appended.push(script) },
+    },
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+  });
+  const runTimers = (upTo: number) =>
+    timers.splice(0).forEach((timer) => (timer.ms <= upTo ? timer.run() : timers.push(timer)));
+  return { marked: attributes.has('data-session-stored'), appended, frames, runTimers };
+}
+
+describe('the start script: the session check', () => {
+  const marks = (stored: string | null | (() => never)) => runStartScript(stored).marked;
 
   test.each([
     ['nothing stored', null, false],
@@ -43,6 +59,38 @@ describe('the start check', () => {
   });
 });
 
+describe('the start script: the bundle', () => {
+  test('is asked for, in its order and run in it, just after the first frame', () => {
+    const page = runStartScript(null);
+    expect(page.appended).toEqual([]);
+    page.frames.forEach((frame) => frame());
+    expect(page.appended).toEqual([]);
+    page.runTimers(0);
+    expect(page.appended).toEqual([
+      { src: '/a.js', async: false },
+      { src: '/b.js', async: false },
+    ]);
+    // The wait for a frame that came anyway asks for nothing more.
+    page.runTimers(BUNDLE_WAIT_MS);
+    expect(page.appended).toHaveLength(2);
+  });
+
+  test('a page that draws no frame (a hidden tab) asks for it after the wait', () => {
+    const page = runStartScript('tok-1');
+    page.runTimers(BUNDLE_WAIT_MS - 1);
+    expect(page.appended).toEqual([]);
+    page.runTimers(BUNDLE_WAIT_MS);
+    expect(page.appended.map((script) => script.src)).toEqual(['/a.js', '/b.js']);
+  });
+
+  test("is named by its content beside Expo's bundle", () => {
+    const one = startScriptPath(startScript(['/a.js']));
+    expect(one).toMatch(/^\/_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js$/);
+    expect(startScriptPath(startScript(['/a.js']))).toBe(one);
+    expect(startScriptPath(startScript(['/b.js']))).not.toBe(one);
+  });
+});
+
 describe('the page', () => {
   const template = [
     '<html><head>',
@@ -57,24 +105,29 @@ describe('the page', () => {
     emojiStyleElement: '<style id="corvinal-emoji-font">@font-face{}</style>',
   };
 
-  test('the root holds the screen, marked; the head its styles, page.css and the start check', () => {
-    const page = pageWithFirstScreen(template, screen, 'html { height: 100%; }\n');
+  test('the root holds the screen, marked; the head its styles, page.css and the start script', () => {
+    expect(bundleScripts(template)).toEqual(['/_expo/static/js/web/index-1.js']);
+    const page = pageWithFirstScreen(template, screen, 'html { height: 100%; }\n', '/start-1.js');
     expect(page).not.toContain('href="/page.css"');
     expect(page).toContain('<style>html { height: 100%; }</style>');
     expect(page).toContain(screen.styleElement);
     expect(page).toContain(screen.emojiStyleElement);
-    // The bundle first (deferred, it runs when it always did), then the check, which runs at once.
+    // The start script alone: it asks for the bundle itself.
     const head = page.slice(0, page.indexOf('</head>'));
     expect(
       [...head.matchAll(/<script src="([^"]+)"( defer)?>/g)].map((m) => m[1] + (m[2] ?? '')),
-    ).toEqual(['/_expo/static/js/web/index-1.js defer', '/session-check.js']);
+    ).toEqual(['/start-1.js']);
     expect(page.slice(page.indexOf('</head>'))).not.toContain('<script');
     expect(page).toMatch(/<div id="root" data-prerendered><div data-testid="login-screen">/);
   });
 
   test('a template without an empty root or without page.css is refused', () => {
-    expect(() => pageWithFirstScreen('<div id="root">x</div>', screen, '')).toThrow('root');
-    expect(() => pageWithFirstScreen('<div id="root"></div>', screen, '')).toThrow('page.css');
+    expect(() => pageWithFirstScreen('<div id="root">x</div>', screen, '', '/s.js')).toThrow(
+      'root',
+    );
+    expect(() => pageWithFirstScreen('<div id="root"></div>', screen, '', '/s.js')).toThrow(
+      'page.css',
+    );
   });
 
   test("only the login background takes the window's diagonal, with 135deg to fall back on", () => {

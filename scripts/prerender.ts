@@ -7,12 +7,13 @@
 //    stored: the login screen, its entrance already played), with react-native-web's style rules
 //    and the emoji font's;
 // 2. the page gets that markup in its root, marked with PRERENDERED_ATTRIBUTE, the style rules and
-//    page.css in its head (nothing to fetch before the first paint), and a start check
-//    (session-check.js, a few lines, run before the body is drawn) that hides the markup when a
-//    session is stored: the app then starts on "Verifying session..." and draws afresh
-//    (src/platform/prerender.web.ts takes it from there).
+//    page.css in its head (nothing to fetch before the first paint), and a start script (a few
+//    lines, run before the body is drawn) that hides the markup when a session is stored (the
+//    app then starts on "Verifying session..." and draws afresh; src/platform/prerender.web.ts
+//    takes it from there) and asks for the bundle once the first frame is drawn.
 //
 // The app hydrates the markup: React takes the elements over instead of drawing them again.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +24,10 @@ import { PRERENDERED_ATTRIBUTE, SESSION_STORED_ATTRIBUTE } from '../src/platform
 import type { FirstScreen } from './prerenderEntry';
 import { EMOJI_FONT_EXPORT_NAME, type ServiceSettings } from './webPage';
 
-export const SESSION_CHECK_FILE = 'session-check.js';
+/** Where the start script goes: beside the bundle, named by its content like the bundle. */
+export const START_SCRIPT_FOLDER = '_expo/static/js/web';
+/** How long the start script waits for a first frame before asking for the bundle anyway. */
+export const BUNDLE_WAIT_MS = 500;
 /** The key the token is stored under in the browser (STORAGE_KEYS.TOKEN, in localStorage). */
 export const TOKEN_STORAGE_KEY = 'auth_token';
 
@@ -31,25 +35,55 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 const ENTRY = path.join(__dirname, 'prerenderEntry.tsx');
 
 /**
- * The start check: marks the document when a token is stored (or storage cannot be read), the
- * same rule by which the app starts on its loading screen rather than on the login screen
- * (noStoredTokenNow in src/services/storedSession.ts).
+ * The page's start script, run from the head before the body is drawn:
+ *
+ * 1. it marks the document when a token is stored (or storage cannot be read), the same rule by
+ *    which the app starts on its loading screen rather than on the login screen
+ *    (noStoredTokenNow in src/services/storedSession.ts), so the drawn login screen stays hidden;
+ * 2. it asks for the bundle's scripts (in their order, run in it) once the first frame is drawn,
+ *    or after BUNDLE_WAIT_MS when no frame comes (a hidden tab): the first paint, the login
+ *    screen with its fonts, has the connection to itself, and the bundle follows at once.
  */
-export function sessionCheckScript(tokenKey = TOKEN_STORAGE_KEY): string {
+export function startScript(bundles: readonly string[], tokenKey = TOKEN_STORAGE_KEY): string {
   return [
-    '// Run before the page is drawn: with a session stored the app starts on "Verifying',
-    '// session...", so the login screen written into the page must not show first.',
     '(function () {',
+    '  var marked = false;',
     '  try {',
     `    var token = window.localStorage.getItem(${JSON.stringify(tokenKey)});`,
-    "    if (token === null || token === '') return;",
+    "    marked = token !== null && token !== '';",
     '  } catch (error) {',
     '    // Storage out of reach: the app waits for its own check, and so does the page.',
+    '    marked = true;',
     '  }',
-    `  document.documentElement.setAttribute(${JSON.stringify(SESSION_STORED_ATTRIBUTE)}, '');`,
+    `  if (marked) document.documentElement.setAttribute(${JSON.stringify(SESSION_STORED_ATTRIBUTE)}, '');`,
+    '',
+    `  var bundles = ${JSON.stringify(bundles)};`,
+    '  var asked = false;',
+    '  function askForBundles() {',
+    '    if (asked) return;',
+    '    asked = true;',
+    '    bundles.forEach(function (src) {',
+    "      var script = document.createElement('script');",
+    '      script.src = src;',
+    '      script.async = false;',
+    '      document.head.appendChild(script);',
+    '    });',
+    '  }',
+    "  if (typeof requestAnimationFrame === 'function') {",
+    '    requestAnimationFrame(function () {',
+    '      setTimeout(askForBundles, 0);',
+    '    });',
+    '  }',
+    `  setTimeout(askForBundles, ${BUNDLE_WAIT_MS});`,
     '})();',
     '',
   ].join('\n');
+}
+
+/** The start script's URL path: named by its content, as Expo names the bundle. */
+export function startScriptPath(script: string): string {
+  const hash = createHash('sha256').update(script).digest('hex').slice(0, 32);
+  return `/${START_SCRIPT_FOLDER}/start-${hash}.js`;
 }
 
 /** The EXPO_PUBLIC_ values Metro inlines, for the same inlining here. */
@@ -137,21 +171,28 @@ export function windowDiagonalGradient(html: string): string {
 const ROOT = '<div id="root"></div>';
 const PAGE_CSS_LINK = /<link rel="stylesheet" href="\/page\.css"\s*\/?>/;
 
-// The bundle's own script tags, which Expo writes at the end of the body. They are deferred, so
-// where they stand does not change when they run; in the head they are found first.
-const DEFERRED_SCRIPT = /\s*<script src="[^"]+" defer><\/script>/g;
+// The bundle's own script tags, which Expo writes at the end of the body.
+const BUNDLE_SCRIPT = /\s*<script src="([^"]+)" defer><\/script>/g;
+
+/** The bundle's scripts of a page, in their order. */
+export function bundleScripts(html: string): string[] {
+  return [...html.matchAll(BUNDLE_SCRIPT)].map((match) => match[1]);
+}
 
 /**
- * index.html with the first screen in its root, its styles in the head, the bundle's deferred
- * scripts moved up into the head, and the start check after them.
+ * index.html with the first screen in its root, its styles in the head, and the start script
+ * (at `startPath`) in place of the bundle's script tags, which it asks for itself.
  */
-export function pageWithFirstScreen(html: string, screen: FirstScreen, pageCss: string): string {
+export function pageWithFirstScreen(
+  html: string,
+  screen: FirstScreen,
+  pageCss: string,
+  startPath: string,
+): string {
   if (!html.includes(ROOT)) throw new Error(`the page has no empty ${ROOT} to draw into`);
   if (!PAGE_CSS_LINK.test(html)) throw new Error('the page does not link /page.css');
-  const deferred = [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[0].trim());
   const head = [
-    ...deferred,
-    `<script src="/${SESSION_CHECK_FILE}"></script>`,
+    `<script src="${startPath}"></script>`,
     `<style>${pageCss.trim()}</style>`,
     screen.styleElement,
     screen.emojiStyleElement,
@@ -159,7 +200,7 @@ export function pageWithFirstScreen(html: string, screen: FirstScreen, pageCss: 
     .filter(Boolean)
     .join('\n    ');
   return html
-    .replace(DEFERRED_SCRIPT, '')
+    .replace(BUNDLE_SCRIPT, '')
     .replace(PAGE_CSS_LINK, () => head)
     .replace(
       ROOT,
@@ -177,7 +218,12 @@ export async function prerenderPage(
   const font = fontPaths.find((file) => EMOJI_FONT_EXPORT_NAME.test(path.basename(file))) ?? null;
   const screen = await renderFirstScreen(settings, font, extraEnv);
   const indexFile = path.join(outDir, 'index.html');
+  const page = readFileSync(indexFile, 'utf8');
+  const bundles = bundleScripts(page);
+  if (bundles.length === 0) throw new Error('the page has no bundle script to start');
+  const script = startScript(bundles);
+  const startPath = startScriptPath(script);
   const pageCss = readFileSync(path.join(outDir, 'page.css'), 'utf8');
-  writeFileSync(indexFile, pageWithFirstScreen(readFileSync(indexFile, 'utf8'), screen, pageCss));
-  writeFileSync(path.join(outDir, SESSION_CHECK_FILE), sessionCheckScript());
+  writeFileSync(indexFile, pageWithFirstScreen(page, screen, pageCss, startPath));
+  writeFileSync(path.join(outDir, ...startPath.split('/').filter(Boolean)), script);
 }

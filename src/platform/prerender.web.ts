@@ -7,7 +7,7 @@
 //   it, nothing stored, its entrance already played (a screen drawn before the script arrives
 //   cannot fade in from nothing without vanishing first);
 // - in the browser, a page whose root carries PRERENDERED_ATTRIBUTE holds that markup. When a
-//   session is stored, the page's start check (session-check.js, run before the body is drawn)
+//   session is stored, the page's start check (the start script in its head, run before the body is drawn)
 //   marks the document with SESSION_STORED_ATTRIBUTE and its style hides the markup: the app
 //   starts on "Verifying session..." then, and the login screen must not show first;
 // - the entry asks `hydratesPrerenderedPage()` once, before the app mounts: it answers whether
