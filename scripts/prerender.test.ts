@@ -9,6 +9,7 @@ import {
   renderFirstScreen,
   startScript,
   startScriptPath,
+  waitingForTakeover,
   windowDiagonalGradient,
 } from './prerender';
 import type { FirstScreen } from './prerenderEntry';
@@ -127,6 +128,16 @@ describe('the page', () => {
     );
     expect(() => pageWithFirstScreen('<div id="root"></div>', screen, '', '/s.js')).toThrow(
       'page.css',
+    );
+  });
+
+  test('the drawn fields and buttons wait for the app: read-only and disabled, marked', () => {
+    const html = waitingForTakeover(
+      '<input placeholder="a" value=""/><button role="button" type="button">x</button>',
+    );
+    expect(html).toBe(
+      '<input readonly data-until-takeover placeholder="a" value=""/>' +
+        '<button disabled data-until-takeover role="button" type="button">x</button>',
     );
   });
 

@@ -20,7 +20,11 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { PRERENDERED_ATTRIBUTE, SESSION_STORED_ATTRIBUTE } from '../src/platform/prerender.web';
+import {
+  PRERENDERED_ATTRIBUTE,
+  SESSION_STORED_ATTRIBUTE,
+  UNTIL_TAKEOVER_ATTRIBUTE,
+} from '../src/platform/prerender.web';
 import type { FirstScreen } from './prerenderEntry';
 import { EMOJI_FONT_EXPORT_NAME, type ServiceSettings } from './webPage';
 
@@ -168,6 +172,16 @@ export function windowDiagonalGradient(html: string): string {
   return html.slice(0, start) + replacement + html.slice(start + match[0].length);
 }
 
+/**
+ * The drawn fields read-only and the buttons disabled until the app takes them over
+ * (src/platform/prerender.web.ts lets them go): nothing typed or pressed before then is lost.
+ */
+export function waitingForTakeover(html: string): string {
+  return html
+    .replace(/<input /g, `<input readonly ${UNTIL_TAKEOVER_ATTRIBUTE} `)
+    .replace(/<button /g, `<button disabled ${UNTIL_TAKEOVER_ATTRIBUTE} `);
+}
+
 const ROOT = '<div id="root"></div>';
 const PAGE_CSS_LINK = /<link rel="stylesheet" href="\/page\.css"\s*\/?>/;
 
@@ -204,7 +218,9 @@ export function pageWithFirstScreen(
     .replace(PAGE_CSS_LINK, () => head)
     .replace(
       ROOT,
-      () => `<div id="root" ${PRERENDERED_ATTRIBUTE}>${windowDiagonalGradient(screen.html)}</div>`,
+      () =>
+        `<div id="root" ${PRERENDERED_ATTRIBUTE}>` +
+        `${waitingForTakeover(windowDiagonalGradient(screen.html))}</div>`,
     );
 }
 

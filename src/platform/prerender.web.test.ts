@@ -48,9 +48,21 @@ test('markup that is taken over stays for React to hydrate', () => {
   expect(document.querySelector('#root [data-testid="login-screen"]')).not.toBeNull();
 });
 
-test('once the first screen has taken over, screens made later start as ever', () => {
-  const prerender = loadWith(DRAWN, false);
+test('once the first screen has taken over, its fields and buttons work and later screens start as ever', () => {
+  const prerender = loadWith(
+    '<div id="root" data-prerendered><div data-testid="login-screen">' +
+      '<input readonly data-until-takeover /><button disabled data-until-takeover></button>' +
+      '<button disabled>busy</button></div></div>',
+    false,
+  );
   expect(prerender.startsFromPrerender()).toBe(true);
   prerender.prerenderTakenOver();
   expect(prerender.startsFromPrerender()).toBe(false);
+  const input = document.querySelector('input')!;
+  const [waiting, busy] = Array.from(document.querySelectorAll('button'));
+  expect(input.readOnly).toBe(false);
+  expect(waiting.disabled).toBe(false);
+  expect(document.querySelector('[data-until-takeover]')).toBeNull();
+  // A button the app itself disabled is left as it is.
+  expect(busy.disabled).toBe(true);
 });

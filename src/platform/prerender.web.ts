@@ -19,6 +19,12 @@
 
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 export const SESSION_STORED_ATTRIBUTE = 'data-session-stored';
+/**
+ * Marks the drawn fields (read-only) and buttons (disabled) that wait for the app: typed before the
+ * app has taken them over, a text would be dropped by its first render, and a press would do
+ * nothing. The takeover lets them go; React never set those attributes, so it never puts them back.
+ */
+export const UNTIL_TAKEOVER_ATTRIBUTE = 'data-until-takeover';
 
 function pagePrerendered(): boolean {
   if (typeof document === 'undefined') return true;
@@ -42,9 +48,22 @@ export function startsFromPrerender(): boolean {
   return fromPrerender;
 }
 
-/** The first screen has taken over the page's markup; screens made later start as ever. */
+/**
+ * The first screen has taken over the page's markup: its fields and buttons work from now on,
+ * and screens made later start as ever.
+ */
 export function prerenderTakenOver(): void {
-  if (typeof document !== 'undefined') fromPrerender = false;
+  if (typeof document === 'undefined') return;
+  fromPrerender = false;
+  try {
+    document.querySelectorAll(`[${UNTIL_TAKEOVER_ATTRIBUTE}]`).forEach((element) => {
+      element.removeAttribute('readonly');
+      element.removeAttribute('disabled');
+      element.removeAttribute(UNTIL_TAKEOVER_ATTRIBUTE);
+    });
+  } catch {
+    // Nothing left waiting.
+  }
 }
 
 /**
