@@ -26,7 +26,8 @@ export type { FilePart } from './http';
 export { logError } from './log';
 export { startServiceWorker } from './serviceWorker';
 export { chunkLoader, type ChunkLoader } from './chunks';
-export { afterFirstPaint } from './firstPaint';
+export { afterFirstPaint, afterStartSettles } from './firstPaint';
+export { hydratesPrerenderedPage, prerenderTakenOver, startsFromPrerender } from './prerender';
 export { startingWindowMetrics } from './windowMetrics';
 export {
   BaseToast,

@@ -14,7 +14,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { afterFirstPaint, isAndroid, isIOS, isWeb } from '../platform';
+import { afterStartSettles, isAndroid, isIOS, isWeb } from '../platform';
 import {
   colors,
   gradients,
@@ -48,9 +48,9 @@ export function Login() {
   } = useLogin();
   const { header, signIn } = loginTexts;
 
-  // The dashboard's animations are fetched once this screen has been drawn (the web loads them
-  // apart).
-  useEffect(() => afterFirstPaint(preloadLoopingAnimation), []);
+  // The dashboard's animation player is fetched once the start has settled (the web loads it
+  // apart): this screen shows none, so it never competes with the screen becoming usable.
+  useEffect(() => afterStartSettles(preloadLoopingAnimation), []);
 
   // Android speaks the error box through its live region; iOS needs to be told.
   useEffect(() => {
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     // the decorative circles reach past the edges; the window shows only what lies inside it
     overflow: 'hidden',
     // shows only before the gradient is drawn
-    backgroundColor: colors.accent,
+    backgroundColor: gradients.brand[0],
   },
   circle: {
     position: 'absolute',
@@ -283,7 +283,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     fontSize: typeScale.base,
     textAlign: 'center',
-    color: colors.onBrandSoft,
+    // full white: the decorative circles lighten the gradient where the subtitle runs
+    color: colors.onBrand,
   },
   formSection: {
     flex: 1,
@@ -353,7 +354,7 @@ const styles = StyleSheet.create({
     fontSize: typeScale.button,
     fontWeight: '800',
     letterSpacing: 0.5,
-    color: colors.onBrand,
+    color: colors.onGo,
   },
   errorContainer: {
     marginTop: spacing.lg,
@@ -375,7 +376,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: typeScale.small,
     fontWeight: '600',
-    color: colors.errorRed,
+    color: colors.errorRedText,
   },
   dots: {
     flexDirection: 'row',

@@ -1,2 +1,3 @@
-// Work put off until the shown screen has been drawn.
+// Work put off until the shown screen has been drawn, or until the start has settled.
 export { afterFirstPaint } from './afterFirstPaint';
+export { afterStartSettles } from './afterStartSettles';
