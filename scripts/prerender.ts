@@ -9,7 +9,7 @@
 // 2. the page gets that markup in its root, marked with PRERENDERED_ATTRIBUTE, the style rules and
 //    page.css in its head (nothing to fetch before the first paint), and a start script (a few
 //    lines, run before the body is drawn) that hides the markup when a session is stored (the
-//    app then starts on "Verifying session..." and draws afresh; src/platform/prerender.web.ts
+//    app then starts on "Verifying session..." and draws afresh; src/platform/prerender/prerender.web.ts
 //    takes it from there) and asks for the bundle once the first frame is drawn.
 //
 // The app hydrates the markup: React takes the elements over instead of drawing them again.
@@ -24,7 +24,7 @@ import {
   PRERENDERED_ATTRIBUTE,
   SESSION_STORED_ATTRIBUTE,
   UNTIL_TAKEOVER_ATTRIBUTE,
-} from '../src/platform/prerender.web';
+} from '../src/platform/prerender/prerender.web';
 import type { FirstScreen } from './prerenderEntry';
 import { EMOJI_FONT_EXPORT_NAME, type ServiceSettings } from './webPage';
 
@@ -174,7 +174,7 @@ export function windowDiagonalGradient(html: string): string {
 
 /**
  * The drawn fields read-only and the buttons disabled until the app takes them over
- * (src/platform/prerender.web.ts lets them go): nothing typed or pressed before then is lost.
+ * (src/platform/prerender/prerender.web.ts lets them go): nothing typed or pressed before then is lost.
  */
 export function waitingForTakeover(html: string): string {
   return html

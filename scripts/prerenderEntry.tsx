@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { App } from '../src/app';
-import { EMOJI_STYLE_ELEMENT_ID, emojiFontRules } from '../src/platform/emojiFont.web';
+import { EMOJI_STYLE_ELEMENT_ID, emojiFontRules } from '../src/platform/emojiFont/emojiFont.web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { renderToString } = require('react-dom/server') as {

@@ -2,7 +2,7 @@
 // and the app's flat text and surface colours against the AA minimums with that maths.
 import { deflateSync } from 'node:zlib';
 
-import { alertPalette } from '../../src/platform/alertPalette';
+import { alertPalette } from '../../src/platform/alert/alertPalette';
 import { colors, gradients } from '../../src/ui/tokens';
 import {
   AA,

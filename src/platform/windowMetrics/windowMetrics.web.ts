@@ -6,7 +6,7 @@
 // changes nothing, or corrects it. Never throws: without a document, null, as before.
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { startsFromPrerender } from './prerender';
+import { startsFromPrerender } from '../prerender';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
