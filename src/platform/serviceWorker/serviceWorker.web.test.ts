@@ -1,41 +1,202 @@
-// The offline worker's start: a worker already waiting takes over at once; registering a new one
-// (whose install fetches the whole build) or checking for a new build waits for the page to settle.
-import { pageSettled, startWorker } from './serviceWorker.web';
+// The offline worker's start: a new build's worker takes over at once, asked again until it has
+// (the browser lets a request lapse while the old worker is kept busy), and the page reloads for it
+// only while the app is still starting; registering a new worker (whose install fetches the whole
+// build) or checking for a new build waits for the page to settle.
+import {
+  HAND_OVER_MESSAGE,
+  HAND_OVER_RETRY_MS,
+  HAND_OVER_WINDOW_MS,
+  type HandOverPage,
+  pageSettled,
+  startWorker,
+} from './serviceWorker.web';
 
-function fakeContainer(registration: Partial<ServiceWorkerRegistration> | undefined) {
+/** Something with listeners that a test can fire. */
+function eventTarget() {
+  const listeners = new Map<string, Set<() => void>>();
   return {
-    controller: {},
+    addEventListener: jest.fn((type: string, listener: () => void) => {
+      if (!listeners.has(type)) listeners.set(type, new Set());
+      listeners.get(type)!.add(listener);
+    }),
+    removeEventListener: jest.fn((type: string, listener: () => void) => {
+      listeners.get(type)?.delete(listener);
+    }),
+    fire(type: string) {
+      for (const listener of [...(listeners.get(type) ?? [])]) listener();
+    },
+  };
+}
+
+function fakeWorker(state: ServiceWorkerState) {
+  const worker = { ...eventTarget(), state, postMessage: jest.fn() };
+  return Object.assign(worker, {
+    /** Moves the worker on, as the browser does, telling its listeners. */
+    become(next: ServiceWorkerState) {
+      worker.state = next;
+      worker.fire('statechange');
+    },
+  });
+}
+type FakeWorker = ReturnType<typeof fakeWorker>;
+
+function fakeRegistration(workers: { waiting?: FakeWorker; installing?: FakeWorker } = {}) {
+  return {
+    ...eventTarget(),
+    waiting: workers.waiting ?? null,
+    installing: workers.installing ?? null,
+    active: {},
+    update: jest.fn(async () => undefined),
+  };
+}
+type FakeRegistration = ReturnType<typeof fakeRegistration>;
+
+function fakeContainer(registration: FakeRegistration | undefined, controlled = true) {
+  return {
+    ...eventTarget(),
+    controller: controlled ? {} : null,
     getRegistration: jest.fn(async () => registration),
     register: jest.fn(async () => ({})),
-    addEventListener: jest.fn(),
-  } as unknown as ServiceWorkerContainer & { register: jest.Mock };
+  };
+}
+
+function fakePage() {
+  return {
+    ...eventTarget(),
+    setInterval: (handler: () => void, ms: number) => setInterval(handler, ms),
+    clearInterval: (id: number) => clearInterval(id),
+    setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms),
+    clearTimeout: (id: number) => clearTimeout(id),
+    location: { reload: jest.fn() },
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Starts the worker with a page that never settles: a hand-over must not wait for it. */
+async function start(registration: FakeRegistration | undefined, controlled = true) {
+  const container = fakeContainer(registration, controlled);
+  const page = fakePage();
+  void startWorker(
+    container as unknown as ServiceWorkerContainer,
+    new Promise<void>(() => {}),
+    page as unknown as HandOverPage,
+  );
+  // The start looks up the registration (a promise) and then hands over without waiting more.
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  return { container, page };
+}
+
+describe('a new build at the start', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a waiting worker is asked at once, again each second while it still waits, and the page reloads once it has taken over', async () => {
+    const waiting = fakeWorker('installed');
+    const registration = fakeRegistration({ waiting });
+    const { container, page } = await start(registration);
+    expect(waiting.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
+    expect(container.register).not.toHaveBeenCalled();
+    expect(registration.update).not.toHaveBeenCalled();
+
+    // The old worker was busy and the browser let the first request lapse.
+    jest.advanceTimersByTime(3 * HAND_OVER_RETRY_MS);
+    expect(waiting.postMessage).toHaveBeenCalledTimes(4);
+    expect(page.location.reload).not.toHaveBeenCalled();
+
+    waiting.become('activating');
+    registration.waiting = null;
+    container.fire('controllerchange');
+    expect(page.location.reload).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(5 * HAND_OVER_RETRY_MS);
+    expect(waiting.postMessage).toHaveBeenCalledTimes(4);
+  });
+
+  test('a worker still installing is asked only once it is installed', async () => {
+    const installing = fakeWorker('installing');
+    const registration = fakeRegistration({ installing });
+    const { page, container } = await start(registration);
+    jest.advanceTimersByTime(2 * HAND_OVER_RETRY_MS);
+    expect(installing.postMessage).not.toHaveBeenCalled();
+
+    registration.installing = null;
+    registration.waiting = installing;
+    installing.become('installed');
+    expect(installing.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
+    container.fire('controllerchange');
+    expect(page.location.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('a newer worker found while the start hands over is asked once it is installed', async () => {
+    const first = fakeWorker('installing');
+    const registration = fakeRegistration({ installing: first });
+    await start(registration);
+    first.become('redundant');
+    const newer = fakeWorker('installing');
+    registration.installing = newer;
+    registration.fire('updatefound');
+    expect(newer.postMessage).not.toHaveBeenCalled();
+
+    registration.installing = null;
+    registration.waiting = newer;
+    newer.become('installed');
+    expect(newer.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
+  });
+
+  test.each([
+    ['a touch', 'pointerdown', 0],
+    ['a key press', 'keydown', 0],
+    ['the end of the start', null, HAND_OVER_WINDOW_MS],
+  ] as const)(
+    'after %s a new worker waits for the next start and the page is not reloaded',
+    async (_case, event, elapsed) => {
+      const waiting = fakeWorker('installed');
+      const registration = fakeRegistration({ waiting });
+      const { container, page } = await start(registration);
+      if (event) page.fire(event);
+      jest.advanceTimersByTime(elapsed);
+      const asked = waiting.postMessage.mock.calls.length;
+
+      jest.advanceTimersByTime(5 * HAND_OVER_RETRY_MS);
+      expect(waiting.postMessage).toHaveBeenCalledTimes(asked);
+      // The browser carries out an earlier request late, under someone signing in.
+      container.fire('controllerchange');
+      expect(page.location.reload).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    ['the first visit: the page has no worker yet', fakeWorker('installed'), false],
+    ['nothing new is waiting', undefined, true],
+  ] as const)('no hand-over when %s', async (_case, waiting, controlled) => {
+    const registration = fakeRegistration({ waiting });
+    const { container, page } = await start(registration, controlled);
+    jest.advanceTimersByTime(2 * HAND_OVER_RETRY_MS);
+    expect(waiting?.postMessage ?? jest.fn()).not.toHaveBeenCalled();
+    expect(container.addEventListener).not.toHaveBeenCalled();
+    container.fire('controllerchange');
+    expect(page.location.reload).not.toHaveBeenCalled();
+  });
+});
+
 test.each([
   ['no worker yet: registers it', undefined, 'register'],
-  ['a kept worker: looks for a new build', { update: jest.fn(async () => undefined) }, 'update'],
+  ['a kept worker: looks for a new build', fakeRegistration(), 'update'],
 ] as const)('%s only once the page has settled', async (_case, registration, call) => {
-  const container = fakeContainer(registration as Partial<ServiceWorkerRegistration> | undefined);
+  const container = fakeContainer(registration);
   let settle!: () => void;
-  const started = startWorker(container, new Promise<void>((resolve) => (settle = resolve)));
+  const started = startWorker(
+    container as unknown as ServiceWorkerContainer,
+    new Promise<void>((resolve) => (settle = resolve)),
+    fakePage() as unknown as HandOverPage,
+  );
   await flush();
-  const made = () =>
-    call === 'register' ? container.register : (registration as { update: jest.Mock }).update;
+  const made = () => (call === 'register' ? container.register : registration!.update);
   expect(made()).not.toHaveBeenCalled();
 
   settle();
   await started;
   expect(made()).toHaveBeenCalledTimes(1);
-});
-
-test('a waiting worker takes over at once, without waiting for the page', async () => {
-  const waiting = { postMessage: jest.fn() };
-  const container = fakeContainer({ waiting } as unknown as ServiceWorkerRegistration);
-  await startWorker(container, new Promise<void>(() => {}));
-  expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
-  expect(container.register).not.toHaveBeenCalled();
 });
 
 test('the page settles after its load event, then an idle moment', async () => {
