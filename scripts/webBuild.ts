@@ -179,8 +179,8 @@ export function finishPage(outDir: string, settings: ServiceSettings): void {
  * with the cached page (a single-page app), and handles nothing else: requests to the services
  * (other origins) and anything not precached go to the network untouched. A new worker waits
  * until the app starts again: no skipWaiting at install, but Workbox's message handler, which
- * calls it on a `{ type: 'SKIP_WAITING' }` message. The app sends that only while it is starting,
- * and again until the worker has taken over (src/platform/serviceWorker/serviceWorker.web.ts).
+ * calls it on a `{ type: 'SKIP_WAITING' }` message. The app sends that once, while it is starting
+ * and once its page has settled (src/platform/serviceWorker/serviceWorker.web.ts).
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({

@@ -1,10 +1,10 @@
-// The offline worker's start: a new build's worker takes over at once, asked again until it has
-// (the browser lets a request lapse while the old worker is kept busy), and the page reloads for it
-// only while the app is still starting; registering a new worker (whose install fetches the whole
-// build) or checking for a new build waits for the page to settle.
+// The offline worker's start: a new build's worker is asked to take over once the page has settled
+// (asked while the page still fetches through the old worker, the browser lets the request lapse
+// and takes no second one), and the page reloads for it only while the app is still starting;
+// registering a new worker (whose install fetches the whole build) or checking for a new build
+// also waits for the page to settle.
 import {
   HAND_OVER_MESSAGE,
-  HAND_OVER_RETRY_MS,
   HAND_OVER_WINDOW_MS,
   type HandOverPage,
   pageSettled,
@@ -63,74 +63,96 @@ function fakeContainer(registration: FakeRegistration | undefined, controlled = 
 function fakePage() {
   return {
     ...eventTarget(),
-    setInterval: (handler: () => void, ms: number) => setInterval(handler, ms),
-    clearInterval: (id: number) => clearInterval(id),
     setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms),
     clearTimeout: (id: number) => clearTimeout(id),
     location: { reload: jest.fn() },
   };
 }
 
+/** A few turns of the promise queue: the start's look-up, then what follows a settled page. */
+async function turns() {
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+}
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Starts the worker with a page that never settles: a hand-over must not wait for it. */
+/** Starts the worker; the page settles when the test says so. */
 async function start(registration: FakeRegistration | undefined, controlled = true) {
   const container = fakeContainer(registration, controlled);
   const page = fakePage();
+  let settle!: () => void;
   void startWorker(
     container as unknown as ServiceWorkerContainer,
-    new Promise<void>(() => {}),
+    new Promise<void>((resolve) => (settle = resolve)),
     page as unknown as HandOverPage,
   );
-  // The start looks up the registration (a promise) and then hands over without waiting more.
-  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
-  return { container, page };
+  await turns();
+  return {
+    container,
+    page,
+    settle: async () => {
+      settle();
+      await turns();
+    },
+  };
 }
 
 describe('a new build at the start', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('a waiting worker is asked at once, again each second while it still waits, and the page reloads once it has taken over', async () => {
+  test('a waiting worker is asked once the page has settled, once, and the page reloads when it has taken over', async () => {
     const waiting = fakeWorker('installed');
     const registration = fakeRegistration({ waiting });
-    const { container, page } = await start(registration);
+    const { container, page, settle } = await start(registration);
+    // The page still loads its files through the old worker.
+    expect(waiting.postMessage).not.toHaveBeenCalled();
+
+    await settle();
+    expect(waiting.postMessage).toHaveBeenCalledTimes(1);
     expect(waiting.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
     expect(container.register).not.toHaveBeenCalled();
     expect(registration.update).not.toHaveBeenCalled();
-
-    // The old worker was busy and the browser let the first request lapse.
-    jest.advanceTimersByTime(3 * HAND_OVER_RETRY_MS);
-    expect(waiting.postMessage).toHaveBeenCalledTimes(4);
     expect(page.location.reload).not.toHaveBeenCalled();
 
     waiting.become('activating');
     registration.waiting = null;
     container.fire('controllerchange');
     expect(page.location.reload).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(5 * HAND_OVER_RETRY_MS);
-    expect(waiting.postMessage).toHaveBeenCalledTimes(4);
   });
 
-  test('a worker still installing is asked only once it is installed', async () => {
-    const installing = fakeWorker('installing');
-    const registration = fakeRegistration({ installing });
-    const { page, container } = await start(registration);
-    jest.advanceTimersByTime(2 * HAND_OVER_RETRY_MS);
-    expect(installing.postMessage).not.toHaveBeenCalled();
+  test.each([
+    ['before the page has settled', true],
+    ['after the page has settled', false],
+  ] as const)(
+    'a worker still installing is asked once it is installed, %s',
+    async (_case, installedFirst) => {
+      const installing = fakeWorker('installing');
+      const registration = fakeRegistration({ installing });
+      const { page, container, settle } = await start(registration);
+      const install = () => {
+        registration.installing = null;
+        registration.waiting = installing;
+        installing.become('installed');
+      };
+      if (installedFirst) install();
+      else await settle();
+      expect(installing.postMessage).not.toHaveBeenCalled();
 
-    registration.installing = null;
-    registration.waiting = installing;
-    installing.become('installed');
-    expect(installing.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
-    container.fire('controllerchange');
-    expect(page.location.reload).toHaveBeenCalledTimes(1);
-  });
+      if (installedFirst) await settle();
+      else install();
+      expect(installing.postMessage).toHaveBeenCalledTimes(1);
+      expect(installing.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
+      container.fire('controllerchange');
+      expect(page.location.reload).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a newer worker found while the start hands over is asked once it is installed', async () => {
     const first = fakeWorker('installing');
     const registration = fakeRegistration({ installing: first });
-    await start(registration);
+    const { settle } = await start(registration);
+    await settle();
     first.become('redundant');
     const newer = fakeWorker('installing');
     registration.installing = newer;
@@ -152,26 +174,36 @@ describe('a new build at the start', () => {
     async (_case, event, elapsed) => {
       const waiting = fakeWorker('installed');
       const registration = fakeRegistration({ waiting });
-      const { container, page } = await start(registration);
+      const { container, page, settle } = await start(registration);
       if (event) page.fire(event);
       jest.advanceTimersByTime(elapsed);
-      const asked = waiting.postMessage.mock.calls.length;
 
-      jest.advanceTimersByTime(5 * HAND_OVER_RETRY_MS);
-      expect(waiting.postMessage).toHaveBeenCalledTimes(asked);
-      // The browser carries out an earlier request late, under someone signing in.
+      await settle();
+      expect(waiting.postMessage).not.toHaveBeenCalled();
+      // A take-over the browser carries out anyway (asked by another tab) reloads nothing.
       container.fire('controllerchange');
       expect(page.location.reload).not.toHaveBeenCalled();
     },
   );
+
+  test('a take-over late in the start, after the request, reloads nothing once someone has begun', async () => {
+    const waiting = fakeWorker('installed');
+    const registration = fakeRegistration({ waiting });
+    const { container, page, settle } = await start(registration);
+    await settle();
+    expect(waiting.postMessage).toHaveBeenCalledTimes(1);
+    page.fire('pointerdown');
+    container.fire('controllerchange');
+    expect(page.location.reload).not.toHaveBeenCalled();
+  });
 
   test.each([
     ['the first visit: the page has no worker yet', fakeWorker('installed'), false],
     ['nothing new is waiting', undefined, true],
   ] as const)('no hand-over when %s', async (_case, waiting, controlled) => {
     const registration = fakeRegistration({ waiting });
-    const { container, page } = await start(registration, controlled);
-    jest.advanceTimersByTime(2 * HAND_OVER_RETRY_MS);
+    const { container, page, settle } = await start(registration, controlled);
+    await settle();
     expect(waiting?.postMessage ?? jest.fn()).not.toHaveBeenCalled();
     expect(container.addEventListener).not.toHaveBeenCalled();
     container.fire('controllerchange');

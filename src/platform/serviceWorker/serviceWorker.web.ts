@@ -8,12 +8,13 @@
 // anyone has begun a sign-in or a check-in. The first touch or key press ends that start: from
 // then on a new worker waits for the next start, and the page is never reloaded under anyone.
 //
-// Chromium lets the waiting worker take over only once the old one has no request in hand. If
-// the page is still fetching through the old worker when it is asked, the browser stops the old
-// worker as soon as it can, but a fetch that starts it again in the meantime (the page's own
-// files, the services) makes the request lapse, and the new worker then waits out the old one's
-// idle time-out, which a page in use keeps putting off. So the request is made again every
-// second until the new worker takes over: each one asks the browser afresh.
+// Chromium lets the waiting worker take over only once the old one has no request in hand, and
+// it takes a worker's request to take over only once. Asked while the page is still fetching its
+// files through the old worker, the browser stops the old worker as soon as it can, but a fetch
+// that starts it again in the meantime makes the request lapse: the new worker then waits out the
+// old one's idle time-out, which a page in use keeps putting off, and takes over at some later
+// moment, perhaps under someone signing in. So the app asks only once the page has settled (its
+// start's fetches are done), and reloads for the new worker only while the start lasts.
 //
 // The first install fetches and stores every file of the build, so the worker is registered (and
 // a kept one checked for a new build) only once the page has loaded and the browser is idle: the
@@ -24,20 +25,13 @@ const SERVICE_WORKER_URL = '/sw.js';
 
 /** What sw.js takes as the request to take over (Workbox's `skipWaiting` on a message). */
 export const HAND_OVER_MESSAGE = { type: 'SKIP_WAITING' } as const;
-/** How often the request to take over is repeated while a new worker still waits. */
-export const HAND_OVER_RETRY_MS = 1000;
 /** How long after the start the app still lets a new worker take over and reloads for it. */
 export const HAND_OVER_WINDOW_MS = 20_000;
 
-/** What the hand-over needs of the page: its events, timers and reload. */
+/** What the hand-over needs of the page: its events, a timer and reload. */
 export type HandOverPage = Pick<
   Window,
-  | 'addEventListener'
-  | 'removeEventListener'
-  | 'setInterval'
-  | 'clearInterval'
-  | 'setTimeout'
-  | 'clearTimeout'
+  'addEventListener' | 'removeEventListener' | 'setTimeout' | 'clearTimeout'
 > & { location: Pick<Location, 'reload'> };
 
 /** Events that mean someone has begun to use the app. */
@@ -45,22 +39,28 @@ const USE_EVENTS = ['pointerdown', 'keydown'] as const;
 
 /**
  * Lets a new build's worker take over at the start, if there is one waiting or installing under a
- * page the old worker controls. Returns whether it did begin a hand-over.
+ * page the old worker controls: it is asked once the page has settled and it is installed.
+ * Returns whether a hand-over began.
  */
 export function handOverAtStart(
   container: ServiceWorkerContainer,
   registration: ServiceWorkerRegistration,
+  settled: Promise<void>,
   page: HandOverPage,
 ): boolean {
   if (!container.controller || !(registration.waiting || registration.installing)) return false;
 
   let starting = true;
-  const watched = new Set<ServiceWorker>();
+  let pageIsSettled = false;
+  const asked = new Set<ServiceWorker>();
   const ask = () => {
     const waiting = registration.waiting;
-    if (starting && waiting?.state === 'installed') waiting.postMessage(HAND_OVER_MESSAGE);
+    if (!starting || !pageIsSettled || waiting?.state !== 'installed' || asked.has(waiting)) return;
+    asked.add(waiting);
+    waiting.postMessage(HAND_OVER_MESSAGE);
   };
   // A worker that is still installing is asked as soon as it is installed.
+  const watched = new Set<ServiceWorker>();
   const watch = (worker: ServiceWorker | null) => {
     if (!worker || watched.has(worker)) return;
     watched.add(worker);
@@ -74,12 +74,10 @@ export function handOverAtStart(
     end();
     if (reload) page.location.reload();
   };
-  const retry = page.setInterval(ask, HAND_OVER_RETRY_MS);
   const deadline = page.setTimeout(() => end(), HAND_OVER_WINDOW_MS);
   function end() {
     if (!starting) return;
     starting = false;
-    page.clearInterval(retry);
     page.clearTimeout(deadline);
     for (const type of USE_EVENTS) page.removeEventListener(type, end, true);
     registration.removeEventListener('updatefound', onUpdateFound);
@@ -90,8 +88,10 @@ export function handOverAtStart(
   registration.addEventListener('updatefound', onUpdateFound);
   container.addEventListener('controllerchange', onControllerChange);
   watch(registration.installing);
-  watch(registration.waiting);
-  ask();
+  void settled.then(() => {
+    pageIsSettled = true;
+    ask();
+  });
   return true;
 }
 
@@ -110,14 +110,14 @@ export function pageSettled(target: Window = window): Promise<void> {
   });
 }
 
-/** Hands over to a new worker at once; else registers or updates once `settled` resolves. */
+/** Hands over to a new worker if there is one; else registers or updates once `settled` resolves. */
 export async function startWorker(
   container: ServiceWorkerContainer,
   settled: Promise<void>,
   page: HandOverPage = window,
 ): Promise<void> {
   const kept = await container.getRegistration();
-  if (kept && handOverAtStart(container, kept, page)) return;
+  if (kept && handOverAtStart(container, kept, settled, page)) return;
   await settled;
   const registration = kept ?? (await container.getRegistration());
   if (registration) {
