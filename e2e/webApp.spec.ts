@@ -233,10 +233,11 @@ test.describe('the offline worker', () => {
     // navigations too, and the take-over may cut the first load short. What counts is that the
     // page now gets the new build's files, waited for across the reload.
     await page.reload();
-    // Polled from here: the take-over may reload the page under a single evaluation.
-    await expect
-      .poll(() => styles().catch(() => ''), { intervals: [200], timeout: 30_000 })
-      .toContain('the next build');
+    // Polled from here: the take-over may reload the page under a single evaluation. The worker's
+    // state is polled first and the files only after: a fetch is handled by the old worker while
+    // it still controls the page, and one that starts it again just as the browser stops it for
+    // the take-over makes the browser put the take-over off until the old one has been idle for
+    // half a minute, which the polling would never let happen.
     await expect
       .poll(
         () =>
@@ -250,6 +251,9 @@ test.describe('the offline worker', () => {
         { intervals: [200], timeout: 30_000 },
       )
       .toBe(true);
+    await expect
+      .poll(() => styles().catch(() => ''), { intervals: [200], timeout: 30_000 })
+      .toContain('the next build');
     await expectDashboard(page);
   });
 });

@@ -180,8 +180,9 @@ export function finishPage(outDir: string, settings: ServiceSettings): void {
  * The service worker. It precaches the page and every file the build holds, answers navigations
  * with the cached page (a single-page app), and handles nothing else: requests to the services
  * (other origins) and anything not precached go to the network untouched. A new worker waits
- * until the app starts again (no skipWaiting here; the app asks a waiting worker to take over
- * only while it is starting, see src/platform/serviceWorker/serviceWorker.web.ts).
+ * until the app starts again: no skipWaiting at install, but Workbox's message handler, which
+ * calls it on a `{ type: 'SKIP_WAITING' }` message. The app sends that once, while it is starting
+ * and once its page has settled (src/platform/serviceWorker/serviceWorker.web.ts).
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({

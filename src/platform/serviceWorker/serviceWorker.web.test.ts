@@ -1,41 +1,234 @@
-// The offline worker's start: a worker already waiting takes over at once; registering a new one
-// (whose install fetches the whole build) or checking for a new build waits for the page to settle.
-import { pageSettled, startWorker } from './serviceWorker.web';
+// The offline worker's start: a new build's worker is asked to take over once the page has settled
+// (asked while the page still fetches through the old worker, the browser lets the request lapse
+// and takes no second one), and the page reloads for it only while the app is still starting;
+// registering a new worker (whose install fetches the whole build) or checking for a new build
+// also waits for the page to settle.
+import {
+  HAND_OVER_MESSAGE,
+  HAND_OVER_WINDOW_MS,
+  type HandOverPage,
+  pageSettled,
+  startWorker,
+} from './serviceWorker.web';
 
-function fakeContainer(registration: Partial<ServiceWorkerRegistration> | undefined) {
+/** Something with listeners that a test can fire. */
+function eventTarget() {
+  const listeners = new Map<string, Set<() => void>>();
   return {
-    controller: {},
+    addEventListener: jest.fn((type: string, listener: () => void) => {
+      if (!listeners.has(type)) listeners.set(type, new Set());
+      listeners.get(type)!.add(listener);
+    }),
+    removeEventListener: jest.fn((type: string, listener: () => void) => {
+      listeners.get(type)?.delete(listener);
+    }),
+    fire(type: string) {
+      for (const listener of [...(listeners.get(type) ?? [])]) listener();
+    },
+  };
+}
+
+function fakeWorker(state: ServiceWorkerState) {
+  const worker = { ...eventTarget(), state, postMessage: jest.fn() };
+  return Object.assign(worker, {
+    /** Moves the worker on, as the browser does, telling its listeners. */
+    become(next: ServiceWorkerState) {
+      worker.state = next;
+      worker.fire('statechange');
+    },
+  });
+}
+type FakeWorker = ReturnType<typeof fakeWorker>;
+
+function fakeRegistration(workers: { waiting?: FakeWorker; installing?: FakeWorker } = {}) {
+  return {
+    ...eventTarget(),
+    waiting: workers.waiting ?? null,
+    installing: workers.installing ?? null,
+    active: {},
+    update: jest.fn(async () => undefined),
+  };
+}
+type FakeRegistration = ReturnType<typeof fakeRegistration>;
+
+function fakeContainer(registration: FakeRegistration | undefined, controlled = true) {
+  return {
+    ...eventTarget(),
+    controller: controlled ? {} : null,
     getRegistration: jest.fn(async () => registration),
     register: jest.fn(async () => ({})),
-    addEventListener: jest.fn(),
-  } as unknown as ServiceWorkerContainer & { register: jest.Mock };
+  };
+}
+
+function fakePage() {
+  return {
+    ...eventTarget(),
+    setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms),
+    clearTimeout: (id: number) => clearTimeout(id),
+    location: { reload: jest.fn() },
+  };
+}
+
+/** A few turns of the promise queue: the start's look-up, then what follows a settled page. */
+async function turns() {
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Starts the worker; the page settles when the test says so. */
+async function start(registration: FakeRegistration | undefined, controlled = true) {
+  const container = fakeContainer(registration, controlled);
+  const page = fakePage();
+  let settle!: () => void;
+  void startWorker(
+    container as unknown as ServiceWorkerContainer,
+    new Promise<void>((resolve) => (settle = resolve)),
+    page as unknown as HandOverPage,
+  );
+  await turns();
+  return {
+    container,
+    page,
+    settle: async () => {
+      settle();
+      await turns();
+    },
+  };
+}
+
+describe('a new build at the start', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a waiting worker is asked once the page has settled, once, and the page reloads when it has taken over', async () => {
+    const waiting = fakeWorker('installed');
+    const registration = fakeRegistration({ waiting });
+    const { container, page, settle } = await start(registration);
+    // The page still loads its files through the old worker.
+    expect(waiting.postMessage).not.toHaveBeenCalled();
+
+    await settle();
+    expect(waiting.postMessage).toHaveBeenCalledTimes(1);
+    expect(waiting.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
+    expect(container.register).not.toHaveBeenCalled();
+    expect(registration.update).not.toHaveBeenCalled();
+    expect(page.location.reload).not.toHaveBeenCalled();
+
+    waiting.become('activating');
+    registration.waiting = null;
+    container.fire('controllerchange');
+    expect(page.location.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['before the page has settled', true],
+    ['after the page has settled', false],
+  ] as const)(
+    'a worker still installing is asked once it is installed, %s',
+    async (_case, installedFirst) => {
+      const installing = fakeWorker('installing');
+      const registration = fakeRegistration({ installing });
+      const { page, container, settle } = await start(registration);
+      const install = () => {
+        registration.installing = null;
+        registration.waiting = installing;
+        installing.become('installed');
+      };
+      if (installedFirst) install();
+      else await settle();
+      expect(installing.postMessage).not.toHaveBeenCalled();
+
+      if (installedFirst) await settle();
+      else install();
+      expect(installing.postMessage).toHaveBeenCalledTimes(1);
+      expect(installing.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
+      container.fire('controllerchange');
+      expect(page.location.reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a newer worker found while the start hands over is asked once it is installed', async () => {
+    const first = fakeWorker('installing');
+    const registration = fakeRegistration({ installing: first });
+    const { settle } = await start(registration);
+    await settle();
+    first.become('redundant');
+    const newer = fakeWorker('installing');
+    registration.installing = newer;
+    registration.fire('updatefound');
+    expect(newer.postMessage).not.toHaveBeenCalled();
+
+    registration.installing = null;
+    registration.waiting = newer;
+    newer.become('installed');
+    expect(newer.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
+  });
+
+  test.each([
+    ['a touch', 'pointerdown', 0],
+    ['a key press', 'keydown', 0],
+    ['the end of the start', null, HAND_OVER_WINDOW_MS],
+  ] as const)(
+    'after %s a new worker waits for the next start and the page is not reloaded',
+    async (_case, event, elapsed) => {
+      const waiting = fakeWorker('installed');
+      const registration = fakeRegistration({ waiting });
+      const { container, page, settle } = await start(registration);
+      if (event) page.fire(event);
+      jest.advanceTimersByTime(elapsed);
+
+      await settle();
+      expect(waiting.postMessage).not.toHaveBeenCalled();
+      // A take-over the browser carries out anyway (asked by another tab) reloads nothing.
+      container.fire('controllerchange');
+      expect(page.location.reload).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a take-over late in the start, after the request, reloads nothing once someone has begun', async () => {
+    const waiting = fakeWorker('installed');
+    const registration = fakeRegistration({ waiting });
+    const { container, page, settle } = await start(registration);
+    await settle();
+    expect(waiting.postMessage).toHaveBeenCalledTimes(1);
+    page.fire('pointerdown');
+    container.fire('controllerchange');
+    expect(page.location.reload).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the first visit: the page has no worker yet', fakeWorker('installed'), false],
+    ['nothing new is waiting', undefined, true],
+  ] as const)('no hand-over when %s', async (_case, waiting, controlled) => {
+    const registration = fakeRegistration({ waiting });
+    const { container, page, settle } = await start(registration, controlled);
+    await settle();
+    expect(waiting?.postMessage ?? jest.fn()).not.toHaveBeenCalled();
+    expect(container.addEventListener).not.toHaveBeenCalled();
+    container.fire('controllerchange');
+    expect(page.location.reload).not.toHaveBeenCalled();
+  });
+});
+
 test.each([
   ['no worker yet: registers it', undefined, 'register'],
-  ['a kept worker: looks for a new build', { update: jest.fn(async () => undefined) }, 'update'],
+  ['a kept worker: looks for a new build', fakeRegistration(), 'update'],
 ] as const)('%s only once the page has settled', async (_case, registration, call) => {
-  const container = fakeContainer(registration as Partial<ServiceWorkerRegistration> | undefined);
+  const container = fakeContainer(registration);
   let settle!: () => void;
-  const started = startWorker(container, new Promise<void>((resolve) => (settle = resolve)));
+  const started = startWorker(
+    container as unknown as ServiceWorkerContainer,
+    new Promise<void>((resolve) => (settle = resolve)),
+    fakePage() as unknown as HandOverPage,
+  );
   await flush();
-  const made = () =>
-    call === 'register' ? container.register : (registration as { update: jest.Mock }).update;
+  const made = () => (call === 'register' ? container.register : registration!.update);
   expect(made()).not.toHaveBeenCalled();
 
   settle();
   await started;
   expect(made()).toHaveBeenCalledTimes(1);
-});
-
-test('a waiting worker takes over at once, without waiting for the page', async () => {
-  const waiting = { postMessage: jest.fn() };
-  const container = fakeContainer({ waiting } as unknown as ServiceWorkerRegistration);
-  await startWorker(container, new Promise<void>(() => {}));
-  expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
-  expect(container.register).not.toHaveBeenCalled();
 });
 
 test('the page settles after its load event, then an idle moment', async () => {

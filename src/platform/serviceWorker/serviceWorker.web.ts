@@ -3,8 +3,18 @@
 // build has one; the development server serves no sw.js.
 //
 // A new build's worker never takes over while the app is in use: it installs in the background
-// and waits. When the app starts and finds a worker that was already waiting, it lets that one
-// take over and loads the page again, before anyone has begun a sign-in or a check-in.
+// and waits. When the app starts and finds a worker waiting (or one still installing that then
+// gets there), it asks that worker to take over and loads the page again once it has, before
+// anyone has begun a sign-in or a check-in. The first touch or key press ends that start: from
+// then on a new worker waits for the next start, and the page is never reloaded under anyone.
+//
+// Chromium lets the waiting worker take over only once the old one has no request in hand, and
+// it takes a worker's request to take over only once. Asked while the page is still fetching its
+// files through the old worker, the browser stops the old worker as soon as it can, but a fetch
+// that starts it again in the meantime makes the request lapse: the new worker then waits out the
+// old one's idle time-out, which a page in use keeps putting off, and takes over at some later
+// moment, perhaps under someone signing in. So the app asks only once the page has settled (its
+// start's fetches are done), and reloads for the new worker only while the start lasts.
 //
 // The first install fetches and stores every file of the build, so the worker is registered (and
 // a kept one checked for a new build) only once the page has loaded and the browser is idle: the
@@ -13,12 +23,75 @@ import { logError } from '../log';
 
 const SERVICE_WORKER_URL = '/sw.js';
 
-async function activateWaitingWorker(container: ServiceWorkerContainer): Promise<boolean> {
-  const registration = await container.getRegistration();
-  const waiting = registration?.waiting;
-  if (!waiting || !container.controller) return false;
-  container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-  waiting.postMessage({ type: 'SKIP_WAITING' });
+/** What sw.js takes as the request to take over (Workbox's `skipWaiting` on a message). */
+export const HAND_OVER_MESSAGE = { type: 'SKIP_WAITING' } as const;
+/** How long after the start the app still lets a new worker take over and reloads for it. */
+export const HAND_OVER_WINDOW_MS = 20_000;
+
+/** What the hand-over needs of the page: its events, a timer and reload. */
+export type HandOverPage = Pick<
+  Window,
+  'addEventListener' | 'removeEventListener' | 'setTimeout' | 'clearTimeout'
+> & { location: Pick<Location, 'reload'> };
+
+/** Events that mean someone has begun to use the app. */
+const USE_EVENTS = ['pointerdown', 'keydown'] as const;
+
+/**
+ * Lets a new build's worker take over at the start, if there is one waiting or installing under a
+ * page the old worker controls: it is asked once the page has settled and it is installed.
+ * Returns whether a hand-over began.
+ */
+export function handOverAtStart(
+  container: ServiceWorkerContainer,
+  registration: ServiceWorkerRegistration,
+  settled: Promise<void>,
+  page: HandOverPage,
+): boolean {
+  if (!container.controller || !(registration.waiting || registration.installing)) return false;
+
+  let starting = true;
+  let pageIsSettled = false;
+  const asked = new Set<ServiceWorker>();
+  const ask = () => {
+    const waiting = registration.waiting;
+    if (!starting || !pageIsSettled || waiting?.state !== 'installed' || asked.has(waiting)) return;
+    asked.add(waiting);
+    waiting.postMessage(HAND_OVER_MESSAGE);
+  };
+  // A worker that is still installing is asked as soon as it is installed.
+  const watched = new Set<ServiceWorker>();
+  const watch = (worker: ServiceWorker | null) => {
+    if (!worker || watched.has(worker)) return;
+    watched.add(worker);
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed') ask();
+    });
+  };
+  const onUpdateFound = () => watch(registration.installing);
+  const onControllerChange = () => {
+    const reload = starting;
+    end();
+    if (reload) page.location.reload();
+  };
+  const deadline = page.setTimeout(() => end(), HAND_OVER_WINDOW_MS);
+  function end() {
+    if (!starting) return;
+    starting = false;
+    page.clearTimeout(deadline);
+    for (const type of USE_EVENTS) page.removeEventListener(type, end, true);
+    registration.removeEventListener('updatefound', onUpdateFound);
+    container.removeEventListener('controllerchange', onControllerChange);
+  }
+
+  for (const type of USE_EVENTS) page.addEventListener(type, end, true);
+  registration.addEventListener('updatefound', onUpdateFound);
+  container.addEventListener('controllerchange', onControllerChange);
+  watch(registration.installing);
+  void settled.then(() => {
+    pageIsSettled = true;
+    ask();
+  });
   return true;
 }
 
@@ -37,14 +110,16 @@ export function pageSettled(target: Window = window): Promise<void> {
   });
 }
 
-/** Hands over to a waiting worker at once; else registers or updates once `settled` resolves. */
+/** Hands over to a new worker if there is one; else registers or updates once `settled` resolves. */
 export async function startWorker(
   container: ServiceWorkerContainer,
   settled: Promise<void>,
+  page: HandOverPage = window,
 ): Promise<void> {
-  if (await activateWaitingWorker(container)) return;
+  const kept = await container.getRegistration();
+  if (kept && handOverAtStart(container, kept, settled, page)) return;
   await settled;
-  const registration = await container.getRegistration();
+  const registration = kept ?? (await container.getRegistration());
   if (registration) {
     // Looks for a new build; offline, the kept worker simply goes on.
     registration.update().catch(() => {});
