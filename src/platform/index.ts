@@ -56,3 +56,4 @@ export type {
 } from './faceDetector';
 export { playTone, prepareTones, type ToneKind } from './tone';
 export { useEscapeKey } from './escapeKey';
+export { moveFocusTo } from './screenFocus';
