@@ -67,6 +67,7 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
   const titleRef = useRef<Text>(null);
   useFocusOnShow(titleRef);
   const layout = walkUpLayout(width, height);
+  const exitText = exitHeld ? walkUpTexts.controls.exitHolding : walkUpTexts.controls.exit;
   const hintText =
     cameraError ??
     (detector === 'starting'
@@ -86,7 +87,7 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
           <Pressable
             onPress={toggleMuted}
             accessibilityRole="switch"
-            accessibilityState={{ checked: !muted }}
+            aria-checked={!muted}
             accessibilityLabel={walkUpTexts.controls.soundLabel}
             style={styles.control}
             testID="walkUp-mute"
@@ -99,13 +100,11 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
             onPressIn={startExit}
             onPressOut={cancelExit}
             accessibilityRole="button"
-            accessibilityLabel={walkUpTexts.controls.exitLabel}
+            accessibilityLabel={`${exitText}, ${walkUpTexts.controls.exitHint}`}
             style={[styles.control, exitHeld && styles.controlHeld]}
             testID="walkUp-exit"
           >
-            <Text style={styles.controlText}>
-              {exitHeld ? walkUpTexts.controls.exitHolding : walkUpTexts.controls.exit}
-            </Text>
+            <Text style={styles.controlText}>{exitText}</Text>
           </Pressable>
         </View>
       </View>

@@ -72,8 +72,8 @@ test('shows title, message and buttons in order, focuses the first, draws destru
   const labels = Array.from(shown.querySelectorAll('[role="button"]')).map((b) => b.textContent);
   expect(labels).toEqual(['Cancel', 'Yes']);
   expect(document.activeElement).toBe(button('Cancel'));
-  expect(getComputedStyle(button('Yes').firstElementChild!).color).toBe('rgb(229, 62, 62)');
-  expect(getComputedStyle(button('Cancel').firstElementChild!).color).not.toBe('rgb(229, 62, 62)');
+  expect(getComputedStyle(button('Yes').firstElementChild!).color).toBe('rgb(197, 48, 48)');
+  expect(getComputedStyle(button('Cancel').firstElementChild!).color).not.toBe('rgb(197, 48, 48)');
 });
 
 test('a button closes its dialog and runs its handler; an alert it raises shows next', () => {
