@@ -49,6 +49,7 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/babel/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/e2e/support/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },

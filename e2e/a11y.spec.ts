@@ -1,11 +1,13 @@
 // Every screen and state of the app under axe-core, on a phone and on a desktop window: a serious
-// or critical violation fails the state it was found in. Then the keyboard: where the focus goes
-// after each screen change, and the logout dialog, which Escape answers as Cancel and which keeps
-// the dashboard behind it out of reach.
-import type { Page } from '@playwright/test';
+// or critical violation fails the state it was found in. axe cannot judge text on a gradient, so
+// the texts on the brand and button gradients are measured against the pixels behind them. Then
+// the keyboard: where the focus goes after each screen change, and the logout dialog, which
+// Escape answers as Cancel and which keeps the dashboard behind it out of reach.
+import type { Locator, Page } from '@playwright/test';
 
 import { byText, dialog, openApp, signIn, signInAsDemo } from './support/app';
 import { auditPage, blocking, type ViolationSummary } from './support/axe';
+import { AA, worstContrast } from './support/contrast';
 import { checkInLine, DEMO } from './support/demo';
 import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './support/faceFlow';
 import { expect, test } from './support/fixtures';
@@ -84,6 +86,57 @@ for (const viewport of VIEWPORTS) {
 
       expect(found).toEqual({});
     });
+  });
+}
+
+/**
+ * The worst contrast of a text against the pixels just around its box, with the minimum it must
+ * reach: 3:1 for large text (24 px, or 18.66 px bold), else 4.5:1.
+ */
+async function sampledContrast(page: Page, text: Locator) {
+  const box = await text.boundingBox();
+  if (!box) throw new Error('the text is not on screen');
+  const style = await text.evaluate((element) => {
+    const computed = getComputedStyle(element);
+    return {
+      colour: computed.color,
+      size: parseFloat(computed.fontSize),
+      weight: Number(computed.fontWeight),
+    };
+  });
+  const reading = worstContrast(await page.screenshot(), box, style.colour);
+  const large = style.size >= 24 || (style.size >= 18.66 && style.weight >= 700);
+  return {
+    worst: Math.round(reading.worst * 100) / 100,
+    enough: reading.worst >= (large ? AA.largeText : AA.text),
+  };
+}
+
+for (const viewport of VIEWPORTS) {
+  test(`texts on the gradients read at AA contrast at ${viewport.width} × ${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await page.waitForTimeout(LOGIN_ENTRANCE_MS);
+    const readings: Record<string, { worst: number; enough: boolean }> = {
+      'Sign In label': await sampledContrast(
+        page,
+        page.getByTestId('sign-in-button').getByText('🚀 Sign In', { exact: true }),
+      ),
+      'login subtitle': await sampledContrast(
+        page,
+        byText(page, 'Sign in to access your dashboard'),
+      ),
+    };
+    await signIn(page, DEMO);
+    await expect(page.getByTestId('main-view')).toBeVisible();
+    readings.clock = await sampledContrast(page, page.getByTestId('time-text'));
+    readings['date line'] = await sampledContrast(page, page.getByTestId('date-text'));
+
+    const short = Object.entries(readings).filter(([, reading]) => !reading.enough);
+    expect(short, JSON.stringify(readings)).toEqual([]);
   });
 }
 

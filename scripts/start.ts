@@ -29,6 +29,9 @@ const BUILD_INPUTS = [
   'metro.config.js',
   path.join('scripts', 'webBuild.ts'),
   path.join('scripts', 'webPage.ts'),
+  path.join('scripts', 'prerender.ts'),
+  path.join('scripts', 'prerenderEntry.tsx'),
+  path.join('scripts', 'precompress.ts'),
 ];
 const EMULATOR_READY = /^Emulator ready \(auth port (\d+), attendance port (\d+)\)$/;
 

@@ -26,6 +26,8 @@ import { generateSW } from 'workbox-build';
 
 import { copyFaceDetectorFiles } from './faceDetectorFiles';
 import { assertNoImportCycles } from './importCycles';
+import { precompressFolder } from './precompress';
+import { prerenderPage } from './prerender';
 
 import {
   EMOJI_FONT_EXPORT_NAME,
@@ -206,13 +208,30 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   return { count, size };
 }
 
-/** Builds the web app for `settings` into `outDir`: bundle, page, manifest and service worker. */
+/** Builds of the benchmarks' own pages, which show no login screen to draw ahead. */
+function isBenchPage(extraEnv: Record<string, string> = {}): boolean {
+  const env: Record<string, string | undefined> = { ...process.env, ...extraEnv };
+  return ['EXPO_PUBLIC_PIPELINE_BENCH', 'EXPO_PUBLIC_START_BENCH'].some(
+    (name) => env[name] === '1',
+  );
+}
+
+/**
+ * Builds the web app for `settings` into `outDir`: bundle, page (with the login screen drawn into
+ * it, scripts/prerender.ts), manifest, service worker, and a gzip and a Brotli copy of every file
+ * that compresses (scripts/precompress.ts).
+ */
 export async function buildWebApp(options: WebBuildOptions): Promise<void> {
   await exportWeb(options);
   assertNoImportCycles(options.outDir);
   copyFaceDetectorFiles(options.outDir, PROJECT_ROOT);
   finishPage(options.outDir, options.settings);
+  if (!isBenchPage(options.extraEnv)) {
+    const fonts = exportedAssetPaths(options.outDir, EMOJI_FONT_EXPORT_NAME);
+    await prerenderPage(options.outDir, options.settings, fonts, options.extraEnv);
+  }
   await writeServiceWorker(options.outDir);
+  await precompressFolder(options.outDir);
 }
 
 export type BuildStamp = ServiceSettings & { startedAt: number; finishedAt: number };

@@ -105,7 +105,7 @@ export function pageHeaders(folder: string): Record<string, string> {
 
 // The app's brand colours on the web: the violet the login screen and the dashboard header start
 // their gradients with, which is also what shows before the first frame is drawn.
-export const WEB_APP_COLORS = { theme: '#6C5CE7', background: '#6C5CE7' } as const;
+export const WEB_APP_COLORS = { theme: '#5949D0', background: '#5949D0' } as const;
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 

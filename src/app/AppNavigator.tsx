@@ -7,7 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 
-import { afterFirstPaint, showAlert } from '../platform';
+import { afterStartSettles, showAlert } from '../platform';
 // Not through the screens' index: that also holds the signed-in screens, which the web fetches
 // later (signedIn.web.tsx).
 import { Login } from '../screens/Login';
@@ -61,8 +61,11 @@ export function AppNavigator() {
   } = useAuth();
   useExpiredAlert(shouldShowExpiredAlert, !isAuthenticated, hideExpiredAlert);
   const loginShown = !isLoading && !isAuthenticated;
-  // Once the login screen has been drawn, the web fetches what a sign-in leads to.
-  useEffect(() => (loginShown ? afterFirstPaint(preloadSignedInScreens) : undefined), [loginShown]);
+  // Once the login screen is up and the start has settled, the web fetches what a sign-in leads to.
+  useEffect(
+    () => (loginShown ? afterStartSettles(preloadSignedInScreens) : undefined),
+    [loginShown],
+  );
 
   // On the web the signed-in stack may still be on its way (a reload while signed in).
   const signedInReady = useSignedInScreensReady(isAuthenticated);

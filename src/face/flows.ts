@@ -200,9 +200,10 @@ export const checkInFlow: FaceFlowConfig = {
     dotNormal: tokens.face.calm,
     dotMiddle: tokens.face.arrival,
     dotError: tokens.face.departure,
-    // Green of the face guide, the accent line and the progress fill: arrival.
+    // Green of the face guide, the accent line and the progress fill: arrival; the accent line,
+    // on the dark band, in its lighter tint.
     guideOutline: tokens.face.arrival,
-    instructionAccent: tokens.face.arrival,
+    instructionAccent: tokens.face.arrivalOnDark,
     progressFill: tokens.face.arrival,
     // Back in red, Retry in blue.
     leftButton: tokens.face.buttonRed,
@@ -273,9 +274,10 @@ export const checkOutFlow: FaceFlowConfig = {
     dotNormal: tokens.face.alert,
     dotMiddle: tokens.face.departure,
     dotError: tokens.face.alertDeep,
-    // Red of the face guide, the accent line and the progress fill: departure.
+    // Red of the face guide, the accent line and the progress fill: departure; the accent line,
+    // on the dark band, in its lighter tint.
     guideOutline: tokens.face.departure,
-    instructionAccent: tokens.face.departure,
+    instructionAccent: tokens.face.departureOnDark,
     progressFill: tokens.face.departure,
     // Cancel in grey, Retry in red.
     leftButton: tokens.face.buttonGrey,

@@ -27,6 +27,8 @@ export { logError } from './log';
 export { startServiceWorker } from './serviceWorker';
 export { chunkLoader, type ChunkLoader } from './chunks';
 export { afterFirstPaint } from './firstPaint';
+export { afterStartSettles } from './startSettles';
+export { hydratesPrerenderedPage, prerenderTakenOver, startsFromPrerender } from './prerender';
 export { startingWindowMetrics } from './windowMetrics';
 export {
   BaseToast,

@@ -473,7 +473,7 @@ const styles = StyleSheet.create({
     fontSize: typeScale.base,
     fontWeight: '600',
     textAlign: 'center',
-    color: colors.error,
+    color: colors.errorText,
   },
   retryButton: {
     paddingHorizontal: 28,
@@ -532,7 +532,7 @@ const styles = StyleSheet.create({
   badgeText: {
     fontSize: typeScale.body,
     fontWeight: '700',
-    color: colors.accent,
+    color: colors.accentText,
   },
   actionButton: {
     marginBottom: spacing.lg,

@@ -349,6 +349,29 @@ test('entrance: card, title then subtitle at once, the wave loop 1000 ms later, 
   loop.mockRestore();
 });
 
+test('a screen the page drew already starts on show; one made later plays its entrance', async () => {
+  const platform = jest.requireMock('@/platform');
+  let drawnByPage = true;
+  jest.spyOn(platform, 'startsFromPrerender').mockImplementation(() => drawnByPage);
+  const takenOver = jest.spyOn(platform, 'prerenderTakenOver').mockImplementation(() => {
+    drawnByPage = false;
+  });
+  const cardOpacity = () =>
+    StyleSheet.flatten(screen.getByTestId('login-card').props.style).opacity;
+
+  const first = renderApp();
+  await screen.findByText('Sign in to access your dashboard');
+  expect(cardOpacity()).toBe(1);
+  expect(takenOver).toHaveBeenCalledTimes(1);
+  first.unmount();
+
+  // The next screen is a new one: it starts from nothing and fades in.
+  await openLogin();
+  expect(cardOpacity()).toBe(0);
+  expect(takenOver).toHaveBeenCalledTimes(1);
+  jest.restoreAllMocks();
+});
+
 test('a screen removed within its first 1000 ms never starts the wave', async () => {
   const loop = jest.spyOn(Animated, 'loop');
   answer('/branchlogin', accepted);

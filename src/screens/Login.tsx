@@ -14,7 +14,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { afterFirstPaint, isAndroid, isIOS, isWeb } from '../platform';
+import { afterStartSettles, isAndroid, isIOS, isWeb } from '../platform';
 import {
   colors,
   gradients,
@@ -52,9 +52,9 @@ export function Login() {
   const titleRef = useRef<Text>(null);
   useFocusOnShow(titleRef);
 
-  // The dashboard's animations are fetched once this screen has been drawn (the web loads them
-  // apart).
-  useEffect(() => afterFirstPaint(preloadLoopingAnimation), []);
+  // The dashboard's animation player is fetched once the start has settled (the web loads it
+  // apart): this screen shows none, so it never competes with the screen becoming usable.
+  useEffect(() => afterStartSettles(preloadLoopingAnimation), []);
 
   // Android speaks the error box through its live region; iOS needs to be told.
   useEffect(() => {
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     // the decorative circles reach past the edges; the window shows only what lies inside it
     overflow: 'hidden',
     // shows only before the gradient is drawn
-    backgroundColor: colors.accent,
+    backgroundColor: gradients.brand[0],
   },
   circle: {
     position: 'absolute',
@@ -287,7 +287,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     fontSize: typeScale.base,
     textAlign: 'center',
-    color: colors.onBrandSoft,
+    // full white: the decorative circles lighten the gradient where the subtitle runs
+    color: colors.onBrand,
   },
   formSection: {
     flex: 1,
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
     fontSize: typeScale.button,
     fontWeight: '800',
     letterSpacing: 0.5,
-    color: colors.onBrand,
+    color: colors.onGo,
   },
   errorContainer: {
     marginTop: spacing.lg,
@@ -379,7 +380,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: typeScale.small,
     fontWeight: '600',
-    color: colors.errorRed,
+    color: colors.errorRedText,
   },
   dots: {
     flexDirection: 'row',

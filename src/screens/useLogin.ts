@@ -5,7 +5,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { afterFirstPaint, isAndroid, isWeb, logError, statusBarHeight } from '../platform';
+import {
+  afterFirstPaint,
+  isAndroid,
+  isWeb,
+  logError,
+  prerenderTakenOver,
+  startsFromPrerender,
+  statusBarHeight,
+} from '../platform';
 import { loginBranchApi, storeBranchCode } from '../services';
 import { useAuth } from '../session';
 import { colors, showPlainToast } from '../ui';
@@ -33,14 +41,21 @@ function showToast(kind: LoginToastKind, title: string, message: string) {
 }
 
 function useEntranceAnimations() {
-  const [progress] = useState(() => ({
-    card: new Animated.Value(0),
-    title: new Animated.Value(0),
-    subtitle: new Animated.Value(0),
-    wave: new Animated.Value(0),
-  }));
+  // A login screen that the page drew before the script arrived (the web's first screen) is on
+  // show already: it starts where the entrance ends, since fading in would first hide it.
+  const [shownAtOnce] = useState(startsFromPrerender);
+  const [progress] = useState(() => {
+    const start = shownAtOnce ? 1 : 0;
+    return {
+      card: new Animated.Value(start),
+      title: new Animated.Value(start),
+      subtitle: new Animated.Value(start),
+      wave: new Animated.Value(0),
+    };
+  });
 
   useEffect(() => {
+    if (shownAtOnce) prerenderTakenOver();
     const entrance = Animated.parallel([
       Animated.timing(progress.card, {
         toValue: 1,
@@ -68,7 +83,7 @@ function useEntranceAnimations() {
     // Started once the screen has been drawn, whose first frame shows the starting values either
     // way: started in the commit that mounts the screen, its first step would draw the animated
     // views a second time before that frame.
-    const stopWaiting = afterFirstPaint(() => entrance.start());
+    const stopWaiting = shownAtOnce ? () => {} : afterFirstPaint(() => entrance.start());
 
     const sine = Easing.inOut(Easing.sin);
     const wave = Animated.loop(
@@ -97,7 +112,7 @@ function useEntranceAnimations() {
       entrance.stop();
       wave.stop();
     };
-  }, [progress]);
+  }, [progress, shownAtOnce]);
 
   return {
     card: {

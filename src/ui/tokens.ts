@@ -5,20 +5,31 @@
 export const colors = {
   // The app's violet accent: login background, labels, the retry button, value badges.
   accent: '#6C5CE7',
-  // Light blue that the violet gradients run into; one of the login card's dots.
+  // Light blue beside the violet: one of the login card's dots.
   accentLight: '#74B9FF',
+  // The violet of text on light surfaces and tints (the dashboard's value badges): the accent,
+  // deepened to read at 4.5:1 on its own tint.
+  accentText: '#5B4BD5',
+  // Start of the brand gradient behind the login screen and the dashboard's header band: the
+  // accent's violet, deep enough for white text.
+  brandStart: '#5949D0',
+  // End of the brand gradient: a blue deep enough for white text.
+  brandEnd: '#2866BD',
   // Faint violet behind the dashboard's value badges.
   accentTint: 'rgba(108, 92, 231, 0.12)',
   // Teal green of the Sign In button, its glow and one of the login card's dots.
   go: '#00B894',
+  // The Sign In button's label: a deep teal that reads on the button's light green and on its grey
+  // while signing in (white would not).
+  onGo: '#053A34',
   // Body text on light surfaces; also the colour of soft card shadows.
   text: '#2D3436',
-  // Secondary text on the dashboard.
-  textMuted: '#636E72',
+  // Secondary text on the dashboard, dark enough for the Check Out button's pink.
+  textMuted: '#56606A',
   // Secondary text on the loading screen.
   textQuiet: '#4A5568',
-  // Placeholder text in the login fields.
-  placeholder: '#A0A4B8',
+  // Placeholder text in the login fields, readable on the focused field's violet tint.
+  placeholder: '#646880',
   // Opaque white surface of cards, fields and buttons.
   surface: '#FFFFFF',
   // Translucent white of the login form card.
@@ -31,10 +42,11 @@ export const colors = {
   separator: '#DFE6E9',
   // Text on the violet gradient.
   onBrand: '#FFFFFF',
-  // Soft text on the violet gradient: subtitles and the date.
-  onBrandSoft: 'rgba(255, 255, 255, 0.9)',
-  // Muted text and rings on the violet gradient: the portal line, the logo's ring.
-  onBrandMuted: 'rgba(255, 255, 255, 0.85)',
+  // Soft text on the brand gradient: the date. Opaque: a translucent white loses contrast over
+  // the gradient's lighter parts.
+  onBrandSoft: '#F1F0FF',
+  // Muted text and rings on the brand gradient: the portal line, the logo's ring.
+  onBrandMuted: '#E9E7FF',
   // Translucent disc behind the profile icon on the header band.
   onBrandDisc: 'rgba(255, 255, 255, 0.22)',
   // The login background's large decorative circles.
@@ -43,16 +55,20 @@ export const colors = {
   decorCircleFaint: 'rgba(255, 255, 255, 0.08)',
   // Drop shadow under the login title.
   titleShadow: 'rgba(0, 0, 0, 0.15)',
-  // Outline of an idle login field.
-  inputOutline: 'rgba(108, 92, 231, 0.15)',
-  // The error red of the login error box and the login screen's error toast.
+  // Outline of an idle login field: the accent, strong enough (3:1) to show where the field is.
+  inputOutline: 'rgba(108, 92, 231, 0.78)',
+  // The error red of the login error box's tint and the login screen's error toast.
   errorRed: '#FF3838',
+  // The login error box's text: the error red, deepened to read on the box's tint.
+  errorRedText: '#C81E1E',
   // Outline of the login error box.
   errorOutline: 'rgba(255, 56, 56, 0.25)',
   // Background of the login screen's success toast.
   loginToastSuccess: '#00D2B4',
-  // Failure text of the dashboard's error view.
+  // The palette's error red; too light for text on the page.
   error: '#f56565',
+  // Failure text of the dashboard's error view: the error red, deepened to read on the page.
+  errorText: '#C53030',
   checkIn: {
     // Check In action: the button's gradient start.
     light: '#e6fffa',
@@ -118,6 +134,10 @@ export const colors = {
     // Departure: check-out's face guide, accent line, progress fill and middle waiting dot;
     // also check-in's waiting dots while a failure shows.
     departure: '#ef4444',
+    // The arrival green lightened for the accent line on the dark instruction band.
+    arrivalOnDark: '#6ee7b7',
+    // The departure red lightened for the accent line on the dark instruction band.
+    departureOnDark: '#fca5a5',
     // Failure text and the error status line; check-out's waiting dots and its info line.
     alert: '#dc2626',
     // Check-out's waiting dots while a failure shows.
@@ -126,10 +146,11 @@ export const colors = {
     calm: '#3b82f6',
     // Check-in's ordinary status line.
     statusInfo: '#1e40af',
-    // A success status line.
-    statusSuccess: '#059669',
-    // A status line while work is under way (optimizing, processing, clearing).
-    statusWarning: '#d97706',
+    // A success status line: a green deep enough for text on the white card.
+    statusSuccess: '#047857',
+    // A status line while work is under way (optimizing, processing, clearing): an amber deep
+    // enough for text on the white card.
+    statusWarning: '#b45309',
     // Muted grey of an ordinary sub-message.
     subMessage: '#64748b',
     // Light page behind the waiting view.
@@ -146,23 +167,23 @@ export const colors = {
     cameraGround: '#000000',
     // Dims the camera picture around the face guide.
     cameraDim: 'rgba(0, 0, 0, 0.3)',
-    // The instruction band over the camera picture.
-    band: 'rgba(0, 0, 0, 0.6)',
+    // The instruction band over the camera picture, dark enough for its texts over any picture.
+    band: 'rgba(0, 0, 0, 0.75)',
     // The processing overlay over the camera picture.
     overlay: 'rgba(0, 0, 0, 0.8)',
-    // Back on check-in and Retry on check-out.
-    buttonRed: 'rgba(220, 38, 38, 0.9)',
-    // Retry on check-in.
-    buttonBlue: 'rgba(59, 130, 246, 0.9)',
-    // Cancel on check-out.
-    buttonGrey: 'rgba(107, 114, 128, 0.9)',
+    // Back on check-in and Retry on check-out; deep enough for white text over any picture.
+    buttonRed: 'rgba(185, 28, 28, 0.9)',
+    // Retry on check-in; likewise.
+    buttonBlue: 'rgba(29, 78, 216, 0.9)',
+    // Cancel on check-out; likewise.
+    buttonGrey: 'rgba(75, 85, 99, 0.9)',
   },
 } as const;
 
 /** Two-stop gradients, first stop first. */
 export const gradients = {
-  // Violet to light blue: the login background and the dashboard's header band.
-  brand: [colors.accent, colors.accentLight],
+  // Violet to blue: the login background and the dashboard's header band.
+  brand: [colors.brandStart, colors.brandEnd],
   // A login field's box, idle.
   inputIdle: ['rgba(248, 249, 255, 1)', 'rgba(255, 255, 255, 1)'],
   // A login field's box while it has focus.

@@ -151,15 +151,15 @@ describe('getStatusStyle', () => {
   test('each flow colours its classes', () => {
     expect(checkInStatus.colors).toEqual({
       statusInfo: '#1e40af',
-      statusSuccess: '#059669',
+      statusSuccess: '#047857',
       statusError: '#dc2626',
-      statusWarning: '#d97706',
+      statusWarning: '#b45309',
     });
     expect(checkOutStatus.colors).toEqual({
       statusInfo: '#dc2626',
-      statusSuccess: '#059669',
+      statusSuccess: '#047857',
       statusError: '#dc2626',
-      statusWarning: '#d97706',
+      statusWarning: '#b45309',
     });
   });
 });

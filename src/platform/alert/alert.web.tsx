@@ -41,6 +41,8 @@ function subscribe(listener: () => void) {
   };
 }
 
+const currentQueue = () => queue;
+
 function close(id: number) {
   setQueue(queue.filter((alert) => alert.id !== id));
 }
@@ -62,7 +64,8 @@ export const showAlert: ShowAlert = (title, message, buttons, options) => {
 };
 
 export function AlertHost() {
-  const alerts = useSyncExternalStore(subscribe, () => queue);
+  // The build's own render of the first screen (and its takeover in the page) reads the queue too.
+  const alerts = useSyncExternalStore(subscribe, currentQueue, currentQueue);
   const current = alerts[0];
   return current ? <AlertDialog key={current.id} alert={current} /> : null;
 }

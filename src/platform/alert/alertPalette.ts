@@ -17,6 +17,6 @@ export const alertPalette = {
   buttonActive: '#edf2f7',
   // A plain button's label.
   buttonText: '#2b6cb0',
-  // A destructive button's label: a red deep enough for text on the white surface.
+  // A destructive button's label: a red deep enough for text on the dialog, pressed or not.
   destructiveText: '#c53030',
 } as const;

@@ -57,7 +57,7 @@ function cssString(text: string): string {
 }
 
 /** The style rules: the font's @font-face, then the font list of the app's texts. */
-function emojiFontRules(
+export function emojiFontRules(
   file: unknown,
   codePoints: readonly number[] = EMOJI_FONT_CODE_POINTS,
 ): string[] {

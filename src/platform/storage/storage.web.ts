@@ -22,6 +22,8 @@ export async function removeItems(keys: string[]): Promise<void> {
  * `getItem` instead.
  */
 export function peekItem(key: string): string | null | undefined {
+  // No window: the build is drawing the first screen as a first visit sees it, nothing stored.
+  if (typeof window === 'undefined') return null;
   try {
     return window.localStorage.getItem(key);
   } catch {

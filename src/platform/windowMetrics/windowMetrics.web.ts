@@ -6,6 +6,8 @@
 // changes nothing, or corrects it. Never throws: without a document, null, as before.
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { startsFromPrerender } from '../prerender';
+
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
 /** The CSS function the browser knows for the insets: iOS 11.0 had `constant()` only. */
@@ -18,6 +20,13 @@ function insetFunction(): 'env' | 'constant' {
 const pixels = (value: string) => (value ? parseInt(value, 10) || 0 : 0);
 
 export function startingWindowMetrics(): Metrics | null {
+  // The page's first screen was drawn at build time with no insets; its takeover starts from the
+  // same, and the provider's own measurement then moves it into the insets it finds.
+  if (startsFromPrerender()) {
+    const root = typeof document === 'undefined' ? null : document.documentElement;
+    const frame = { x: 0, y: 0, width: root?.offsetWidth ?? 0, height: root?.offsetHeight ?? 0 };
+    return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame };
+  }
   if (typeof document === 'undefined' || !document.body) return null;
   const probe = document.createElement('div');
   try {

@@ -49,7 +49,7 @@ test.each([
   await toCountdown();
   await throughAttempt();
 
-  expect(shownStatus()).toMatchObject({ where: 'waiting', line, sub, color: '#059669' });
+  expect(shownStatus()).toMatchObject({ where: 'waiting', line, sub, color: '#047857' });
   expect(
     screen.getByText('Check-' + (route === 'FaceLogin' ? 'In' : 'Out') + ' Complete'),
   ).toBeTruthy();

@@ -48,10 +48,10 @@ describe.each([
     dots: ['#3b82f6', '#10b981', '#3b82f6'],
     guide: '#10b981',
     instruction: 'Keep your face centered and well-lit',
-    accent: ['Marking Check-In', '#10b981'],
+    accent: ['Marking Check-In', '#6ee7b7'],
     buttons: [
-      ['Back', 'rgba(220, 38, 38, 0.9)'],
-      ['Retry', 'rgba(59, 130, 246, 0.9)'],
+      ['Back', 'rgba(185, 28, 28, 0.9)'],
+      ['Retry', 'rgba(29, 78, 216, 0.9)'],
     ],
     processingFallback: 'Processing your attendance...',
     fill: ['70%', '#10b981'],
@@ -63,10 +63,10 @@ describe.each([
     dots: ['#dc2626', '#ef4444', '#dc2626'],
     guide: '#ef4444',
     instruction: 'Keep your face centered and well-lit for logout verification',
-    accent: ['Processing Secure Logout', '#ef4444'],
+    accent: ['Processing Secure Logout', '#fca5a5'],
     buttons: [
-      ['Cancel', 'rgba(107, 114, 128, 0.9)'],
-      ['Retry', 'rgba(220, 38, 38, 0.9)'],
+      ['Cancel', 'rgba(75, 85, 99, 0.9)'],
+      ['Retry', 'rgba(185, 28, 28, 0.9)'],
     ],
     processingFallback: 'Processing your secure logout...',
     fill: ['80%', '#ef4444'],
@@ -104,7 +104,7 @@ describe.each([
       borderRadius: 150,
       borderColor: flow.guide,
     });
-    expect(styleOf('face-instruction').backgroundColor).toBe('rgba(0, 0, 0, 0.6)');
+    expect(styleOf('face-instruction').backgroundColor).toBe('rgba(0, 0, 0, 0.75)');
     expect(colorOf(flow.instruction)).toBe('#ffffff');
     expect(colorOf(flow.accent[0])).toBe(flow.accent[1]);
     expect(

@@ -125,7 +125,7 @@ test('a successful check-in: status lines in order, toasts, upload, dashboard 30
     where: 'overlay',
     line: 'Optimizing image...',
     sub: 'Optimizing image for better recognition...',
-    color: '#d97706',
+    color: '#b45309',
   });
   // The camera's size of the photo goes with it, so the resize need not decode it to learn it.
   expect(resize).toHaveBeenCalledWith(
@@ -160,7 +160,7 @@ test('a successful check-in: status lines in order, toasts, upload, dashboard 30
     where: 'waiting',
     line: SUCCESS_LINE,
     sub: 'Attendance marked successfully!',
-    color: '#059669',
+    color: '#047857',
     subColor: '#64748b',
   });
   expect(toastsShown().at(-1)).toEqual({
@@ -359,7 +359,7 @@ describe('failed attempts end alike: failure line, its sub-message and toast, da
       errorType: 'ALREADY_MARKED',
       marked: true,
       // "marked" colours the line as a success, as the status rules say.
-      color: '#059669',
+      color: '#047857',
     },
     {
       case: 'no stored token',

@@ -121,7 +121,7 @@ describe('in the app', () => {
     expect(shownStatus()).toMatchObject({
       line: 'Optimizing image for logout verification...',
       sub: 'Optimizing image for better recognition...',
-      color: '#d97706',
+      color: '#b45309',
     });
 
     fetchMock.mockImplementationOnce(() => leaving.promise as never);
@@ -130,7 +130,7 @@ describe('in the app', () => {
     expect(shownStatus()).toMatchObject({
       line: 'Processing logout request...',
       sub: 'Processing your logout request and clearing session...',
-      color: '#d97706',
+      color: '#b45309',
     });
     const upload = fetchMock.mock.calls.find(([url]) => url.endsWith('/logoutAttendance'));
     expect(formParts(upload?.[1]?.body)).toEqual({
@@ -150,7 +150,7 @@ describe('in the app', () => {
       where: 'overlay',
       line: 'Clearing session data...',
       sub: 'Securely removing your login information...',
-      color: '#d97706',
+      color: '#b45309',
     });
 
     removal.resolve();
@@ -159,7 +159,7 @@ describe('in the app', () => {
       where: 'waiting',
       line: SUCCESS_LINE,
       sub: 'Logout completed successfully! Redirecting to login...',
-      color: '#059669',
+      color: '#047857',
       subColor: '#64748b',
     });
     expect(removeItems).toHaveBeenCalledWith(['branch_code', 'auth_token', 'user_data']);
