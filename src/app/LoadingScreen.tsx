@@ -8,7 +8,7 @@ const LOADING_TEXT = 'Verifying session...';
 
 export function LoadingScreen() {
   return (
-    <View style={styles.container} testID="loading-screen">
+    <View style={styles.container} role="main" testID="loading-screen">
       <ActivityIndicator
         size="large"
         color={colors.accent}

@@ -57,3 +57,4 @@ export type {
 } from './faceDetector';
 export { playTone, prepareTones, type ToneKind } from './tone';
 export { useEscapeKey } from './escapeKey';
+export { moveFocusTo } from './screenFocus';

@@ -3,7 +3,7 @@
 // Check In / Check Out actions, as useAttendance chooses; where the platform has a face detector,
 // also the two walk-up actions of the hands-free kiosk.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
@@ -26,6 +26,7 @@ import {
   shadows,
   spacing,
   typeScale,
+  useFocusOnShow,
   whilePressed,
 } from '../ui';
 import { attendanceTexts } from './attendanceTexts';
@@ -47,6 +48,9 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
     handleLogout,
     checkInRef,
   } = useAttendance(navigation);
+  // Arriving from the login screen, the keyboard starts at the header's heading.
+  const headingRef = useRef<Text>(null);
+  useFocusOnShow(headingRef);
 
   return (
     <Screen
@@ -56,7 +60,12 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
       testID="attendance-screen"
     >
       <View style={styles.page}>
-        <DashboardHeader timeText={timeText} dateText={dateText} onLogout={handleLogout} />
+        <DashboardHeader
+          timeText={timeText}
+          dateText={dateText}
+          onLogout={handleLogout}
+          headingRef={headingRef}
+        />
         {view === 'loading' ? (
           <LoadingState />
         ) : view === 'error' ? (
@@ -82,10 +91,12 @@ function DashboardHeader({
   timeText,
   dateText,
   onLogout,
+  headingRef,
 }: {
   timeText: string;
   dateText: string;
   onLogout: () => void;
+  headingRef: Ref<Text>;
 }) {
   return (
     <LinearGradient
@@ -93,6 +104,7 @@ function DashboardHeader({
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
+      role="banner"
       testID="dashboard-header"
     >
       <View style={styles.headerColumn}>
@@ -100,7 +112,7 @@ function DashboardHeader({
           <View style={styles.brand}>
             <Logo />
             <View>
-              <Text style={styles.organisation} role="heading">
+              <Text ref={headingRef} style={styles.organisation} role="heading">
                 {attendanceTexts.header.organisation}
               </Text>
               <Text style={styles.portal}>{attendanceTexts.header.subtitle}</Text>
@@ -132,7 +144,7 @@ function DashboardHeader({
 /** A failed load with nothing earlier to show: the failure text and "Tap to retry". */
 function ErrorState({ message, onRetry }: { message: string | null; onRetry: () => void }) {
   return (
-    <View style={styles.centred} testID="error-view">
+    <View style={styles.centred} role="main" testID="error-view">
       <Text style={styles.errorText} role="alert" testID="error-message">
         {message ?? ''}
       </Text>
@@ -152,7 +164,7 @@ function ErrorState({ message, onRetry }: { message: string | null; onRetry: () 
 /** While a load runs. */
 function LoadingState() {
   return (
-    <View style={styles.centred} testID="loading-view">
+    <View style={styles.centred} role="main" testID="loading-view">
       <LoopingAnimation source={loadingAnimation} style={styles.loadingAnimation} />
       <Text style={styles.loadingText} accessibilityLiveRegion="polite">
         {attendanceTexts.loading}
@@ -186,6 +198,7 @@ function MainView({
       style={styles.scroll}
       contentContainerStyle={styles.scrollContent}
       showsVerticalScrollIndicator={false}
+      role="main"
       testID="main-view"
     >
       <View style={styles.infoCard} testID="info-card">
@@ -279,8 +292,9 @@ function WalkUpActions({
           <Pressable
             key={action}
             onPress={action === 'checkIn' ? onCheckIn : onCheckOut}
+            // Named by its title and subtitle as drawn, title first (no label of its own, which
+            // would have to repeat them word for word for voice control).
             accessibilityRole="button"
-            accessibilityLabel={`${texts[action].title}, ${texts[action].subtitle}`}
             style={whilePressed(styles.walkUpButton, pressedOpacity.light)}
             testID={action === 'checkIn' ? 'walk-up-check-in-button' : 'walk-up-check-out-button'}
           >
@@ -318,8 +332,9 @@ function ActionButton({ action, onPress, testID, ref }: ActionButtonProps) {
     <Pressable
       ref={ref}
       onPress={onPress}
+      // Named by its title and subtitle as drawn, title first; the chevron is decoration and
+      // not read.
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       style={whilePressed(styles.actionButton, pressedOpacity.light)}
       testID={testID}
     >
@@ -334,7 +349,9 @@ function ActionButton({ action, onPress, testID, ref }: ActionButtonProps) {
           <Text style={[styles.actionTitle, { color: titleColour }]}>{title}</Text>
           <Text style={styles.actionSubtitle}>{subtitle}</Text>
         </View>
-        <Text style={[styles.chevron, { color: titleColour }]}>›</Text>
+        <Text style={[styles.chevron, { color: titleColour }]} aria-hidden>
+          ›
+        </Text>
       </LinearGradient>
     </Pressable>
   );

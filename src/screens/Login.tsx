@@ -2,7 +2,7 @@
 // navigates; the session store's state decides when the navigator replaces it. Its toasts show in
 // the navigator's toast host, above the screen.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -26,6 +26,7 @@ import {
   shadows,
   spacing,
   typeScale,
+  useFocusOnShow,
   whilePressed,
 } from '../ui';
 import { loginTexts, type LoginField } from './loginTexts';
@@ -47,6 +48,9 @@ export function Login() {
     animations,
   } = useLogin();
   const { header, signIn } = loginTexts;
+  // A new login screen (start-up, a sign-out) begins at its greeting.
+  const titleRef = useRef<Text>(null);
+  useFocusOnShow(titleRef);
 
   // The dashboard's animation player is fetched once the start has settled (the web loads it
   // apart): this screen shows none, so it never competes with the screen becoming usable.
@@ -66,9 +70,9 @@ export function Login() {
       style={styles.screen}
       testID="login-screen"
     >
-      <View style={styles.headerSection} testID="login-header">
+      <View style={styles.headerSection} role="banner" testID="login-header">
         <Animated.View style={[styles.titleContainer, animations.title]}>
-          <Text style={styles.welcomeTitle} role="heading">
+          <Text ref={titleRef} style={styles.welcomeTitle} role="heading">
             {header.title}
           </Text>
           <Animated.Text style={[styles.welcomeTitle, styles.waveEmoji, animations.wave]}>
@@ -80,7 +84,7 @@ export function Login() {
         </Animated.Text>
       </View>
 
-      <View style={styles.formSection}>
+      <View style={styles.formSection} role="main">
         <Animated.View style={[styles.formCard, animations.card]} testID="login-card">
           <Field
             field="branch"

@@ -3,13 +3,14 @@
 // do; an outcome shows large over the camera for its time while the camera keeps watching; the
 // recent strip keeps the last five. Only staff leave: Back, Escape, or the exit button held down.
 import { StatusBar } from 'expo-status-bar';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
 import { PRESENCE_RULES, type AttendanceType, type WalkUpOutcome } from '../face';
 import { WalkUpCamera } from '../platform';
-import { colors, radii, spacing, typeScale } from '../ui';
+import { colors, radii, spacing, typeScale, useFocusOnShow } from '../ui';
 import { useWalkUp } from './useWalkUp';
 import { walkUpTexts } from './walkUpTexts';
 
@@ -63,7 +64,10 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
     handleCameraError,
   } = useWalkUp(route.params);
   const { width, height } = useWindowDimensions();
+  const titleRef = useRef<Text>(null);
+  useFocusOnShow(titleRef);
   const layout = walkUpLayout(width, height);
+  const exitText = exitHeld ? walkUpTexts.controls.exitHolding : walkUpTexts.controls.exit;
   const hintText =
     cameraError ??
     (detector === 'starting'
@@ -75,15 +79,15 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
   return (
     <SafeAreaView style={styles.screen} testID="walkUp-screen">
       <StatusBar style="light" />
-      <View style={styles.topBar}>
-        <Text style={styles.title} role="heading" testID="walkUp-title">
+      <View style={styles.topBar} role="banner">
+        <Text ref={titleRef} style={styles.title} role="heading" testID="walkUp-title">
           {walkUpTexts.title[type]}
         </Text>
         <View style={styles.controls}>
           <Pressable
             onPress={toggleMuted}
             accessibilityRole="switch"
-            accessibilityState={{ checked: !muted }}
+            aria-checked={!muted}
             accessibilityLabel={walkUpTexts.controls.soundLabel}
             style={styles.control}
             testID="walkUp-mute"
@@ -96,18 +100,19 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
             onPressIn={startExit}
             onPressOut={cancelExit}
             accessibilityRole="button"
-            accessibilityLabel={walkUpTexts.controls.exitLabel}
+            accessibilityLabel={`${exitText}, ${walkUpTexts.controls.exitHint}`}
             style={[styles.control, exitHeld && styles.controlHeld]}
             testID="walkUp-exit"
           >
-            <Text style={styles.controlText}>
-              {exitHeld ? walkUpTexts.controls.exitHolding : walkUpTexts.controls.exit}
-            </Text>
+            <Text style={styles.controlText}>{exitText}</Text>
           </Pressable>
         </View>
       </View>
 
-      <View style={[styles.body, layout.landscape ? styles.bodyRow : styles.bodyColumn]}>
+      <View
+        style={[styles.body, layout.landscape ? styles.bodyRow : styles.bodyColumn]}
+        role="main"
+      >
         <View style={styles.stage}>
           <View style={[styles.cameraBox, layout.camera]}>
             <WalkUpCamera ref={attachCamera} onError={handleCameraError} testID="walkUp-camera" />

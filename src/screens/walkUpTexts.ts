@@ -36,6 +36,7 @@ export const walkUpTexts = {
     soundLabel: 'Outcome sound',
     exit: 'Hold to exit',
     exitHolding: 'Keep holding…',
-    exitLabel: 'Exit to the dashboard (press and hold for 2 seconds)',
+    // Said after the button's shown text, which a name must start with for voice control.
+    exitHint: 'back to the dashboard: press and hold for 2 seconds',
   },
 } as const;

@@ -13,6 +13,7 @@ export {
 export { whilePressed } from './whilePressed';
 export { toastConfig } from './toastConfig';
 export { Screen, type ScreenInsets } from './Screen';
+export { useFocusOnShow } from './useFocusOnShow';
 export { ToastHost } from './ToastHost';
 export {
   showPlainToast,

@@ -115,6 +115,56 @@ test.each([
   },
 );
 
+test('Escape answers as the cancel button, even where the dialog cannot be dismissed otherwise', () => {
+  const cancel = jest.fn();
+  const confirm = jest.fn();
+  showAlertNow(
+    'Logout',
+    [
+      { text: 'Cancel', style: 'cancel', onPress: cancel },
+      { text: 'Yes', style: 'destructive', onPress: confirm },
+    ],
+    { cancelable: false },
+  );
+  clickBackdrop();
+  expect(dialog()).not.toBeNull();
+  pressEscape();
+  expect(dialog()).toBeNull();
+  expect(cancel).toHaveBeenCalledTimes(1);
+  expect(confirm).not.toHaveBeenCalled();
+});
+
+test('the page behind a run of dialogs is inert; the focus comes back to the opener after the last', () => {
+  const page = document.createElement('div');
+  const opener = document.createElement('button');
+  page.appendChild(opener);
+  document.body.appendChild(page);
+  opener.focus();
+
+  act(() =>
+    showAlert('Logout', 'Do you want to logout?', [
+      { text: 'Yes', onPress: () => showAlert('Success', 'Logged out successfully') },
+    ]),
+  );
+  expect(page.hasAttribute('inert')).toBe(true);
+  expect(container.hasAttribute('inert')).toBe(true);
+  expect(dialog()!.closest('[inert]')).toBeNull();
+  expect(document.activeElement).toBe(button('Yes'));
+
+  // The second dialog of the run takes over: still inert behind, its own button focused.
+  click(button('Yes'));
+  expect(dialog()!.textContent).toContain('Logged out successfully');
+  expect(page.hasAttribute('inert')).toBe(true);
+  expect(document.activeElement).toBe(button('OK'));
+
+  click(button('OK'));
+  expect(dialog()).toBeNull();
+  expect(page.hasAttribute('inert')).toBe(false);
+  expect(container.hasAttribute('inert')).toBe(false);
+  expect(document.activeElement).toBe(opener);
+  page.remove();
+});
+
 test('alerts raised before the host mounts, or while one is open, show one after another', () => {
   act(() => root.unmount());
   showAlert('First');

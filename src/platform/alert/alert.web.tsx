@@ -1,8 +1,12 @@
 // Alert dialogs on the web, where the platform alert draws nothing: an in-app modal dialog with
 // the same behaviour. Alerts wait in a module-level queue, so one raised before AlertHost mounts,
 // or while another is open, still shows, one at a time in the order raised. AlertHost is mounted
-// once at the root. A dialog opened with `cancelable: false` closes only through its buttons;
-// otherwise the backdrop and Escape close it too, without running any button.
+// once at the root. Escape answers a dialog as its cancel-style button does, where it has one;
+// otherwise a dialog opened with `cancelable: false` closes only through its buttons, and any
+// other closes on Escape or a backdrop tap without running a button. While dialogs show, the page
+// behind them is inert (no focus, no pointer, hidden from screen readers); the keyboard's focus is
+// on the dialog's first button, and goes back to the control that had it once the last dialog of
+// the run has closed.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 
@@ -21,6 +25,8 @@ type QueuedAlert = {
 
 let queue: readonly QueuedAlert[] = [];
 let nextId = 1;
+// The element that had the keyboard's focus when the first dialog of the current run was raised.
+let opener: HTMLElement | null = null;
 const listeners = new Set<() => void>();
 
 function setQueue(next: readonly QueuedAlert[]) {
@@ -42,6 +48,9 @@ function close(id: number) {
 }
 
 export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  if (queue.length === 0 && typeof document !== 'undefined') {
+    opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
   setQueue([
     ...queue,
     {
@@ -61,10 +70,37 @@ export function AlertHost() {
   return current ? <AlertDialog key={current.id} alert={current} /> : null;
 }
 
+/**
+ * Makes everything on the page but the dialog inert, and returns the undoing of it. The dialog is
+ * drawn into an element of its own at the end of <body>, beside the app's root.
+ */
+function makePageInert(dialog: Element): () => void {
+  const behind = Array.from(document.body.children).filter(
+    (element) => !element.contains(dialog) && !element.hasAttribute('inert'),
+  );
+  behind.forEach((element) => element.setAttribute('inert', ''));
+  return () => behind.forEach((element) => element.removeAttribute('inert'));
+}
+
+/** Gives the focus back to the element that had it before the run of dialogs, if still there. */
+function restoreFocus() {
+  const target = opener;
+  opener = null;
+  if (target && target.isConnected && !target.closest('[inert]')) target.focus();
+}
+
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const firstButton = useRef<ViewHandle>(null);
+  const card = useRef<ViewHandle>(null);
   useEffect(() => {
+    const node = card.current as unknown as Element | null;
+    const undoInert = node ? makePageInert(node) : () => {};
     firstButton.current?.focus();
+    return () => {
+      undoInert();
+      // The next dialog of the queue, if any, takes the focus itself.
+      if (queue.length === 0) restoreFocus();
+    };
   }, []);
 
   const dismiss = () => {
@@ -76,6 +112,12 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     close(alert.id);
     button.onPress?.();
   };
+  const cancelButton = alert.buttons.find((button) => button.style === 'cancel');
+  // Escape (and the platform's own close request) says no, as the cancel button does.
+  const escape = () => {
+    if (cancelButton) press(cancelButton);
+    else dismiss();
+  };
   const stacked = alert.buttons.length > 2;
 
   return (
@@ -83,12 +125,12 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
       transparent
       visible
       animationType="none"
-      onRequestClose={dismiss}
+      onRequestClose={escape}
       aria-label={alert.title}
       testID="alert-dialog"
     >
       <View style={styles.overlay}>
-        <View style={styles.card} testID="alert-card">
+        <View ref={card} style={styles.card} testID="alert-card">
           <Text style={styles.title} role="heading">
             {alert.title}
           </Text>

@@ -115,7 +115,10 @@ describe('the queue', () => {
 
   test('muted, an outcome plays no tone', async () => {
     await open();
+    // A switch tells its state (the sound on) as well as its name.
+    expect(screen.getByRole('switch', { name: 'Outcome sound' })).toBeChecked();
     fireEvent.press(screen.getByTestId('walkUp-mute'));
+    expect(screen.getByRole('switch', { name: 'Outcome sound' })).not.toBeChecked();
     await student(1000);
     expect(outcomeLine()).toContain('Asha Verma');
     expect(playTone).not.toHaveBeenCalled();

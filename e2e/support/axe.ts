@@ -1,0 +1,42 @@
+// axe-core in the page under test: the copy in node_modules (never a CDN) evaluated into the
+// page, then one run over the whole document. Evaluating the source, unlike a script tag, is not
+// subject to the page's Content-Security-Policy, which allows no inline script.
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+import type { AxeResults, ImpactValue, Result } from 'axe-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The impacts that fail a screen. */
+export const BLOCKING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical'];
+
+/** One violation, as a line a failing test can print: rule, impact and the nodes it found. */
+export type ViolationSummary = { id: string; impact: ImpactValue | null; nodes: string[] };
+
+function summarise(violation: Result): ViolationSummary {
+  return {
+    id: violation.id,
+    impact: violation.impact ?? null,
+    nodes: violation.nodes.map(
+      (node) => `${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
+    ),
+  };
+}
+
+/** Runs axe over the page as it is now and returns every violation it finds. */
+export async function auditPage(page: Page): Promise<ViolationSummary[]> {
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe.run(
+      document,
+    ),
+  );
+  return results.violations.map(summarise);
+}
+
+/** The violations of `all` that fail a screen (serious or critical). */
+export function blocking(all: readonly ViolationSummary[]): ViolationSummary[] {
+  return all.filter((violation) => violation.impact && BLOCKING_IMPACTS.includes(violation.impact));
+}
