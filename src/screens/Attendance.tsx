@@ -4,7 +4,16 @@
 // also the two walk-up actions of the hands-free kiosk.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type Ref } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
 import {
@@ -18,6 +27,7 @@ import {
 import {
   colors,
   gradients,
+  isShortWindow,
   LoopingAnimation,
   maxWidths,
   pressedOpacity,
@@ -47,6 +57,9 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
     handleLogout,
     checkInRef,
   } = useAttendance(navigation);
+  // On a phone on its side the header is one row and the card sits beside the actions, so that
+  // Check In and Check Out show without scrolling.
+  const short = isShortWindow(useWindowDimensions().height);
 
   return (
     <Screen
@@ -56,7 +69,12 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
       testID="attendance-screen"
     >
       <View style={styles.page}>
-        <DashboardHeader timeText={timeText} dateText={dateText} onLogout={handleLogout} />
+        <DashboardHeader
+          timeText={timeText}
+          dateText={dateText}
+          onLogout={handleLogout}
+          short={short}
+        />
         {view === 'loading' ? (
           <LoadingState />
         ) : view === 'error' ? (
@@ -70,6 +88,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
             onCheckOut={handleCheckOut}
             checkInRef={checkInRef}
             walkUp={walkUp}
+            short={short}
           />
         )}
       </View>
@@ -82,20 +101,36 @@ function DashboardHeader({
   timeText,
   dateText,
   onLogout,
+  short,
 }: {
   timeText: string;
   dateText: string;
   onLogout: () => void;
+  short: boolean;
 }) {
+  const clock = (
+    <View
+      style={short ? styles.clockShort : styles.clock}
+      accessible
+      accessibilityLabel={`${timeText}, ${dateText}`}
+    >
+      <Text style={[styles.timeText, short && styles.timeTextShort]} testID="time-text">
+        {timeText}
+      </Text>
+      <Text style={styles.dateText} testID="date-text">
+        {dateText}
+      </Text>
+    </View>
+  );
   return (
     <LinearGradient
       colors={gradients.brand}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={styles.header}
+      style={[styles.header, short && styles.headerShort]}
       testID="dashboard-header"
     >
-      <View style={styles.headerColumn}>
+      <View style={[styles.headerColumn, short && styles.wideColumn]}>
         <View style={styles.headerRow}>
           <View style={styles.brand}>
             <Logo />
@@ -106,6 +141,7 @@ function DashboardHeader({
               <Text style={styles.portal}>{attendanceTexts.header.subtitle}</Text>
             </View>
           </View>
+          {short ? clock : null}
           <Pressable
             onPress={onLogout}
             accessibilityRole="button"
@@ -116,14 +152,7 @@ function DashboardHeader({
             <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
           </Pressable>
         </View>
-        <View style={styles.clock} accessible accessibilityLabel={`${timeText}, ${dateText}`}>
-          <Text style={styles.timeText} testID="time-text">
-            {timeText}
-          </Text>
-          <Text style={styles.dateText} testID="date-text">
-            {dateText}
-          </Text>
-        </View>
+        {short ? null : clock}
       </View>
     </LinearGradient>
   );
@@ -169,6 +198,8 @@ type MainViewProps = {
   onCheckOut: () => void;
   checkInRef: Ref<View>;
   walkUp: { checkIn: () => void; checkOut: () => void } | null;
+  /** The card beside the actions instead of above them. */
+  short: boolean;
 };
 
 /** The branch's details and the two actions, which fade in after the first load of a mount. */
@@ -180,15 +211,20 @@ function MainView({
   onCheckOut,
   checkInRef,
   walkUp,
+  short,
 }: MainViewProps) {
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={styles.scrollContent}
+      contentContainerStyle={[
+        styles.scrollContent,
+        short && styles.scrollContentShort,
+        short && styles.wideColumn,
+      ]}
       showsVerticalScrollIndicator={false}
       testID="main-view"
     >
-      <View style={styles.infoCard} testID="info-card">
+      <View style={[styles.infoCard, short && styles.sideBySide]} testID="info-card">
         <Text style={styles.infoTitle} role="heading">
           {attendanceTexts.info.title}
         </Text>
@@ -204,7 +240,10 @@ function MainView({
         />
       </View>
 
-      <Animated.View style={{ opacity: buttonsOpacity }} testID="action-buttons">
+      <Animated.View
+        style={[{ opacity: buttonsOpacity }, short && styles.sideBySide]}
+        testID="action-buttons"
+      >
         <ActionButton
           action="checkIn"
           onPress={onCheckIn}
@@ -362,11 +401,20 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radii.sheet,
     borderBottomRightRadius: radii.sheet,
   },
+  // One row on a short window: brand, clock, logout.
+  headerShort: {
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
+  },
   // The header band spans the window; its rows keep to the content's column.
   headerColumn: {
     width: '100%',
     maxWidth: maxWidths.column,
     alignSelf: 'center',
+  },
+  // Side by side, the two columns of a short window need more than one column's width.
+  wideColumn: {
+    maxWidth: maxWidths.twoColumns,
   },
   headerRow: {
     flexDirection: 'row',
@@ -426,10 +474,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 22,
   },
+  clockShort: {
+    alignItems: 'center',
+    marginHorizontal: spacing.md,
+  },
   timeText: {
     fontSize: typeScale.clock,
     fontWeight: '800',
     color: colors.onBrand,
+  },
+  timeTextShort: {
+    fontSize: typeScale.display,
   },
   dateText: {
     marginTop: spacing.xs,
@@ -480,6 +535,17 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     padding: spacing.xl,
     paddingBottom: spacing.xxxl,
+  },
+  // The card and the actions in two columns, from the top.
+  scrollContentShort: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.xl,
+    paddingTop: spacing.lg,
+  },
+  sideBySide: {
+    flex: 1,
+    flexBasis: 0,
   },
   infoCard: {
     padding: spacing.xl,

@@ -3,6 +3,7 @@
 export {
   colors,
   gradients,
+  isShortWindow,
   maxWidths,
   pressedOpacity,
   radii,
@@ -15,6 +16,7 @@ export { toastConfig } from './toastConfig';
 export { Screen, type ScreenInsets } from './Screen';
 export { ToastHost } from './ToastHost';
 export {
+  faceToastBottom,
   showPlainToast,
   TOAST_POSITIONS,
   TOAST_TYPES,
