@@ -182,9 +182,28 @@ for (const size of WINDOW_SIZES) {
     expect(complete).toMatchObject({ role: 'status', live: 'polite' });
     expectInsideWindow(complete, size);
     await expectDocumentFitsWindow(page, 'result view');
-    await expectCentredInWindow(page, page.getByTestId('face-status-card'), 'result card');
-    await expectCentredInWindow(page, page.getByTestId('face-waiting-animation'), 'animation');
+    const resultCard = await boxOf(page.getByTestId('face-status-card'));
+    const animation = await boxOf(page.getByTestId('face-waiting-animation'));
+    if (size.height < SHORT_WINDOW_HEIGHT) {
+      // A phone on its side: the animation beside the card, the two together centred.
+      expect(animation.x + animation.width).toBeLessThanOrEqual(resultCard.x);
+      const left = animation.x;
+      const right = size.width - (resultCard.x + resultCard.width);
+      expect(Math.abs(left - right)).toBeLessThanOrEqual(CENTRE_TOLERANCE_PX * 2);
+    } else {
+      await expectCentredInWindow(page, page.getByTestId('face-status-card'), 'result card');
+      await expectCentredInWindow(page, page.getByTestId('face-waiting-animation'), 'animation');
+    }
     await expectCentredInWindow(page, page.getByTestId('face-dots'), 'dots');
+    for (const [what, box] of [
+      ['result card', resultCard],
+      ['animation', animation],
+    ] as const) {
+      expect.soft({ what, underToast: overlaps(box, complete.box) }).toEqual({
+        what,
+        underToast: false,
+      });
+    }
     await expectReturnToDashboard(page, 'checkIn');
 
     // The logout confirmation, then "Success" over the login screen.

@@ -132,7 +132,7 @@ function DashboardHeader({
     >
       <View style={[styles.headerColumn, short && styles.wideColumn]}>
         <View style={styles.headerRow}>
-          <View style={styles.brand}>
+          <View style={[styles.brand, short && styles.headerSide]}>
             <Logo />
             <View>
               <Text style={styles.organisation} role="heading">
@@ -142,15 +142,17 @@ function DashboardHeader({
             </View>
           </View>
           {short ? clock : null}
-          <Pressable
-            onPress={onLogout}
-            accessibilityRole="button"
-            accessibilityLabel={attendanceTexts.header.logoutLabel}
-            style={whilePressed(styles.logoutButton, pressedOpacity.strong)}
-            testID="logout-button"
-          >
-            <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
-          </Pressable>
+          <View style={short ? [styles.headerSide, styles.headerEnd] : undefined}>
+            <Pressable
+              onPress={onLogout}
+              accessibilityRole="button"
+              accessibilityLabel={attendanceTexts.header.logoutLabel}
+              style={whilePressed(styles.logoutButton, pressedOpacity.strong)}
+              testID="logout-button"
+            >
+              <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
+            </Pressable>
+          </View>
         </View>
         {short ? null : clock}
       </View>
@@ -425,6 +427,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     flexShrink: 1,
+  },
+  // In the one-row header the two ends share the room equally, so the clock is in the middle.
+  headerSide: {
+    flex: 1,
+    flexBasis: 0,
+  },
+  headerEnd: {
+    alignItems: 'flex-end',
   },
   logoFrame: {
     width: LOGO_SIZE,
