@@ -3,16 +3,24 @@
 // outcome ends back on the dashboard.
 import type { Page } from '@playwright/test';
 
-import { signInAsDemo, storedSession } from './support/app';
+import { dialog, signInAsDemo, storedSession } from './support/app';
 import type { EmulatorControl, ScriptedAnswer } from './support/control';
-import { checkInLine, DEMO, OUTCOME_WAIT_MS } from './support/demo';
-import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './support/faceFlow';
+import { checkInLine, DEMO, OUTCOME_WAIT_MS, UNREACHABLE_MESSAGE } from './support/demo';
+import {
+  countToastsEveryFrame,
+  expectOnlyToastTitled,
+  expectOutcome,
+  expectReturnToDashboard,
+  mostToastsSeenAtOnce,
+  openFaceScreen,
+} from './support/faceFlow';
 import { expect, test } from './support/fixtures';
 import { recordStatusLines, statusTexts } from './support/statusTrail';
 
 const startCheckIn = (page: Page) => openFaceScreen(page, 'checkIn');
 const expectBackOnDashboard = (page: Page) => expectReturnToDashboard(page, 'checkIn');
 const FIRST_STUDENT_LINE = checkInLine();
+const UNREACHABLE_LINE = `Attendance Failed: ${UNREACHABLE_MESSAGE}`;
 
 test('Check In names the recognised student and returns to the dashboard; the upload is a small JPEG with the branch code', async ({
   page,
@@ -73,7 +81,8 @@ async function failCheckIn(
   await control.script('/markAttendance', answer);
   await startCheckIn(page);
   await expectOutcome(page, line, outcomeWaitMs);
-  await expect(page.getByText(toast, { exact: true })).toBeVisible();
+  // The outcome's toast has replaced "Get Ready": one toast in the window, the newest.
+  await expectOnlyToastTitled(page, toast);
   // The outcome is shown in the waiting view, with no camera and no buttons left to press.
   await expect(page.getByTestId('face-camera-view')).toHaveCount(0);
   await expectBackOnDashboard(page);
@@ -86,6 +95,23 @@ test.describe('a check-in the service does not confirm shows why, then the dashb
       answer: { status: 502, headers: { 'content-type': 'text/html' }, body: BAD_GATEWAY_PAGE },
       line: 'Attendance Failed: 502 Bad Gateway',
       toast: 'Check-In Failed',
+    },
+    {
+      what: 'two people in the photo: a request for one person, not for camera access',
+      answer: {
+        status: 400,
+        body: { status: 'multiple_faces', message: 'Multiple faces detected' },
+      },
+      line:
+        'Attendance Failed: Multiple faces detected. Please ensure only your face is visible in ' +
+        'the camera.',
+      toast: 'Multiple Faces',
+    },
+    {
+      what: 'a student already checked in today',
+      answer: { status: 200, body: { status: 'already_marked', message: 'Already marked' } },
+      line: 'Attendance Failed: Your attendance has already been recorded for today.',
+      toast: 'Already Recorded',
     },
     {
       what: 'a plain-text "No face detected" from the recogniser, even with status 200',
@@ -111,7 +137,7 @@ test.describe('a check-in the service does not confirm shows why, then the dashb
       page,
       control,
       [{ delayMs, body: { status: 'success', matches: [] } }],
-      'Attendance Failed: Request timeout: the service did not answer in time',
+      UNREACHABLE_LINE,
       'Connection Failed',
       OUTCOME_WAIT_MS + delayMs,
     );
@@ -126,9 +152,45 @@ test.describe('a check-in the service does not confirm shows why, then the dashb
       page,
       control,
       [{ hangUp: true }, { hangUp: true }],
-      // The browser's own words for a failed fetch reach the user as they are.
-      'Attendance Failed: Failed to fetch',
-      'Check-In Failed',
+      // The browser's own words for a failed fetch ("Failed to fetch") stay in the log.
+      UNREACHABLE_LINE,
+      'Connection Failed',
     );
+    await expect(page.getByText('Failed to fetch')).toHaveCount(0);
   });
+});
+
+test('a stopped attendance service: the check-in and the dashboard both say it cannot be reached, once each', async ({
+  page,
+  stack,
+}) => {
+  await signInAsDemo(page);
+  // From here on nothing listens at the attendance service: every request is refused at connect.
+  await page.route(
+    (url) => url.port === new URL(stack.attendanceUrl).port,
+    (route) => route.abort('connectionrefused'),
+  );
+  await startCheckIn(page);
+  await expectOutcome(page, UNREACHABLE_LINE);
+  await expectOnlyToastTitled(page, 'Connection Failed');
+  // The dashboard's reload on the way back fails the same way: one dialog with the same words.
+  await expect(dialog(page, 'Error').getByText(UNREACHABLE_MESSAGE, { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByText('Failed to fetch')).toHaveCount(0);
+});
+
+test('after a check-in the keyboard focus is on Check In again, and only the newest toast shows', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await countToastsEveryFrame(page);
+  await startCheckIn(page);
+  await expectOutcome(page, FIRST_STUDENT_LINE);
+  await expectOnlyToastTitled(page, 'Check-In Complete');
+  await expectBackOnDashboard(page);
+  await expect(page.getByTestId('check-in-button')).toBeFocused();
+  // "Get Ready" and the outcome's toast never stood in the window together.
+  expect(await mostToastsSeenAtOnce(page)).toBe(1);
 });

@@ -8,6 +8,7 @@ import {
   expectReturnToDashboard,
   openFaceScreen,
 } from './support/faceFlow';
+import type { ScriptedAnswer } from './support/control';
 import { expect, test } from './support/fixtures';
 
 test('Check Out of a checked-in student ends at the login screen with the stored session gone', async ({
@@ -50,7 +51,44 @@ test('Check Out when nobody is checked in says so and returns to the dashboard, 
     page,
     'Logout Failed: You are not currently logged in or have already been logged out.',
   );
-  await expect(page.getByText('Check-Out Failed', { exact: true })).toBeVisible();
+  await expect(page.getByText('Already Logged Out', { exact: true })).toBeVisible();
   await expectReturnToDashboard(page, 'checkOut');
   expect(await storedSession(page)).toEqual(stored);
+});
+
+test.describe('a 2xx answer that refuses the check-out keeps the branch signed in', () => {
+  const cases: { what: string; answer: ScriptedAnswer; line: RegExp; toast: string }[] = [
+    {
+      what: 'a 202 "not_logged_in": the student was already out',
+      answer: {
+        status: 202,
+        body: { status: 'not_logged_in', message: 'Student already logged out' },
+      },
+      line: /^Logout Failed: You are not currently logged in or have already been logged out\.$/,
+      toast: 'Already Logged Out',
+    },
+    {
+      what: 'a 200 whose status is "error"',
+      answer: { status: 200, body: { status: 'error' } },
+      line: /^Logout Failed: /,
+      toast: 'Check-Out Failed',
+    },
+  ];
+  for (const { what, answer, line, toast } of cases) {
+    test(what, async ({ page, control }) => {
+      await signInAsDemo(page);
+      const stored = await storedSession(page);
+      await control.script('/logoutAttendance', [answer]);
+      await openFaceScreen(page, 'checkOut');
+      await expect(page.getByTestId('face-status-line').getByText(line)).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByText('Check-Out Complete', { exact: true })).toHaveCount(0);
+      await expect(page.getByText(toast, { exact: true })).toBeVisible();
+      await expectReturnToDashboard(page, 'checkOut');
+      expect(await storedSession(page)).toEqual(stored);
+      await page.reload();
+      await expect(page.getByTestId('main-view')).toBeVisible();
+    });
+  }
 });

@@ -11,22 +11,28 @@ import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './suppor
 import { expect, test } from './support/fixtures';
 import {
   boxOf,
+  CENTRE_TOLERANCE_PX,
   expectCentredBothWays,
   expectCentredInWindow,
   expectDocumentFitsWindow,
   expectEveryTabStopVisibleAndNamed,
   overlaps,
   saveScreenshot,
+  shownPicture,
   sizeName,
   toastsOnScreen,
   waitForToast,
   WINDOW_SIZES,
+  type Box,
   type ShownToast,
   type WindowSize,
 } from './support/layout';
 
 /** The widest the dashboard's and the login screen's column may grow on a wide window. */
 const COLUMN_MAX_PX = 640;
+
+/** Below this window height the dashboard puts its card beside the actions (as the app does). */
+const SHORT_WINDOW_HEIGHT = 500;
 
 /** Lets entrance animations and fades finish before a screenshot. */
 const SETTLE_MS = 2000;
@@ -77,22 +83,85 @@ for (const size of WINDOW_SIZES) {
     await page.waitForTimeout(SETTLE_MS);
     await saveScreenshot(page, size, '3-dashboard');
     await expectDocumentFitsWindow(page, 'dashboard');
-    await expectColumn(page, 'info-card', 'branch information card');
-    await expectColumn(page, 'action-buttons', 'check-in and check-out buttons');
+    if (size.height < SHORT_WINDOW_HEIGHT) {
+      // A phone on its side: the card beside the actions, the two together centred.
+      const card = await boxOf(page.getByTestId('info-card'));
+      const actions = await boxOf(page.getByTestId('action-buttons'));
+      expect(actions.x).toBeGreaterThan(card.x + card.width);
+      const left = card.x;
+      const right = size.width - (actions.x + actions.width);
+      expect(Math.abs(left - right)).toBeLessThanOrEqual(CENTRE_TOLERANCE_PX * 2);
+    } else {
+      await expectColumn(page, 'info-card', 'branch information card');
+      await expectColumn(page, 'action-buttons', 'check-in and check-out buttons');
+    }
+    if (size.width >= size.height) {
+      // The two actions are what the kiosk is for: in the window without scrolling.
+      for (const id of ['check-in-button', 'check-out-button']) {
+        await expect(page.getByTestId(id)).toBeInViewport({ ratio: 1 });
+      }
+    }
     await expectEveryTabStopVisibleAndNamed(page, 'dashboard');
 
     // Camera view with the "Get Ready" toast over it.
     await openFaceScreen(page, 'checkIn');
     await expect(page.getByTestId('face-camera-view')).toBeVisible();
     const getReady = await waitForToast(page, 'Get Ready');
+    const digit = await page.getByTestId('face-countdown-seconds').boundingBox();
     await saveScreenshot(page, size, '4-camera');
     expect(getReady).toMatchObject({ role: 'status', live: 'polite' });
     expectInsideWindow(getReady, size);
     await expectDocumentFitsWindow(page, 'camera view');
     const camera = await boxOf(page.getByTestId('face-camera-view'));
     expect(camera).toEqual({ x: 0, y: 0, width: size.width, height: size.height });
-    await expectCentredBothWays(page, page.getByTestId('face-guide'), 'face guide');
-    await expectCentredInWindow(page, page.getByTestId('face-instruction'), 'instruction band');
+    // The preview draws the camera's whole 4:3 frame inside the window (what is sent is what is
+    // seen), as large as the window allows, and the guide lies on the picture.
+    const picture = await shownPicture(page, 'face-camera');
+    expect(picture.frame.width / picture.frame.height).toBeCloseTo(4 / 3, 2);
+    const drawn = picture.drawn;
+    expect(drawn.width / drawn.height).toBeCloseTo(4 / 3, 2);
+    expect(drawn.x).toBeGreaterThanOrEqual(-0.5);
+    expect(drawn.y).toBeGreaterThanOrEqual(-0.5);
+    expect(drawn.x + drawn.width).toBeLessThanOrEqual(size.width + 0.5);
+    expect(drawn.y + drawn.height).toBeLessThanOrEqual(size.height + 0.5);
+    expect(Math.max(drawn.width / size.width, drawn.height / size.height)).toBeCloseTo(1, 2);
+    const guide = await boxOf(page.getByTestId('face-guide'));
+    expect(guide.x).toBeGreaterThanOrEqual(drawn.x);
+    expect(guide.y).toBeGreaterThanOrEqual(drawn.y);
+    expect(guide.x + guide.width).toBeLessThanOrEqual(drawn.x + drawn.width);
+    expect(guide.y + guide.height).toBeLessThanOrEqual(drawn.y + drawn.height + 0.5);
+    if (size.height < SHORT_WINDOW_HEIGHT) {
+      // A phone on its side: the guide below the toasts, the band left of it, the buttons right.
+      await expectCentredInWindow(page, page.getByTestId('face-guide'), 'face guide');
+      const band = await boxOf(page.getByTestId('face-instruction'));
+      const back = await boxOf(page.getByTestId('face-back-button'));
+      expect(band.x + band.width).toBeLessThanOrEqual(guide.x);
+      expect(back.x).toBeGreaterThanOrEqual(guide.x + guide.width);
+    } else {
+      await expectCentredBothWays(page, page.getByTestId('face-guide'), 'face guide');
+      await expectCentredInWindow(page, page.getByTestId('face-instruction'), 'instruction band');
+    }
+    // Guide, band, countdown figure and toast each keep clear of the others (the figure sits
+    // inside the guide, by design).
+    const parts: Record<string, Box | null> = {
+      guide: await boxOf(page.getByTestId('face-guide')),
+      band: await boxOf(page.getByTestId('face-instruction')),
+      countdown: digit,
+      toast: getReady.box,
+    };
+    const pairs = [
+      ['guide', 'band'],
+      ['band', 'countdown'],
+      ['toast', 'guide'],
+      ['toast', 'band'],
+      ['toast', 'countdown'],
+    ] as const;
+    for (const [a, b] of pairs) {
+      const boxA = parts[a];
+      const boxB = parts[b];
+      const clash = boxA !== null && boxB !== null && overlaps(boxA, boxB);
+      expect.soft({ a, b, clash, boxA, boxB }).toEqual({ a, b, clash: false, boxA, boxB });
+    }
     const bandTexts = page.getByTestId('face-instruction').locator(':scope > *');
     await expect(bandTexts).toHaveCount(2);
     for (const text of await bandTexts.all()) {
@@ -113,9 +182,28 @@ for (const size of WINDOW_SIZES) {
     expect(complete).toMatchObject({ role: 'status', live: 'polite' });
     expectInsideWindow(complete, size);
     await expectDocumentFitsWindow(page, 'result view');
-    await expectCentredInWindow(page, page.getByTestId('face-status-card'), 'result card');
-    await expectCentredInWindow(page, page.getByTestId('face-waiting-animation'), 'animation');
+    const resultCard = await boxOf(page.getByTestId('face-status-card'));
+    const animation = await boxOf(page.getByTestId('face-waiting-animation'));
+    if (size.height < SHORT_WINDOW_HEIGHT) {
+      // A phone on its side: the animation beside the card, the two together centred.
+      expect(animation.x + animation.width).toBeLessThanOrEqual(resultCard.x);
+      const left = animation.x;
+      const right = size.width - (resultCard.x + resultCard.width);
+      expect(Math.abs(left - right)).toBeLessThanOrEqual(CENTRE_TOLERANCE_PX * 2);
+    } else {
+      await expectCentredInWindow(page, page.getByTestId('face-status-card'), 'result card');
+      await expectCentredInWindow(page, page.getByTestId('face-waiting-animation'), 'animation');
+    }
     await expectCentredInWindow(page, page.getByTestId('face-dots'), 'dots');
+    for (const [what, box] of [
+      ['result card', resultCard],
+      ['animation', animation],
+    ] as const) {
+      expect.soft({ what, underToast: overlaps(box, complete.box) }).toEqual({
+        what,
+        underToast: false,
+      });
+    }
     await expectReturnToDashboard(page, 'checkIn');
 
     // The logout confirmation, then "Success" over the login screen.

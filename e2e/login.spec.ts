@@ -10,7 +10,7 @@ import {
   signIn,
   storedSession,
 } from './support/app';
-import { DEMO, type Credentials } from './support/demo';
+import { DEMO, UNREACHABLE_MESSAGE, type Credentials } from './support/demo';
 import { expect, test } from './support/fixtures';
 
 const DEMO_CREDENTIALS = {
@@ -92,4 +92,48 @@ test('a good sign-in shows the dashboard with the branch code and the classroom 
     'GET /getAllClassRooms',
   ]);
   expect(await storedSession(page)).toEqual(stored);
+});
+
+test('Enter in the password field signs in, as the button does', async ({ page, control }) => {
+  await openApp(page);
+  await expectLoginScreen(page);
+  await page.getByTestId('branch-input').fill(DEMO.branchCode);
+  await page.getByTestId('email-input').fill(DEMO.email);
+  await page.getByTestId('password-input').fill(DEMO.password);
+  await page.getByTestId('password-input').press('Enter');
+  await expectDashboard(page);
+  const sent = await control.requestsTo('/branchlogin');
+  expect(sent.map((request) => request.json)).toEqual([DEMO_CREDENTIALS]);
+});
+
+test('Enter with an empty field asks for all fields and sends nothing', async ({
+  page,
+  control,
+}) => {
+  await openApp(page);
+  await expectLoginScreen(page);
+  await page.getByTestId('branch-input').fill(DEMO.branchCode);
+  await page.getByTestId('password-input').fill(DEMO.password);
+  await page.getByTestId('password-input').press('Enter');
+  await expect(byText(page, 'Oops! 🤔')).toBeVisible();
+  expect(await control.requests()).toEqual([]);
+});
+
+test('a stopped authentication service says it cannot be reached, in one toast and no dialog', async ({
+  page,
+  stack,
+}) => {
+  // Nothing listens: every request to the authentication service is refused at connect.
+  await page.route(
+    (url) => url.port === new URL(stack.authUrl).port,
+    (route) => route.abort('connectionrefused'),
+  );
+  await openApp(page);
+  await signIn(page, DEMO);
+  await expect(byText(page, 'Login Failed 😞')).toBeVisible();
+  await expect(byText(page, UNREACHABLE_MESSAGE)).toBeVisible();
+  await expect(page.getByText('Failed to fetch')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(byText(page, '🚀 Sign In')).toBeVisible();
+  expect(await storedSession(page)).toEqual(NO_SESSION);
 });

@@ -57,9 +57,12 @@ test.describe('the page server', () => {
     const services = [new URL(stack.authUrl).port, new URL(stack.attendanceUrl).port].map(
       (port) => `http://localhost:${port}`,
     );
+    // The walk-up screen's face detector compiles WebAssembly, which needs 'wasm-unsafe-eval';
+    // JavaScript's eval ('unsafe-eval') stays refused, and no script comes from another origin.
+    expect(policy['script-src']).not.toContain("'unsafe-eval'");
     expect(policy).toEqual({
       'default-src': ["'none'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:'],
       'font-src': ["'self'"],

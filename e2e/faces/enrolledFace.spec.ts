@@ -34,7 +34,7 @@ test('checks in by name, then is told the arrival is already recorded', async ({
   await refusedCheckIn(
     page,
     'Attendance Failed: Your attendance has already been recorded for today.',
-    'Check-In Failed',
+    'Already Recorded',
   );
   const marks = await control.requestsTo('/markAttendance');
   expect(marks).toHaveLength(2);

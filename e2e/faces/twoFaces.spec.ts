@@ -6,18 +6,26 @@ import path from 'node:path';
 
 import { signInAsDemo } from '../support/app';
 import { FACE_PICTURES } from '../support/demo';
-import { refusedCheckIn } from '../support/faceFlow';
-import { test } from '../support/fixtures';
+import {
+  expectOutcome,
+  expectReturnToDashboard,
+  expectToast,
+  MULTIPLE_FACES,
+  openFaceScreen,
+} from '../support/faceFlow';
+import { expect, test } from '../support/fixtures';
 
 test.use({ services: 'faces', cameraPicture: path.join(FACE_PICTURES, 'two-faces.jpg') });
 
-test('a check-in asks for one face only', async ({ page }) => {
+test('a check-in asks for one person at a time, not for camera access', async ({ page }) => {
   await signInAsDemo(page);
-  // The toast is left alone here: the word "camera" in this text makes the screen announce it as
-  // a camera-permission failure.
-  await refusedCheckIn(
+  await openFaceScreen(page, 'checkIn');
+  await expectOutcome(
     page,
     'Attendance Failed: Multiple faces detected. Please ensure only your face is visible in the camera.',
-    null,
   );
+  await expect(page.getByText(MULTIPLE_FACES.subMessage, { exact: true })).toBeVisible();
+  await expectToast(page, MULTIPLE_FACES.toast);
+  await expect(page.getByText('Permission Denied', { exact: true })).toHaveCount(0);
+  await expectReturnToDashboard(page, 'checkIn');
 });

@@ -17,6 +17,6 @@ test('a check-in says the face is not registered', async ({ page }) => {
     page,
     'Attendance Failed: Your face is not registered in our system. Please contact your ' +
       'administrator to register your face for attendance.',
-    'Check-In Failed',
+    'Face Not Recognized',
   );
 });

@@ -45,5 +45,9 @@ export function checkOutLine(student = DEMO_STUDENTS[0]): string {
   return `Logout successful! Goodbye ${student.name} (Roll: ${student.rollNo})`;
 }
 
+/** What every screen says of a request that got no answer at all. */
+export const UNREACHABLE_MESSAGE =
+  'Cannot reach the service. Please check the connection and try again.';
+
 /** The pictures for Chromium's fake camera (640 × 480 JPEGs; see their README). */
 export const FACE_PICTURES = path.resolve(__dirname, '..', 'fixtures', 'faces');

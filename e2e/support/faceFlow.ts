@@ -12,6 +12,7 @@ import {
   type FaceAction,
 } from './demo';
 import { expect } from './fixtures';
+import { toastsOnScreen } from './layout';
 
 export async function openFaceScreen(page: Page, action: FaceAction): Promise<void> {
   await page.getByTestId(FACE_SCREENS[action].button).click();
@@ -38,6 +39,63 @@ export async function checkIn(page: Page, student = DEMO_STUDENTS[0]): Promise<v
   await openFaceScreen(page, 'checkIn');
   await expectOutcome(page, checkInLine(student));
   await expectReturnToDashboard(page, 'checkIn');
+}
+
+export type ToastText = { title: string; message: string };
+
+/** The face flows' notice for a photo with more than one face, and the line beneath the status. */
+export const MULTIPLE_FACES = {
+  toast: { title: 'Multiple Faces', message: 'Only one person at a time, please.' },
+  subMessage: 'Please make sure only one person is in front of the camera',
+} as const;
+
+/** The toast on screen is this one, title and message, and it is the only one in the window. */
+export async function expectToast(page: Page, { title, message }: ToastText): Promise<void> {
+  await expect
+    .poll(async () => (await toastsOnScreen(page)).map((toast) => toast.text), {
+      message: `"${title}" is the one toast in the window`,
+    })
+    .toEqual([expect.stringMatching(toastPattern(title, message))]);
+}
+
+/** The one toast in the window has this title (whatever its message). */
+export async function expectOnlyToastTitled(page: Page, title: string): Promise<void> {
+  await expect
+    .poll(async () => (await toastsOnScreen(page)).map((toast) => toast.text.split('\n')[0]), {
+      message: `"${title}" is the one toast in the window`,
+    })
+    .toEqual([title]);
+}
+
+/**
+ * Counts, in the page, the toast cards inside the window at every frame from now on; read the
+ * most seen at once with mostToastsSeenAtOnce.
+ */
+export async function countToastsEveryFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const self = window as unknown as { __mostToasts: number };
+    self.__mostToasts = 0;
+    const look = () => {
+      let shown = 0;
+      for (const card of Array.from(document.querySelectorAll('[data-testid="toast-card"]'))) {
+        const rect = card.getBoundingClientRect();
+        if (rect.bottom > 0 && rect.top < window.innerHeight && rect.width > 0) shown += 1;
+      }
+      self.__mostToasts = Math.max(self.__mostToasts, shown);
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+export function mostToastsSeenAtOnce(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __mostToasts: number }).__mostToasts);
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function toastPattern(title: string, message: string): RegExp {
+  return new RegExp(`^\\s*${escapeRegExp(title)}\\s+${escapeRegExp(message)}\\s*$`);
 }
 
 /** One check-in that the service refuses: its status line and, when given, its toast. */

@@ -11,13 +11,15 @@ import { expect } from './fixtures';
 
 export type WindowSize = { width: number; height: number };
 
-/** Small phone, phone, portrait tablet, landscape tablet, laptop. */
+/** Small phone, phone, landscape phone, portrait tablet, landscape tablet, laptop, desktop. */
 export const WINDOW_SIZES: readonly WindowSize[] = [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
+  { width: 844, height: 390 },
   { width: 768, height: 1024 },
   { width: 1024, height: 768 },
   { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
 ];
 
 /** How far a centre may sit from the window's centre (rounding of fractional layouts). */
@@ -144,11 +146,16 @@ export type TabStop = { tag: string; name: string; visible: boolean; html: strin
 
 /**
  * Every element the Tab key can reach, with its accessible name (label, labelled-by, placeholder,
- * title or text) and whether it shows inside the window.
+ * title or text) and whether it shows inside the window once scrolled into view, as the browser
+ * scrolls a stop that Tab moves the focus to. The scroll positions are put back afterwards.
  */
 async function tabStops(page: Page): Promise<TabStop[]> {
   return page.evaluate(() => {
     const stops = [];
+    const scrolled = Array.from(document.querySelectorAll<HTMLElement>('*')).map(
+      (node) => [node, node.scrollLeft, node.scrollTop] as const,
+    );
+    const windowScroll = [window.scrollX, window.scrollY] as const;
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
       if (element.tabIndex < 0) continue;
       if ((element as HTMLButtonElement).disabled) continue;
@@ -170,6 +177,7 @@ async function tabStops(page: Page): Promise<TabStop[]> {
       ]
         .map((part) => (part ?? '').trim())
         .find((part) => part.length > 0);
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const rect = element.getBoundingClientRect();
       const style = window.getComputedStyle(element);
       let opaque = true;
@@ -193,11 +201,18 @@ async function tabStops(page: Page): Promise<TabStop[]> {
         html: element.outerHTML.slice(0, 160),
       });
     }
+    for (const [node, left, top] of scrolled) {
+      if (node.scrollLeft !== left || node.scrollTop !== top) node.scrollTo(left, top);
+    }
+    window.scrollTo(...windowScroll);
     return stops;
   });
 }
 
-/** Fails on a tab stop that is off screen, hidden or has no name. */
+/**
+ * Fails on a tab stop that stays off screen when scrolled to, is hidden or has no name. A stop
+ * below the fold of a scrolling screen is fine: Tab scrolls it into view.
+ */
 export async function expectEveryTabStopVisibleAndNamed(page: Page, where: string) {
   const bad = (await tabStops(page)).filter((stop) => !stop.visible || stop.name === '');
   expect({ where, bad }).toEqual({ where, bad: [] });
@@ -212,4 +227,48 @@ export async function saveScreenshot(page: Page, size: WindowSize, view: string)
     path: path.join(folder, `${sizeName(size)}-${view}.png`),
     fullPage: true,
   });
+}
+
+export type ShownPicture = {
+  /** The camera's frame size. */
+  frame: { width: number; height: number };
+  /** Where the frame is drawn inside the window, after object-fit. */
+  drawn: Box;
+};
+
+/**
+ * The box in which the camera view's <video> draws its frame: the element's box, narrowed as its
+ * object-fit draws the frame into it ('cover' overflows it, and is then cropped by it).
+ */
+export async function shownPicture(page: Page, testId: string): Promise<ShownPicture> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) =>
+          document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`)?.videoWidth ?? 0,
+        testId,
+      ),
+    )
+    .toBeGreaterThan(0);
+  return page.evaluate((id) => {
+    const video = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`)!;
+    const rect = video.getBoundingClientRect();
+    const fit = window.getComputedStyle(video).objectFit;
+    const frame = { width: video.videoWidth, height: video.videoHeight };
+    const fitScale = { contain: Math.min, cover: Math.max }[fit as 'contain' | 'cover'];
+    const scale = fitScale
+      ? fitScale(rect.width / frame.width, rect.height / frame.height)
+      : Number.NaN;
+    const width = frame.width * scale;
+    const height = frame.height * scale;
+    return {
+      frame,
+      drawn: {
+        x: rect.x + (rect.width - width) / 2,
+        y: rect.y + (rect.height - height) / 2,
+        width,
+        height,
+      },
+    };
+  }, testId);
 }

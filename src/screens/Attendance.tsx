@@ -4,7 +4,16 @@
 // also the two walk-up actions of the hands-free kiosk.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type Ref } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
 import {
@@ -18,6 +27,7 @@ import {
 import {
   colors,
   gradients,
+  isShortWindow,
   LoopingAnimation,
   maxWidths,
   pressedOpacity,
@@ -51,6 +61,9 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
   // Arriving from the login screen, the keyboard starts at the header's heading.
   const headingRef = useRef<Text>(null);
   useFocusOnShow(headingRef);
+  // On a phone on its side the header is one row and the card sits beside the actions, so that
+  // Check In and Check Out show without scrolling.
+  const short = isShortWindow(useWindowDimensions().height);
 
   return (
     <Screen
@@ -65,6 +78,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
           dateText={dateText}
           onLogout={handleLogout}
           headingRef={headingRef}
+          short={short}
         />
         {view === 'loading' ? (
           <LoadingState />
@@ -79,6 +93,7 @@ export function Attendance({ navigation }: AuthenticatedScreenProps<'Attendance'
             onCheckOut={handleCheckOut}
             checkInRef={checkInRef}
             walkUp={walkUp}
+            short={short}
           />
         )}
       </View>
@@ -92,24 +107,40 @@ function DashboardHeader({
   dateText,
   onLogout,
   headingRef,
+  short,
 }: {
   timeText: string;
   dateText: string;
   onLogout: () => void;
   headingRef: Ref<Text>;
+  short: boolean;
 }) {
+  const clock = (
+    <View
+      style={short ? styles.clockShort : styles.clock}
+      accessible
+      accessibilityLabel={`${timeText}, ${dateText}`}
+    >
+      <Text style={[styles.timeText, short && styles.timeTextShort]} testID="time-text">
+        {timeText}
+      </Text>
+      <Text style={styles.dateText} testID="date-text">
+        {dateText}
+      </Text>
+    </View>
+  );
   return (
     <LinearGradient
       colors={gradients.brand}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={styles.header}
+      style={[styles.header, short && styles.headerShort]}
       role="banner"
       testID="dashboard-header"
     >
-      <View style={styles.headerColumn}>
+      <View style={[styles.headerColumn, short && styles.wideColumn]}>
         <View style={styles.headerRow}>
-          <View style={styles.brand}>
+          <View style={[styles.brand, short && styles.headerSide]}>
             <Logo />
             <View>
               <Text ref={headingRef} style={styles.organisation} role="heading">
@@ -118,24 +149,20 @@ function DashboardHeader({
               <Text style={styles.portal}>{attendanceTexts.header.subtitle}</Text>
             </View>
           </View>
-          <Pressable
-            onPress={onLogout}
-            accessibilityRole="button"
-            accessibilityLabel={attendanceTexts.header.logoutLabel}
-            style={whilePressed(styles.logoutButton, pressedOpacity.strong)}
-            testID="logout-button"
-          >
-            <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
-          </Pressable>
+          {short ? clock : null}
+          <View style={short ? [styles.headerSide, styles.headerEnd] : undefined}>
+            <Pressable
+              onPress={onLogout}
+              accessibilityRole="button"
+              accessibilityLabel={attendanceTexts.header.logoutLabel}
+              style={whilePressed(styles.logoutButton, pressedOpacity.strong)}
+              testID="logout-button"
+            >
+              <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
+            </Pressable>
+          </View>
         </View>
-        <View style={styles.clock} accessible accessibilityLabel={`${timeText}, ${dateText}`}>
-          <Text style={styles.timeText} testID="time-text">
-            {timeText}
-          </Text>
-          <Text style={styles.dateText} testID="date-text">
-            {dateText}
-          </Text>
-        </View>
+        {short ? null : clock}
       </View>
     </LinearGradient>
   );
@@ -181,6 +208,8 @@ type MainViewProps = {
   onCheckOut: () => void;
   checkInRef: Ref<View>;
   walkUp: { checkIn: () => void; checkOut: () => void } | null;
+  /** The card beside the actions instead of above them. */
+  short: boolean;
 };
 
 /** The branch's details and the two actions, which fade in after the first load of a mount. */
@@ -192,16 +221,21 @@ function MainView({
   onCheckOut,
   checkInRef,
   walkUp,
+  short,
 }: MainViewProps) {
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={styles.scrollContent}
+      contentContainerStyle={[
+        styles.scrollContent,
+        short && styles.scrollContentShort,
+        short && styles.wideColumn,
+      ]}
       showsVerticalScrollIndicator={false}
       role="main"
       testID="main-view"
     >
-      <View style={styles.infoCard} testID="info-card">
+      <View style={[styles.infoCard, short && styles.sideBySide]} testID="info-card">
         <Text style={styles.infoTitle} role="heading">
           {attendanceTexts.info.title}
         </Text>
@@ -217,7 +251,10 @@ function MainView({
         />
       </View>
 
-      <Animated.View style={{ opacity: buttonsOpacity }} testID="action-buttons">
+      <Animated.View
+        style={[{ opacity: buttonsOpacity }, short && styles.sideBySide]}
+        testID="action-buttons"
+      >
         <ActionButton
           action="checkIn"
           onPress={onCheckIn}
@@ -379,11 +416,20 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radii.sheet,
     borderBottomRightRadius: radii.sheet,
   },
+  // One row on a short window: brand, clock, logout.
+  headerShort: {
+    paddingTop: spacing.md,
+    paddingBottom: spacing.md,
+  },
   // The header band spans the window; its rows keep to the content's column.
   headerColumn: {
     width: '100%',
     maxWidth: maxWidths.column,
     alignSelf: 'center',
+  },
+  // Side by side, the two columns of a short window need more than one column's width.
+  wideColumn: {
+    maxWidth: maxWidths.twoColumns,
   },
   headerRow: {
     flexDirection: 'row',
@@ -394,6 +440,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     flexShrink: 1,
+  },
+  // In the one-row header the two ends share the room equally, so the clock is in the middle.
+  headerSide: {
+    flex: 1,
+    flexBasis: 0,
+  },
+  headerEnd: {
+    alignItems: 'flex-end',
   },
   logoFrame: {
     width: LOGO_SIZE,
@@ -443,10 +497,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 22,
   },
+  clockShort: {
+    alignItems: 'center',
+    marginHorizontal: spacing.md,
+  },
   timeText: {
     fontSize: typeScale.clock,
     fontWeight: '800',
     color: colors.onBrand,
+  },
+  timeTextShort: {
+    fontSize: typeScale.display,
   },
   dateText: {
     marginTop: spacing.xs,
@@ -497,6 +558,17 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     padding: spacing.xl,
     paddingBottom: spacing.xxxl,
+  },
+  // The card and the actions in two columns, from the top.
+  scrollContentShort: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.xl,
+    paddingTop: spacing.lg,
+  },
+  sideBySide: {
+    flex: 1,
+    flexBasis: 0,
   },
   infoCard: {
     padding: spacing.xl,

@@ -3,6 +3,7 @@
 export {
   colors,
   gradients,
+  isShortWindow,
   maxWidths,
   pressedOpacity,
   radii,
@@ -16,6 +17,7 @@ export { Screen, type ScreenInsets } from './Screen';
 export { useFocusOnShow } from './useFocusOnShow';
 export { ToastHost } from './ToastHost';
 export {
+  faceToastBottom,
   showPlainToast,
   TOAST_POSITIONS,
   TOAST_TYPES,

@@ -23,6 +23,15 @@ export const TOAST_POSITIONS = {
 export type ToastKind = (typeof TOAST_TYPES)[keyof typeof TOAST_TYPES];
 
 const TOP_OFFSET = 80;
+
+/**
+ * How far down the window a face screen's toast reaches, for the layouts that keep clear of it:
+ * the offset and the card of the flows' notices, two lines of message on a wide window and three
+ * on a phone's width.
+ */
+export function faceToastBottom(windowWidth: number): number {
+  return TOP_OFFSET + (windowWidth < 600 ? 112 : 80);
+}
 const VISIBLE_MS = 5000;
 const ERROR_VISIBLE_MS = 7000;
 const CUSTOM_VISIBLE_MS = 4000;

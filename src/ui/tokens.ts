@@ -334,8 +334,20 @@ export const pressedOpacity = {
 export const maxWidths = {
   // The dashboard's cards and actions and its header's rows; the camera view's band and buttons.
   column: 600,
+  // The dashboard's card and actions side by side on a short window.
+  twoColumns: 900,
   // The login form card.
   form: 440,
   // The face screens' status card and processing card.
   card: 420,
 } as const;
+
+/**
+ * A window lower than this, in layout points, is a phone on its side (or a short browser window):
+ * the screens lay their parts side by side instead of stacking them.
+ */
+export const SHORT_WINDOW_HEIGHT = 500;
+
+export function isShortWindow(height: number): boolean {
+  return height < SHORT_WINDOW_HEIGHT;
+}

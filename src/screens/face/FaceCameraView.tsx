@@ -1,10 +1,11 @@
 // The live front camera filling the window with the face guide in its centre, the instruction band
 // below the guide and, while no attempt runs, the Back (Cancel) and Retry buttons beneath it; during
 // an attempt the processing overlay covers it all. On a wide window band and buttons keep to a
-// centred column. The processing animation's player is built while the countdown runs, so the
+// centred column; on a short one (a phone on its side) the guide sits below the toasts with the
+// band to its left and the buttons to its right (faceCameraLayout.ts). The processing animation's player is built while the countdown runs, so the
 // overlay shows it at once instead of building it while the upload's answer waits.
-import { memo, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { processingAnimation } from '../../assets';
 import { FaceCamera } from '../../platform';
@@ -19,12 +20,36 @@ import {
 } from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { CaptureCountdown } from './CaptureCountdown';
+import { faceCameraLayout, type GuideBox } from './faceCameraLayout';
 import { FaceProcessingOverlay } from './FaceProcessingOverlay';
 
 export function FaceCameraView({ flow }: { flow: FaceFlow }) {
   const { colors, view } = flow.config;
   const { attachCamera, handleCameraError, isProcessing, navigateBack, retryCapture } = flow;
   useEffect(() => prepareLoopingAnimation(processingAnimation), []);
+  const { width, height } = useWindowDimensions();
+  // One object while the size stays, so the memoised backdrop does not draw again.
+  const { guide, sideBySide } = useMemo(() => faceCameraLayout(width, height), [width, height]);
+
+  const band = (
+    <InstructionBand
+      instruction={view.instruction}
+      accent={view.instructionAccent}
+      accentColor={colors.instructionAccent}
+    />
+  );
+  const buttons = isProcessing ? null : (
+    <View style={sideBySide ? styles.buttonsStacked : styles.buttons}>
+      <CameraButton flow={flow} side="left" onPress={navigateBack} stacked={sideBySide} />
+      <CameraButton flow={flow} side="right" onPress={retryCapture} stacked={sideBySide} />
+    </View>
+  );
+  // Beside the guide, from its top to its bottom, with a margin to the window and to the guide.
+  const sideColumn = {
+    top: guide.top,
+    height: guide.height,
+    width: Math.max(0, guide.left - 2 * spacing.lg),
+  };
 
   return (
     <View testID="face-camera-view" style={styles.container}>
@@ -32,26 +57,34 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
         attachCamera={attachCamera}
         onError={handleCameraError}
         guideColor={colors.guideOutline}
+        guide={guide}
       />
-      <CaptureCountdown flow={flow} />
-      {/* The band and the buttons share the lower half: the band just below the guide where
-          there is room, else as low as the buttons allow. The toasts come down from the top,
-          so they never cover the band's text. */}
-      <View pointerEvents="box-none" style={styles.lowerHalf}>
-        <View pointerEvents="none" style={styles.guideGap} />
-        <InstructionBand
-          instruction={view.instruction}
-          accent={view.instructionAccent}
-          accentColor={colors.instructionAccent}
-        />
-        <View pointerEvents="none" style={styles.filler} />
-        {isProcessing ? null : (
-          <View style={styles.buttons}>
-            <CameraButton flow={flow} side="left" onPress={navigateBack} />
-            <CameraButton flow={flow} side="right" onPress={retryCapture} />
-          </View>
-        )}
+      <View pointerEvents="none" style={[styles.guideSpot, guide]}>
+        <CaptureCountdown flow={flow} />
       </View>
+      {sideBySide ? (
+        <>
+          <View pointerEvents="box-none" style={[styles.side, sideColumn, { left: spacing.lg }]}>
+            {band}
+          </View>
+          <View pointerEvents="box-none" style={[styles.side, sideColumn, { right: spacing.lg }]}>
+            {buttons}
+          </View>
+        </>
+      ) : (
+        // The band and the buttons share the space below the guide: the band just below it
+        // where there is room, else as low as the buttons allow. The toasts come down from the
+        // top, so they never cover the band's text.
+        <View pointerEvents="box-none" style={styles.lowerHalf}>
+          <View
+            pointerEvents="none"
+            style={[styles.guideGap, { height: guide.height / 2 + spacing.lg }]}
+          />
+          {band}
+          <View pointerEvents="none" style={styles.filler} />
+          {buttons}
+        </View>
+      )}
       {isProcessing ? <FaceProcessingOverlay flow={flow} /> : null}
     </View>
   );
@@ -61,14 +94,16 @@ interface CameraBackdropProps {
   attachCamera: FaceFlow['attachCamera'];
   onError: FaceFlow['handleCameraError'];
   guideColor: string;
+  guide: GuideBox;
 }
 
-// The camera and the dimmed ground with the face guide. Their props stay the same for the whole
-// screen, so the flow's status lines and countdown do not render them again.
+// The camera and the dimmed ground with the face guide. Their props stay the same while the
+// window keeps its size, so the flow's status lines and countdown do not render them again.
 const CameraBackdrop = memo(function CameraBackdrop({
   attachCamera,
   onError,
   guideColor,
+  guide,
 }: CameraBackdropProps) {
   return (
     <>
@@ -79,7 +114,10 @@ const CameraBackdrop = memo(function CameraBackdrop({
         testID="face-camera"
       />
       <View pointerEvents="none" style={styles.dimmer}>
-        <View testID="face-guide" style={[styles.guide, { borderColor: guideColor }]} />
+        <View
+          testID="face-guide"
+          style={[styles.guide, guide, { borderColor: guideColor, borderRadius: guide.height / 2 }]}
+        />
       </View>
     </>
   );
@@ -116,10 +154,12 @@ interface CameraButtonProps {
   flow: FaceFlow;
   side: ButtonSide;
   onPress: () => void;
+  /** One above the other, beside the guide. */
+  stacked: boolean;
 }
 
 /** The Back (Cancel) or Retry button, its label and colour from the flow. */
-function CameraButton({ flow, side, onPress }: CameraButtonProps) {
+function CameraButton({ flow, side, onPress, stacked }: CameraButtonProps) {
   const { testID, hint } = CAMERA_BUTTONS[side];
   const label = flow.config.view[`${side}Button`];
   const color = flow.config.colors[`${side}Button`];
@@ -132,6 +172,7 @@ function CameraButton({ flow, side, onPress }: CameraButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        stacked && styles.buttonStacked,
         { backgroundColor: color, opacity: pressed ? pressedOpacity.strong : 1 },
       ]}
     >
@@ -140,25 +181,29 @@ function CameraButton({ flow, side, onPress }: CameraButtonProps) {
   );
 }
 
-const GUIDE_HEIGHT = 300;
-
 const styles = StyleSheet.create({
   container: {
     flex: 1,
     backgroundColor: colors.face.cameraGround,
   },
-  // The whole view dimmed, the face guide in its centre.
+  // The whole view dimmed, the face guide on it where the layout puts it.
   dimmer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.face.cameraDim,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   guide: {
-    width: 250,
-    height: GUIDE_HEIGHT,
+    position: 'absolute',
     borderWidth: 3,
-    borderRadius: GUIDE_HEIGHT / 2,
+  },
+  // The countdown's place: the guide's box.
+  guideSpot: {
+    position: 'absolute',
+  },
+  // A column beside the guide on a short window, its content centred from top to bottom.
+  side: {
+    position: 'absolute',
+    justifyContent: 'center',
+    alignItems: 'center',
   },
   // From the window's middle down: the gap below the guide (given up first on a short window),
   // the band, and the buttons at the bottom, all in a centred column.
@@ -174,7 +219,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxxl,
   },
   guideGap: {
-    height: GUIDE_HEIGHT / 2 + spacing.lg,
     flexShrink: 1,
   },
   filler: {
@@ -208,11 +252,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: spacing.lg,
   },
+  buttonsStacked: {
+    width: '100%',
+    maxWidth: maxWidths.card,
+    gap: spacing.md,
+  },
   button: {
     flex: 1,
     paddingVertical: 14,
     borderRadius: radii.sm,
     alignItems: 'center',
+  },
+  // Its own height in the column, not a share of it.
+  buttonStacked: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
   },
   buttonText: {
     color: colors.face.onDark,

@@ -1,9 +1,20 @@
 // What a face screen shows while the camera is not: the waiting animation, the status card and
-// three dots that turn to the flow's error colour while a failure is shown.
-import { StyleSheet, View } from 'react-native';
+// three dots that turn to the flow's error colour while a failure is shown, all below the toasts'
+// room: on a low phone with a smaller animation, on a short window (a phone on its side) with the
+// animation beside the card.
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { waitingAnimation } from '../../assets';
-import { colors, LoopingAnimation, maxWidths, radii, shadows, spacing } from '../../ui';
+import {
+  colors,
+  faceToastBottom,
+  isShortWindow,
+  LoopingAnimation,
+  maxWidths,
+  radii,
+  shadows,
+  spacing,
+} from '../../ui';
 import type { FaceFlow } from '../useFaceFlow';
 import { FaceStatusBlock } from './FaceStatusBlock';
 
@@ -12,26 +23,40 @@ export function FaceWaitingView({ flow }: { flow: FaceFlow }) {
   const failed = flow.status.errorType !== null;
   const dot = failed ? colors.dotError : colors.dotNormal;
   const middleDot = failed ? colors.dotError : colors.dotMiddle;
+  const { width, height } = useWindowDimensions();
+  const short = isShortWindow(height);
+  const animationStyle = short
+    ? styles.animationShort
+    : height < ROOMY_WINDOW_HEIGHT
+      ? styles.animationSmall
+      : styles.animation;
 
   return (
     <View
       testID="face-waiting-view"
-      style={[styles.container, { backgroundColor: colors.waitingBackground }]}
+      style={[
+        styles.container,
+        { paddingTop: faceToastBottom(width) + spacing.sm },
+        short && styles.containerShort,
+        { backgroundColor: colors.waitingBackground },
+      ]}
     >
-      <LoopingAnimation
-        source={waitingAnimation}
-        style={styles.animation}
-        testID="face-waiting-animation"
-      />
-      <View style={styles.card} testID="face-status-card">
-        <FaceStatusBlock
-          flow={flow}
-          fallbackSubMessage={view.waitingSubMessageFallback}
-          testID="face-status"
+      <View style={short ? styles.row : styles.column}>
+        <LoopingAnimation
+          source={waitingAnimation}
+          style={animationStyle}
+          testID="face-waiting-animation"
         />
+        <View style={[styles.card, short && styles.cardShort]} testID="face-status-card">
+          <FaceStatusBlock
+            flow={flow}
+            fallbackSubMessage={view.waitingSubMessageFallback}
+            testID="face-status"
+          />
+        </View>
       </View>
       <View
-        style={styles.dots}
+        style={[styles.dots, short && styles.dotsShort]}
         testID="face-dots"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -48,6 +73,8 @@ export function FaceWaitingView({ flow }: { flow: FaceFlow }) {
 }
 
 const DOT_SIZE = 10;
+/** From this window height up the waiting animation has its full size. */
+const ROOMY_WINDOW_HEIGHT = 700;
 
 const styles = StyleSheet.create({
   container: {
@@ -56,9 +83,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xxl,
   },
+  column: {
+    width: '100%',
+    alignItems: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: '100%',
+    gap: spacing.lg,
+  },
   animation: {
     width: 220,
     height: 220,
+  },
+  containerShort: {
+    paddingBottom: spacing.md,
+  },
+  animationSmall: {
+    width: 140,
+    height: 140,
+  },
+  animationShort: {
+    width: 120,
+    height: 120,
   },
   // Centred with the animation and the dots, however wide the window.
   card: {
@@ -72,11 +121,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.face.surface,
     ...shadows.faceCard,
   },
+  cardShort: {
+    flexShrink: 1,
+    marginTop: 0,
+    paddingVertical: spacing.lg,
+  },
   dots: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: spacing.xxl,
     gap: 10,
+  },
+  dotsShort: {
+    marginTop: spacing.lg,
   },
   dot: {
     width: DOT_SIZE,
