@@ -26,7 +26,7 @@ import { parseArgs } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_STUDENTS } from '../e2e/support/app';
+import { DEMO_STUDENTS } from '../e2e/support/demo';
 import {
   isRightOutcome,
   queueTimeline,
@@ -45,7 +45,7 @@ import {
   signInAsDemoAt,
   startWalkUpStack,
   type WalkUpStack,
-} from '../e2e/support/walkUpKit';
+} from './support/walkUpKit';
 
 const WALK_UP_S = 63;
 const TAP_S = 60;

@@ -10,11 +10,13 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startEmulator, type RunningEmulator } from '../../emulator';
-import { DEMO, signIn, waitForDashboard } from './app';
-import { fakeCameraPictureArg, launchChromium } from './chromium';
-import { EmulatorControl } from './control';
-import { serveFolder, SERVICE_HOST, type StaticServer } from './stack';
-import { buildWebApp } from './webBuild';
+import { fakeCameraPictureArg } from '../../e2e/support/chromium';
+import { EmulatorControl } from '../../e2e/support/control';
+import { DEMO } from '../../e2e/support/demo';
+import { serveFolder, SERVICE_HOST, type StaticServer } from '../../e2e/support/stack';
+import { buildWebApp } from '../../e2e/support/webBuild';
+import { signIn, waitForDashboard } from './appDriver';
+import { launchChromium } from './browser';
 
 export type WalkUpStack = {
   appUrl: string;
@@ -79,7 +81,7 @@ export async function launchWithVideo(video: string): Promise<Browser> {
 export async function signInAsDemoAt(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await signIn(page, DEMO);
-  await waitForDashboard(page, 30_000);
+  await waitForDashboard(page);
 }
 
 export type WalkUpType = 'check_in' | 'check_out';
