@@ -38,6 +38,7 @@ const LOOP_MS = TIMELINE.loopS * 1000;
 
 const ENROLLED = DEMO_STUDENTS[0];
 const EXIT_HOLD_MS = 2000;
+const PAIR_HINT = 'One person at a time, please';
 
 const LINES = {
   arrival: checkInLine(ENROLLED),
@@ -232,6 +233,42 @@ function expectedLines(people: Person[]): string[] {
   });
 }
 
+/**
+ * How far the video's own clock runs behind the queue's timeline. Chromium's fake camera goes on
+ * where the browser's last capture left it, so a page's video may start anywhere in the loop. The
+ * arrivals tell: each "Step up" followed by "Hold still…" (one face) or by the pair's hint came
+ * just after someone stepped up. Of the offsets that put every arrival at most 1.5 s into a
+ * stretch of its kind, the one with the least lag in all.
+ */
+function videoOffset(hints: Seen['hints']): { offsetS: number; arrivals: number; misfits: number } {
+  const arrivals = hints.filter(
+    (hint, i) =>
+      i > 0 &&
+      hints[i - 1].text === 'Step up to the camera' &&
+      (hint.text === 'Hold still…' || hint.text === PAIR_HINT),
+  );
+  let best = { offsetS: 0, arrivals: arrivals.length, misfits: Infinity, lagS: Infinity };
+  for (let step = 0; step * 0.05 < TIMELINE.loopS; step += 1) {
+    const offsetS = step * 0.05;
+    let misfits = 0;
+    let lagS = 0;
+    for (const hint of arrivals) {
+      const at = hint.videoS + offsetS;
+      const presence = presenceAt(TIMELINE, at);
+      const lag = presence ? at - presence.startS : Infinity;
+      if (!presence || lag > 1.5 || (presence.person === 'pair') !== (hint.text === PAIR_HINT)) {
+        misfits += 1;
+      } else {
+        lagS += lag;
+      }
+    }
+    if (misfits < best.misfits || (misfits === best.misfits && lagS < best.lagS)) {
+      best = { offsetS, arrivals: arrivals.length, misfits, lagS };
+    }
+  }
+  return { offsetS: best.offsetS, arrivals: best.arrivals, misfits: best.misfits };
+}
+
 async function screenshot(page: Page, name: string) {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
@@ -258,15 +295,19 @@ test('walk-up check-in: one upload and one outcome per person in the queue, in o
   await expectRecentStrip(page, outcomes, 'In');
 
   // Whom each outcome was for, by the video's time when it appeared.
-  const watchedFromS = hints.find((h) => !h.text.startsWith('Starting'))?.videoS ?? NaN;
-  const presences = outcomes.map((o) => presenceAt(TIMELINE, o.videoS));
+  const timing = videoOffset(hints);
+  expect(timing.arrivals).toBeGreaterThanOrEqual(5);
+  expect(timing.misfits).toBe(0);
+  const queueS = (videoS: number) => videoS + timing.offsetS;
+  const watchedFromS = queueS(hints.find((h) => !h.text.startsWith('Starting'))?.videoS ?? NaN);
+  const presences = outcomes.map((o) => presenceAt(TIMELINE, queueS(o.videoS)));
   expect(outcomes.map((o) => o.line)).toEqual(
     expectedLines(presences.map((p) => p?.person ?? 'pair')),
   );
   // Exactly one upload per person who stood there, none for nobody or for the pair: each outcome
   // is a presence of its own, and every presence since the watching began has its one outcome.
   expect(marks).toHaveLength(outcomes.length);
-  const lastS = outcomes.at(-1)!.videoS;
+  const lastS = queueS(outcomes.at(-1)!.videoS);
   const sendable = presencesBetween(TIMELINE, watchedFromS, lastS).filter(
     (p) => p.person !== 'pair',
   );
@@ -280,9 +321,7 @@ test('walk-up check-in: one upload and one outcome per person in the queue, in o
     expect(
       hints.some(
         (h) =>
-          h.text === 'One person at a time, please' &&
-          h.videoS >= pair.startS &&
-          h.videoS < pair.endS,
+          h.text === PAIR_HINT && queueS(h.videoS) >= pair.startS && queueS(h.videoS) < pair.endS,
       ),
       `the hint while the pair stood there, ${pair.startS}-${pair.endS} s`,
     ).toBe(true);
