@@ -7,8 +7,10 @@
 // - `services: 'faces'`: the worker's emulator recognises faces (strict, the demo roster's photo
 //   enrolled) instead of taking any photo for the next student;
 // - `cameraPicture`: a JPEG that Chromium's fake camera shows instead of its own test pattern (no
-//   face). It is a flag of the browser process, so tests with another picture get another worker
-//   and with it their own Chromium.
+//   face), or a video for it to play (an .mjpeg or .y4m file, looped; see queueVideo.ts). It is a
+//   flag of the browser process, so tests with another picture get another worker and with it
+//   their own Chromium. A test that makes its video as it runs overrides the option with a worker
+//   fixture that writes the file and hands over its path.
 //
 // A failed test keeps the emulator's record of what the app sent, beside Playwright's screenshot
 // and trace.
@@ -26,6 +28,9 @@ import { readStackInfo, type StackInfo } from './stackInfo';
 export { expect } from '@playwright/test';
 
 export type ServiceKind = 'scripted' | 'faces';
+
+/** Files the fake camera plays as they are; any other picture is copied under a .mjpeg name. */
+const VIDEO_EXTENSIONS = new Set(['.mjpeg', '.y4m']);
 
 type WorkerOptions = {
   services: ServiceKind;
@@ -101,6 +106,13 @@ export const test = base.extend<TestFixtures, WorkerOptions & WorkerFixtures>({
     async ({ launchOptions, cameraPicture }, use) => {
       if (!cameraPicture) {
         await use(launchOptions);
+        return;
+      }
+      if (VIDEO_EXTENSIONS.has(path.extname(cameraPicture).toLowerCase())) {
+        await use({
+          ...launchOptions,
+          args: [...(launchOptions.args ?? []), fakeCameraPictureArg(cameraPicture)],
+        });
         return;
       }
       const dir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-camera-'));

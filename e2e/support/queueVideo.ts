@@ -137,3 +137,56 @@ export function isRightOutcome(person: Person | null, line: string, studentName:
   if (person === 'stranger') return /not registered|no_matches|not recogni/i.test(line);
   return false;
 }
+
+/** One person's stretch in the played video: which loop, which stretch of it, and when it began. */
+export type Presence = { key: string; person: Person; startS: number; endS: number };
+
+/**
+ * The stretch with a person in it that began last at `seconds` into the played video (counting
+ * loops): whoever an outcome shown then was for, as long as outcomes come before the next person
+ * steps up.
+ */
+export function presenceAt(
+  timeline: { segments: Segment[]; loopS: number },
+  seconds: number,
+): Presence | null {
+  const loop = Math.floor(seconds / timeline.loopS);
+  for (let l = loop; l >= Math.max(0, loop - 1); l -= 1) {
+    const offset = l * timeline.loopS;
+    for (let i = timeline.segments.length - 1; i >= 0; i -= 1) {
+      const segment = timeline.segments[i];
+      if (segment.person && offset + segment.startS <= seconds) {
+        return {
+          key: `${l}:${i}`,
+          person: segment.person,
+          startS: offset + segment.startS,
+          endS: offset + segment.endS,
+        };
+      }
+    }
+  }
+  return null;
+}
+
+/** Every stretch with a person in it that begins within [fromS, toS] of the played video. */
+export function presencesBetween(
+  timeline: { segments: Segment[]; loopS: number },
+  fromS: number,
+  toS: number,
+): Presence[] {
+  const found: Presence[] = [];
+  for (let l = Math.max(0, Math.floor(fromS / timeline.loopS)); l * timeline.loopS <= toS; l += 1) {
+    timeline.segments.forEach((segment, i) => {
+      const startS = l * timeline.loopS + segment.startS;
+      if (segment.person && startS >= fromS && startS <= toS) {
+        found.push({
+          key: `${l}:${i}`,
+          person: segment.person,
+          startS,
+          endS: l * timeline.loopS + segment.endS,
+        });
+      }
+    });
+  }
+  return found;
+}

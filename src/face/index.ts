@@ -70,5 +70,6 @@ export {
   walkUpAttempt,
   withRecent,
   type WalkUpAttempt,
+  type WalkUpKind,
   type WalkUpOutcome,
 } from './walkUp';

@@ -22,10 +22,24 @@ export const WALK_UP_TIMINGS = {
 /** How many outcomes the recent strip keeps. */
 export const WALK_UP_RECENT_COUNT = 5;
 
+/**
+ * How an outcome is shown: a recorded arrival or departure; a marking that is already on record
+ * (nothing for the student to do, so not a red refusal); or a refusal.
+ */
+export type WalkUpKind = 'success' | 'warning' | 'failure';
+
+/** The refusals that only say the marking was made before. */
+const ALREADY_ON_RECORD: ReadonlySet<ErrorType> = new Set(['ALREADY_MARKED', 'ALREADY_LOGGED_OUT']);
+
+/** The kind of a refusal of this error type. */
+export function refusalKind(errorType: ErrorType): Exclude<WalkUpKind, 'success'> {
+  return ALREADY_ON_RECORD.has(errorType) ? 'warning' : 'failure';
+}
+
 export type WalkUpOutcome = {
   /** Counts up per screen, so a newer outcome is always a different one. */
   id: number;
-  kind: 'success' | 'failure';
+  kind: WalkUpKind;
   attendanceType: AttendanceType;
   /** The big line: the student's name, or the failure sentence. */
   headline: string;
@@ -115,13 +129,14 @@ export async function walkUpAttempt(attempt: WalkUpAttempt): Promise<WalkUpOutco
   } catch (failure) {
     const text = failureText(failure);
     logError(flow.logLines.attemptFailed, text);
+    const errorType = flow.status.detectErrorType(text);
     return {
       ...base,
-      kind: 'failure',
+      kind: refusalKind(errorType),
       headline: text,
       rollNo: null,
       line: `${flow.failureTitle}: ${text}`,
-      errorType: flow.status.detectErrorType(text),
+      errorType,
       at: now(),
       requiresReauth,
     };

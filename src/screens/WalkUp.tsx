@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthenticatedScreenProps } from '../app/routes';
-import { PRESENCE_RULES, type AttendanceType, type WalkUpOutcome } from '../face';
+import { PRESENCE_RULES, type AttendanceType, type WalkUpKind, type WalkUpOutcome } from '../face';
 import { WalkUpCamera } from '../platform';
 import { colors, radii, spacing, typeScale, useFocusOnShow } from '../ui';
 import { useWalkUp } from './useWalkUp';
@@ -40,12 +40,19 @@ export function walkUpLayout(width: number, height: number) {
   };
 }
 
-const KIND_COLOURS = {
-  // A recognised student: the arrival green of the face screens.
-  success: colors.face.arrival,
+/**
+ * The colours of each kind of outcome: `ink` for the mark's disc, the card's border and the
+ * headline on the white card (each at least 4.5:1 against the white); `edge` for the kind's edge
+ * in the recent strip on the dark page.
+ */
+export const KIND_LOOKS = {
+  // A recorded arrival or departure: the deep green of the face screens' success toast.
+  success: { ink: colors.toast.successCard, edge: colors.toast.success },
+  // Already on record: the amber of the "Already Recorded" toast.
+  warning: { ink: colors.toast.warningCard, edge: colors.toast.warning },
   // A refusal: the face screens' alert red.
-  failure: colors.face.alert,
-} as const;
+  failure: { ink: colors.face.alert, edge: colors.toast.error },
+} as const satisfies Record<WalkUpKind, { ink: string; edge: string }>;
 
 export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
   const {
@@ -153,16 +160,8 @@ function OutcomeCard({
   headlineSize: number;
   markSize: number;
 }) {
-  const colour = KIND_COLOURS[outcome.kind];
+  const colour = KIND_LOOKS[outcome.kind].ink;
   const success = outcome.kind === 'success';
-  const detail = success
-    ? [
-        walkUpTexts.outcome.success[outcome.attendanceType],
-        outcome.rollNo ? walkUpTexts.outcome.rollNo(outcome.rollNo) : null,
-      ]
-        .filter(Boolean)
-        .join(' · ')
-    : outcome.line.slice(0, outcome.line.length - outcome.headline.length).replace(/: $/, '');
   return (
     <View
       style={[styles.outcome, { borderColor: colour }]}
@@ -181,8 +180,11 @@ function OutcomeCard({
           },
         ]}
       >
-        <Text style={[styles.markText, { fontSize: markSize * 0.6, lineHeight: markSize }]}>
-          {success ? walkUpTexts.outcome.successMark : walkUpTexts.outcome.failureMark}
+        <Text
+          style={[styles.markText, { fontSize: markSize * 0.6, lineHeight: markSize }]}
+          testID="walkUp-outcome-mark"
+        >
+          {walkUpTexts.outcome.mark[outcome.kind]}
         </Text>
       </View>
       <Text
@@ -197,11 +199,36 @@ function OutcomeCard({
       >
         {outcome.headline}
       </Text>
-      <Text style={[styles.outcomeDetail, { fontSize: Math.round(headlineSize * 0.5) }]}>
-        {detail}
+      <Text
+        style={[styles.outcomeDetail, { fontSize: Math.round(headlineSize * 0.5) }]}
+        testID="walkUp-outcome-detail"
+      >
+        {outcomeDetail(outcome)}
       </Text>
     </View>
   );
+}
+
+/**
+ * The line under the headline: in or out with the roll number for a success, the face screens'
+ * toast title for a marking already on record, the face screens' failure title for a refusal.
+ */
+function outcomeDetail(outcome: WalkUpOutcome): string {
+  switch (outcome.kind) {
+    case 'success':
+      return [
+        walkUpTexts.outcome.success[outcome.attendanceType],
+        outcome.rollNo ? walkUpTexts.outcome.rollNo(outcome.rollNo) : null,
+      ]
+        .filter(Boolean)
+        .join(' · ');
+    case 'warning':
+      return walkUpTexts.outcome.onRecord[outcome.attendanceType];
+    case 'failure':
+      return outcome.line
+        .slice(0, outcome.line.length - outcome.headline.length)
+        .replace(/: $/, '');
+  }
 }
 
 function timeOf(at: number): string {
@@ -226,14 +253,11 @@ function RecentStrip({ recent, vertical }: { recent: WalkUpOutcome[]; vertical: 
         {recent.map((item) => (
           <View
             key={item.id}
-            style={[styles.recentItem, { borderLeftColor: KIND_COLOURS[item.kind] }]}
+            style={[styles.recentItem, { borderLeftColor: KIND_LOOKS[item.kind].edge }]}
             testID="walkUp-recent-item"
           >
             <Text style={styles.recentName} numberOfLines={2}>
-              {item.kind === 'success'
-                ? walkUpTexts.outcome.successMark
-                : walkUpTexts.outcome.failureMark}{' '}
-              {item.headline}
+              {walkUpTexts.outcome.mark[item.kind]} {item.headline}
             </Text>
             <Text style={styles.recentMeta}>
               {directionOf(item.attendanceType)} · {timeOf(item.at)}

@@ -1,5 +1,5 @@
 // Every fixed text of the walk-up kiosk screen, in the order the queue and the staff meet them.
-import type { AttendanceType, PresenceHint } from '../face';
+import type { AttendanceType, PresenceHint, WalkUpKind } from '../face';
 
 export const walkUpTexts = {
   title: { check_in: 'Walk-up Check In', check_out: 'Walk-up Check Out' } satisfies Record<
@@ -22,8 +22,12 @@ export const walkUpTexts = {
       string
     >,
     rollNo: (rollNo: string) => `Roll No: ${rollNo}`,
-    successMark: '✓',
-    failureMark: '✕',
+    /** The line under a marking that was already on record: the title of the face screens' toast. */
+    onRecord: { check_in: 'Already Recorded', check_out: 'Already Logged Out' } satisfies Record<
+      AttendanceType,
+      string
+    >,
+    mark: { success: '✓', warning: '!', failure: '✕' } satisfies Record<WalkUpKind, string>,
   },
   recent: {
     title: 'Recent',

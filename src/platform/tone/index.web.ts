@@ -1,8 +1,8 @@
 // The walk-up screens' outcome tones in the browser, generated with Web Audio (no sound file): a
-// short rising pair of notes for a success, one low buzz for a failure. The audio context is made
-// on the first tone; a page the user has not touched yet may stay silent (the browser's autoplay
-// rule), which is never an error here.
-export type ToneKind = 'success' | 'failure';
+// short rising pair of notes for a success, one soft middle note for a marking already on record,
+// one low buzz for a failure. The audio context is made on the first tone; a page the user has not
+// touched yet may stay silent (the browser's autoplay rule), which is never an error here.
+export type ToneKind = 'success' | 'warning' | 'failure';
 
 type Note = { frequency: number; startS: number; lengthS: number; wave: OscillatorType };
 
@@ -11,6 +11,7 @@ const TONES: Record<ToneKind, Note[]> = {
     { frequency: 880, startS: 0, lengthS: 0.09, wave: 'sine' },
     { frequency: 1320, startS: 0.1, lengthS: 0.14, wave: 'sine' },
   ],
+  warning: [{ frequency: 660, startS: 0, lengthS: 0.18, wave: 'triangle' }],
   failure: [{ frequency: 196, startS: 0, lengthS: 0.3, wave: 'square' }],
 };
 

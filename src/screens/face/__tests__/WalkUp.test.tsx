@@ -1,6 +1,7 @@
 // The walk-up kiosk screen: the real presence rules, attempt steps and services against the fake
 // network, with the detector, camera, tone and keys faked at the platform layer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { answer, requestsTo } from '@test/fakeFetch';
 import { fakeStorage } from '@test/fakePlatform';
@@ -110,7 +111,7 @@ describe('the queue', () => {
     const recent = recentNames();
     expect(recent).toHaveLength(5);
     expect(recent.every((name) => name.includes('already been recorded'))).toBe(true);
-    expect(playTone.mock.calls.at(-1)).toEqual(['failure']);
+    expect(playTone.mock.calls.at(-1)).toEqual(['warning']);
   });
 
   test('muted, an outcome plays no tone', async () => {
@@ -157,6 +158,75 @@ describe('the queue', () => {
     await advance(2000);
     expect(hint()).toBe('Face detection is not available here. Use Check In or Check Out.');
     expect(requestsTo('/markAttendance')).toHaveLength(0);
+  });
+});
+
+/** Relative luminance of a "#rrggbb" colour (WCAG 2). */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** Contrast ratio of a "#rrggbb" colour against white. */
+const contrastOnWhite = (hex: string) => 1.05 / (luminance(hex) + 0.05);
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('outcome kinds', () => {
+  const NOT_IN = {
+    status: 409,
+    body: { status: 'not_logged_in', message: 'This student is not checked in' },
+  };
+  const UNKNOWN = {
+    status: 404,
+    body: { status: 'no_matches', message: 'Face not recognized in our system' },
+  };
+  const PAIR = {
+    status: 400,
+    body: { status: 'multiple_faces', message: 'Multiple faces detected in the image (2)' },
+  };
+  // The amber of the face screens' "Already Recorded" toast card.
+  const TOAST_AMBER = '#B45309';
+
+  test.each([
+    ['a recorded arrival', 'check_in', CONFIRMED, 'success', '✓', 'Checked in · Roll No: 101'],
+    ['an arrival already recorded', 'check_in', ALREADY, 'warning', '!', 'Already Recorded'],
+    ['a departure not on record', 'check_out', NOT_IN, 'warning', '!', 'Already Logged Out'],
+    ['an unknown face', 'check_in', UNKNOWN, 'failure', '✕', 'Attendance Failed'],
+    ['two faces the service saw', 'check_in', PAIR, 'failure', '✕', 'Attendance Failed'],
+    ['an unknown face at check-out', 'check_out', UNKNOWN, 'failure', '✕', 'Logout Failed'],
+  ] as const)('%s: %s outcome', async (_name, type, reply, kind, mark, detail) => {
+    answer(type === 'check_in' ? '/markAttendance' : '/logoutAttendance', reply);
+    await open(type);
+    scene.faces = ONE_FACE;
+    await advance(1000);
+
+    expect(screen.getByTestId('walkUp-outcome-mark').props.children).toBe(mark);
+    expect(screen.getByTestId('walkUp-outcome-detail').props.children).toBe(detail);
+    expect(playTone.mock.calls).toEqual([[kind]]);
+    const ink = styleOf('walkUp-outcome-headline').color as string;
+    // The headline is large (at least 32 px), so 3:1 would do; every kind keeps 4.5:1.
+    expect(contrastOnWhite(ink)).toBeGreaterThanOrEqual(4.5);
+    expect(styleOf('walkUp-outcome').borderColor).toBe(ink);
+    if (kind === 'warning') expect(ink.toUpperCase()).toBe(TOAST_AMBER);
+    // The recent strip marks its entry with the same kind.
+    const [item] = screen.getAllByTestId('walkUp-recent-item');
+    expect(JSON.stringify(item.props.children[0].props.children)).toContain(mark);
+  });
+
+  test('the three kinds have three different colours', async () => {
+    const inks: string[] = [];
+    answer('/markAttendance', CONFIRMED, ALREADY, UNKNOWN);
+    await open();
+    for (let i = 0; i < 3; i += 1) {
+      await student(700);
+      inks.push(styleOf('walkUp-outcome-headline').color as string);
+    }
+    expect(playTone.mock.calls).toEqual([['success'], ['warning'], ['failure']]);
+    expect(new Set(inks).size).toBe(3);
   });
 });
 

@@ -15,6 +15,7 @@ import type {
   CameraFrame,
   DetectedFace,
   FaceDetector,
+  ToneKind,
   WalkUpCameraHandle,
   WalkUpCameraProps,
 } from '@/platform';
@@ -33,7 +34,7 @@ export const TWO_FACES: DetectedFace[] = [
   { box: { x: 380, y: 150, width: 120, height: 140 }, score: 0.85 },
 ];
 
-export const playTone = jest.fn<void, ['success' | 'failure']>();
+export const playTone = jest.fn<void, [ToneKind]>();
 const escapeListeners: (() => void)[] = [];
 
 /** Presses Escape for the screen that listens. */
@@ -85,7 +86,7 @@ export function walkUpPlatformModule() {
     WalkUpCamera: FakeWalkUpCamera,
     framePhoto: () => ({ uri: 'camera-frame:1', width: 640, height: 480 }),
     releaseCameraFrame: () => {},
-    playTone: (kind: 'success' | 'failure') => playTone(kind),
+    playTone: (kind: ToneKind) => playTone(kind),
     prepareTones: () => {},
     useEscapeKey: useFakeEscapeKey,
   };
