@@ -1,6 +1,6 @@
 // The build's compressed copies as the page's server sends them: the encoding the browser asks
 // for, the original's Content-Type, Vary, the copy's length, and the plain file otherwise.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -108,5 +108,19 @@ describe('serving a build', () => {
     expect(response.headers['content-encoding']).toBeUndefined();
     expect(response.headers.vary).toBeUndefined();
     expect(response.body.equals(picture)).toBe(true);
+  });
+
+  test('a file changed after the build goes plain, not as its stale copy', async () => {
+    const file = path.join(folder, 'changed.js');
+    writeFileSync(file, `console.log(${JSON.stringify('the first build '.repeat(200))});\n`);
+    await precompressFolder(folder);
+    const changed = `console.log(${JSON.stringify('the next build '.repeat(200))});\n`;
+    writeFileSync(file, changed);
+    // Written a second after its copies, as a later deployment step would.
+    const later = new Date(Date.now() + 1000);
+    utimesSync(file, later, later);
+    const response = await get('/changed.js', 'br, gzip');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body.toString('utf8')).toBe(changed);
   });
 });

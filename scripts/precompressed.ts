@@ -3,7 +3,7 @@
 // name), and these file-system hooks hand it the Brotli or gzip copy of the file instead when the
 // browser accepts that encoding, with Content-Encoding set and the copy's length. Every answer
 // for a file that has copies says `Vary: Accept-Encoding`, so a cache keeps the encodings apart.
-import { createReadStream, existsSync, promises as fs } from 'node:fs';
+import { createReadStream, promises as fs, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { COMPRESSIBLE, ENCODINGS } from './precompress';
@@ -30,6 +30,19 @@ export function acceptedEncodings(header: string | string[] | undefined): Set<st
   return accepted;
 }
 
+/**
+ * Whether `copy` still holds `file`: it exists and was written no earlier than the file. A file
+ * changed after the build (a patched page, a worker written anew) goes out plain instead of as
+ * its stale copy.
+ */
+function isFreshCopy(file: string, copy: string): boolean {
+  try {
+    return statSync(copy).mtimeMs >= statSync(file).mtimeMs;
+  } catch {
+    return false;
+  }
+}
+
 /** The compressed copy to send for `file`, if the request accepts one and the build holds it. */
 export function chosenCopy(
   file: string,
@@ -37,7 +50,7 @@ export function chosenCopy(
 ): { encoding: string; path: string } | null {
   if (!COMPRESSIBLE.test(file)) return null;
   for (const { name, suffix } of ENCODINGS) {
-    if ((accepted.has(name) || accepted.has('*')) && existsSync(file + suffix)) {
+    if ((accepted.has(name) || accepted.has('*')) && isFreshCopy(file, file + suffix)) {
       return { encoding: name, path: file + suffix };
     }
   }
