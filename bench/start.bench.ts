@@ -5,8 +5,10 @@
 // which mounts bench/start/CoreLibrariesPage.tsx (react-native-web, safe-area insets and React
 // Navigation's native stack with one trivial screen). Each run opens a fresh browser context (no
 // cache, no storage, so the app shows its login screen) and times, from the navigation's start,
-// the moment the three login inputs and the sign-in button are all in the page (a
-// MutationObserver installed before any script runs). App and core runs take turns; median of
+// the moment the three login inputs and the sign-in button are all in the page and usable (a
+// MutationObserver installed before any script runs). The app's page arrives with its login
+// screen drawn into it, read-only until the app takes it over, so for the app it also prints when
+// the screen was first drawn; the ratio is of the usable screens. App and core runs take turns; median of
 // RUNS each (`--runs N` or BENCH_RUNS) after one warm-up run each; target: app within 1.1x core.
 // The figures are printed, not enforced.
 //
@@ -15,7 +17,7 @@
 // (prefetches) until no script had come in for SETTLE_MS, the app's against the core page's; and
 // from the export itself the JS loaded at start or split off (raw and gzip bytes) and the app
 // bundle's biggest modules, from the export's source maps.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -53,19 +55,31 @@ const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 declare global {
   interface Window {
     __firstScreenAt?: number;
+    __firstDrawnAt?: number;
   }
 }
 
-/** Notes, in the page's clock, the first moment all the given test ids are in the document. */
+/**
+ * Notes, in the page's clock, the first moment all the given test ids are in the document
+ * (`__firstDrawnAt`) and the first moment none of them is still read-only or disabled, as a drawn
+ * screen is until the app takes it over (`__firstScreenAt`).
+ */
 function watchFirstScreen(ids: string[]): void {
-  const present = () => ids.every((id) => document.querySelector(`[data-testid="${id}"]`));
-  const observer = new MutationObserver(() => {
-    if (window.__firstScreenAt === undefined && present()) {
-      window.__firstScreenAt = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { subtree: true, childList: true });
+  const elements = () => ids.map((id) => document.querySelector(`[data-testid="${id}"]`));
+  const waiting = (element: Element) =>
+    [element, ...Array.from(element.querySelectorAll('input, button'))].some(
+      (node) => node.hasAttribute('readonly') || node.hasAttribute('disabled'),
+    );
+  const check = () => {
+    const found = elements();
+    if (found.some((element) => element === null)) return;
+    if (window.__firstDrawnAt === undefined) window.__firstDrawnAt = performance.now();
+    if ((found as Element[]).some(waiting)) return;
+    window.__firstScreenAt = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
 type Built = StaticServer & { name: string; url: string; dir: string };
@@ -92,7 +106,7 @@ async function buildAndServe(name: string, workDir: string, entry?: string): Pro
 
 /** One script the page fetched: decoded size, bytes over the wire (headers included), when done. */
 type ScriptLoad = { file: string; bytes: number; transferred: number; doneMs: number };
-type StartRun = { readyMs: number; scripts: ScriptLoad[] };
+type StartRun = { readyMs: number; drawnMs: number; scripts: ScriptLoad[] };
 
 /** The page's scripts so far, from its resource timing. */
 function scriptsSoFar(page: Page): Promise<ScriptLoad[]> {
@@ -123,6 +137,7 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
       timeout: 30_000,
     });
     const readyMs = await page.evaluate(() => window.__firstScreenAt!);
+    const drawnMs = await page.evaluate(() => window.__firstDrawnAt ?? window.__firstScreenAt!);
     // Until no script has come in for SETTLE_MS: the chunks it prefetches count too.
     const settleBy = Date.now() + SETTLE_LIMIT_MS;
     let scripts = await scriptsSoFar(page);
@@ -133,7 +148,7 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
       scripts = now;
       if (quiet || Date.now() > settleBy) break;
     }
-    return { readyMs, scripts };
+    return { readyMs, drawnMs, scripts };
   } finally {
     await context.close();
   }
@@ -240,6 +255,10 @@ function moduleSizes(
   return jsFiles(built.dir).map(({ file, atStart }) => {
     const code = readFileSync(path.join(built.dir, JS_DIR, file), 'utf8');
     const mapFile = path.join(built.dir, JS_DIR, `${file}.map`);
+    // The page's small start script is written by the build, not bundled by Metro: it has no
+    // source map, and counts as one source of its own.
+    if (!existsSync(mapFile))
+      return { file, atStart, sizes: new Map([[`(${file})`, code.length]]) };
     const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
     return { file, atStart, sizes: bytesPerSource(code, map) };
   });
@@ -376,9 +395,10 @@ async function main(): Promise<void> {
       '',
       `First screen, ${RUNS} runs each after a warm-up, fresh context each (${chromium.version()})`,
       '',
-      'App: navigation start -> login inputs and sign-in button in the page',
+      'App: navigation start -> login inputs and sign-in button in the page and usable',
       `  runs:   ${appTimes.map(ms).join(', ')}`,
       `  median: ${ms(median(appTimes))} (middle half ${quartiles(appTimes)} ms)`,
+      `  drawn (read-only until taken over): ${ms(median(appRuns.map((r) => r.drawnMs)))} median`,
       '  scripts of the first run, finished at:',
       ...scriptLines(appRuns[0]),
       ...sizeLines(app),

@@ -209,14 +209,6 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   return { count, size };
 }
 
-/** Builds of the benchmarks' own pages, which show no login screen to draw ahead. */
-function isBenchPage(extraEnv: Record<string, string> = {}): boolean {
-  const env: Record<string, string | undefined> = { ...process.env, ...extraEnv };
-  return ['EXPO_PUBLIC_PIPELINE_BENCH', 'EXPO_PUBLIC_START_BENCH'].some(
-    (name) => env[name] === '1',
-  );
-}
-
 /**
  * Builds the web app for `settings` into `outDir`: bundle, page (with the login screen drawn into
  * it, scripts/prerender.ts), manifest, service worker, and a gzip and a Brotli copy of every file
@@ -227,7 +219,8 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
   assertNoImportCycles(options.outDir);
   copyFaceDetectorFiles(options.outDir, PROJECT_ROOT);
   finishPage(options.outDir, options.settings);
-  if (!isBenchPage(options.extraEnv)) {
+  // Only the app's own page gets its login screen drawn in; a benchmark's page is its own.
+  if (!options.entry) {
     const fonts = exportedAssetPaths(options.outDir, EMOJI_FONT_EXPORT_NAME);
     await prerenderPage(options.outDir, options.settings, fonts, options.extraEnv);
   }
