@@ -1,4 +1,4 @@
-// The browser tests (e2e/*.spec.ts): the built web app in Debian's Chromium against the service
+// The browser tests (e2e/*.e2e.ts): the built web app in Debian's Chromium against the service
 // emulator. The global setup builds the app once and serves it; each worker has an emulator of its
 // own (e2e/support/fixtures.ts), so test files run side by side. A failed test leaves its
 // screenshot and trace under e2e-artifacts/results/ (`npx playwright show-trace FILE`), the run its
@@ -15,7 +15,7 @@ const WORKERS = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/globalSetup.ts',
   outputDir: RESULTS_DIR,
   reporter: [['list'], ['html', { outputFolder: REPORT_DIR, open: 'never' }]],

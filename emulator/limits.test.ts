@@ -12,6 +12,7 @@ import { formsBusyMessage } from './pipeline';
 import { noneRecogniser, type Recogniser } from './recognition';
 import type { Roster } from './roster';
 import { TINY_JPEG } from './testJpeg';
+import { headerOnlyJpeg } from './recognition/testJpegs';
 
 const ROSTER: Roster = {
   branch: { branchCode: 'BR', email: 'o@br.test', password: 'pw', name: 'Branch' },
@@ -103,13 +104,6 @@ function gatedRecogniser() {
     },
   };
   return { recogniser, open, firstStarted, state };
-}
-
-/** A JPEG that is all header: SOI, a baseline frame header of the given size, EOI. No pixels. */
-function headerOnlyJpeg(width: number, height: number): Buffer {
-  const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255];
-  const components = [3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-  return Buffer.from([0xff, 0xd8, ...sof, ...components, 0xff, 0xd9]);
 }
 
 describe('the recognition queue', () => {

@@ -10,6 +10,7 @@ import {
   UnreadableJpegError,
 } from './jpeg';
 import { MAX_PICTURE_PIXELS, readJpegFrame } from './jpegFrame';
+import { headerOnlyJpeg } from './testJpegs';
 
 /** A picture whose left half is black and right half white. */
 function halves(width: number, height: number): RgbImage {
@@ -158,10 +159,7 @@ describe('decodeUpload', () => {
 
   it('refuses a picture over 4 megapixels from its header, before decoding', () => {
     // All header: a decoder would find no pixels at all and throw UnreadableJpegError.
-    const header = Buffer.from([
-      0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x07, 0xd0, 0x07, 0xd1, 3, 1, 0x22, 0, 2, 0x11, 1,
-      3, 0x11, 1, 0xff, 0xd9,
-    ]);
+    const header = headerOnlyJpeg(2001, 2000);
     expect(readJpegFrame(header)).toEqual({ width: 2001, height: 2000 });
     expect(() => decodeUpload(header)).toThrow(PictureTooLargeError);
     expect(MAX_PICTURE_PIXELS).toBe(4_000_000);

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { encodeJpeg, PictureTooLargeError, UnreadableJpegError } from './jpeg';
 import { defaultPoolSize, type RecognitionPool, startRecognitionPool } from './pool';
+import { headerOnlyJpeg } from './testJpegs';
 
 jest.setTimeout(120_000);
 
@@ -49,10 +50,7 @@ describe('the recognition pool', () => {
       UnreadableJpegError,
     );
     // A picture over the limit that bypassed the frame check of the service still is not decoded.
-    const huge = Buffer.from([
-      0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x0f, 0xa0, 0x0f, 0xa0, 3, 1, 0x22, 0, 2, 0x11, 1,
-      3, 0x11, 1, 0xff, 0xd9,
-    ]);
+    const huge = headerOnlyJpeg(4000, 4000);
     await expect(recogniser.describe(huge)).rejects.toBeInstanceOf(PictureTooLargeError);
     const grey = encodeJpeg(
       { width: 240, height: 180, data: new Uint8Array(240 * 180 * 3).fill(128) },

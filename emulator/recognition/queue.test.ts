@@ -2,6 +2,7 @@ import { noneRecogniser } from './none';
 import { LARGE_WAITING_LIMIT, RecognitionBusyError, RecognitionQueue } from './queue';
 import type { DescribedFace, Recogniser } from './types';
 import { TINY_JPEG } from '../testJpeg';
+import { headerOnlyJpeg } from './testJpegs';
 
 /** A recogniser whose calls each wait until the test finishes them, in any order. */
 function heldRecogniser() {
@@ -101,34 +102,7 @@ describe('RecognitionQueue', () => {
 });
 
 describe('RecognitionQueue, large pictures', () => {
-  /** A JPEG that is all header, of the given size. */
-  const header = (width: number, height: number) =>
-    Buffer.from([
-      0xff,
-      0xd8,
-      0xff,
-      0xc0,
-      0x00,
-      0x11,
-      0x08,
-      height >> 8,
-      height & 255,
-      width >> 8,
-      width & 255,
-      3,
-      1,
-      0x22,
-      0,
-      2,
-      0x11,
-      1,
-      3,
-      0x11,
-      1,
-      0xff,
-      0xd9,
-    ]);
-  const LARGE = header(1500, 1000);
+  const LARGE = headerOnlyJpeg(1500, 1000);
 
   it('recognises one large picture at a time, beside the small ones, and bounds those waiting', async () => {
     const { recogniser, held, most } = heldRecogniser();

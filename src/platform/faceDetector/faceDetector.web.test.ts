@@ -1,6 +1,6 @@
 // The browser's face detector seam, against a stand-in worker: the start (ready, a refusal, a
 // worker that never answers), the frame lent to the worker and handed back, and the close.
-import { loadFaceDetector, WORKER_URL } from './index.web';
+import { loadFaceDetector, WORKER_URL } from './faceDetector.web';
 import type { BitmapFrame } from './bitmapFrame';
 
 jest.mock('../log', () => ({ logError: jest.fn() }));

@@ -84,21 +84,28 @@ const FakeFaceCamera = forwardRef<FaceCameraHandle, FaceCameraProps>(function Fa
   return <View testID={testID} />;
 });
 
-/** Same contract as the real hook: latest handler, one subscription while enabled. */
-function useFakeHardwareBackPress(handler: () => boolean, enabled = true) {
-  const handlerRef = useRef(handler);
-  useEffect(() => {
-    handlerRef.current = handler;
-  });
-  useEffect(() => {
-    if (!enabled) return undefined;
-    const listener = () => handlerRef.current();
-    backListeners.push(listener);
-    return () => {
-      backListeners.splice(backListeners.indexOf(listener), 1);
-    };
-  }, [enabled]);
+/**
+ * A fake of a platform key hook with the real hooks' contract: the latest handler, and one
+ * subscription in `listeners` while enabled (the newest one gets the key).
+ */
+export function fakeKeyHook<R>(listeners: (() => R)[]) {
+  return function useFakeKey(handler: () => R, enabled = true) {
+    const handlerRef = useRef(handler);
+    useEffect(() => {
+      handlerRef.current = handler;
+    });
+    useEffect(() => {
+      if (!enabled) return undefined;
+      const listener = () => handlerRef.current();
+      listeners.push(listener);
+      return () => {
+        listeners.splice(listeners.indexOf(listener), 1);
+      };
+    }, [enabled]);
+  };
 }
+
+const useFakeHardwareBackPress = fakeKeyHook(backListeners);
 
 export function facePlatformModule() {
   return {

@@ -7,7 +7,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
 import { Text, View } from 'react-native';
 
 import type { AuthenticatedStackParamList } from '@/app/routes';
@@ -20,7 +20,7 @@ import type {
   WalkUpCameraProps,
 } from '@/platform';
 
-import { DASHBOARD_TEXT, facePlatformModule, navigationRef } from './faceKit';
+import { DASHBOARD_TEXT, facePlatformModule, fakeKeyHook, navigationRef } from './faceKit';
 
 /** Who the fake detector sees: set by the test, read on every frame. */
 export const scene = { faces: [] as DetectedFace[], detectorMissing: false };
@@ -63,20 +63,7 @@ const FakeWalkUpCamera = forwardRef<WalkUpCameraHandle, WalkUpCameraProps>(
   },
 );
 
-function useFakeEscapeKey(handler: () => void, enabled = true) {
-  const handlerRef = useRef(handler);
-  useEffect(() => {
-    handlerRef.current = handler;
-  });
-  useEffect(() => {
-    if (!enabled) return undefined;
-    const listener = () => handlerRef.current();
-    escapeListeners.push(listener);
-    return () => {
-      escapeListeners.splice(escapeListeners.indexOf(listener), 1);
-    };
-  }, [enabled]);
-}
+const useFakeEscapeKey = fakeKeyHook(escapeListeners);
 
 export function walkUpPlatformModule() {
   return {

@@ -10,15 +10,6 @@ import type { BitmapFrame } from './bitmapFrame';
 import type { DetectedFace, FaceDetector } from './types';
 
 export { framePhoto, releaseCameraFrame, WalkUpCamera } from './walkUpCamera.web';
-export type {
-  CameraFrame,
-  DetectedFace,
-  FaceBox,
-  FaceDetector,
-  WalkUpCameraHandle,
-  WalkUpCameraProps,
-} from './types';
-
 export const WORKER_URL = '/face-detector/worker.js';
 
 /** How long the worker may take to load its model and backend before walk-up gives up. */

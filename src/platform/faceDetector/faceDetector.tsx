@@ -5,15 +5,6 @@ import { View } from 'react-native';
 
 import type { CameraFrame, FaceDetector, WalkUpCameraHandle, WalkUpCameraProps } from './types';
 
-export type {
-  CameraFrame,
-  DetectedFace,
-  FaceBox,
-  FaceDetector,
-  WalkUpCameraHandle,
-  WalkUpCameraProps,
-} from './types';
-
 /** Whether this platform has an on-device face detector (and with it the walk-up screens). */
 export const hasFaceDetector = false;
 

@@ -1,0 +1,17 @@
+// The walk-up screens' on-device face detector and their camera view (web; none on Android and
+// iOS yet, where `hasFaceDetector` is false).
+export {
+  framePhoto,
+  hasFaceDetector,
+  loadFaceDetector,
+  releaseCameraFrame,
+  WalkUpCamera,
+} from './faceDetector';
+export type {
+  CameraFrame,
+  DetectedFace,
+  FaceBox,
+  FaceDetector,
+  WalkUpCameraHandle,
+  WalkUpCameraProps,
+} from './types';
