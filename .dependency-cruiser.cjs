@@ -1,8 +1,9 @@
 // The import rules `npm run depcheck` holds the code to: no import cycle (type-only imports
 // included), only src/platform reaches the platform libraries, the services know nothing of the
-// layers above them, and the app never reaches the test kit. Imports resolve as the bundler
-// resolves them for one platform (DEPCRUISE_PLATFORM: ios, android or web; ios by default), so
-// the check runs once per platform to see every per-platform sibling (x.web.ts, x.android.ts).
+// layers above them, nothing imports the app, the route types are a leaf, and the app never
+// reaches the test kit. Imports resolve as the bundler resolves them for one platform
+// (DEPCRUISE_PLATFORM: ios, android or web; ios by default), so the check runs once per platform
+// to see every per-platform sibling (x.web.ts, x.android.ts).
 const platform = process.env.DEPCRUISE_PLATFORM ?? 'ios';
 const suffixes = { ios: ['.ios', '.native'], android: ['.android', '.native'], web: ['.web'] };
 if (!suffixes[platform]) throw new Error(`DEPCRUISE_PLATFORM must be ios, android or web`);
@@ -58,6 +59,21 @@ module.exports = {
       comment: 'src/services serves the layers above it and imports none of them.',
       from: { path: '^src/services/' },
       to: { path: '^src/(screens|app|ui|face|session)/' },
+    },
+    {
+      name: 'app-on-top',
+      severity: 'error',
+      comment: 'Only the app draws the stacks; the layers below it never import src/app.',
+      from: { path: '^src/(?!app/)' },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'routes-a-leaf',
+      severity: 'error',
+      comment:
+        'The route types sit below the screens and the app, so both can name them; they import no layer but the one attendance-type word of src/face.',
+      from: { path: '^src/navigation/' },
+      to: { path: '^src/(app|screens|ui|session|services|platform)/' },
     },
     {
       name: 'app-without-test-kit',

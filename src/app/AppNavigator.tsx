@@ -10,12 +10,12 @@ import { useEffect, useRef } from 'react';
 import { afterStartSettles, showAlert } from '../platform';
 // Not through the screens' index: that also holds the signed-in screens, which the web fetches
 // later (signedIn.web.tsx).
-import { Login } from '../screens/Login';
+import { Login } from '../screens/login';
 import { useAuth } from '../session';
 import { ToastHost } from '../ui';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
-import type { UnauthenticatedStackParamList } from './routes';
+import type { UnauthenticatedStackParamList } from '../navigation';
 import { preloadSignedInScreens, SignedInScreens, useSignedInScreensReady } from './signedIn';
 
 const UnauthenticatedStack = createNativeStackNavigator<UnauthenticatedStackParamList>();

@@ -4,7 +4,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout, WalkUp } from '../screens';
-import type { AuthenticatedStackParamList } from './routes';
+import type { AuthenticatedStackParamList } from '../navigation';
 
 const AuthenticatedStack = createNativeStackNavigator<AuthenticatedStackParamList>();
 

@@ -15,7 +15,7 @@ import {
 } from '@react-navigation/native';
 
 import { isWeb } from '../platform';
-import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from './routes';
+import type { AuthenticatedStackParamList, UnauthenticatedStackParamList } from '../navigation';
 
 type RouteName = keyof (AuthenticatedStackParamList & UnauthenticatedStackParamList);
 type AppParamList = { [Name in RouteName]: undefined };

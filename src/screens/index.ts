@@ -1,6 +1,6 @@
-// src/screens: the login screen, the dashboard and the two face screens, each laid out from a hook.
-export { Login } from './Login';
-export { Attendance } from './Attendance';
-export { FaceRecognitionLogin } from './FaceRecognitionLogin';
-export { FaceRecognitionLogout } from './FaceRecognitionLogout';
-export { WalkUp } from './WalkUp';
+// src/screens: one folder per feature (the login screen, the dashboard, the two face screens and
+// the walk-up kiosk), each with its screen, its hook, its texts, its parts and their tests.
+export { Login } from './login';
+export { Attendance } from './dashboard';
+export { FaceRecognitionLogin, FaceRecognitionLogout } from './face';
+export { WalkUp } from './walkUp';

@@ -7,7 +7,7 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { isIOS } from '../../platform';
 import { colors, typeScale } from '../../ui';
-import type { FaceFlow } from '../useFaceFlow';
+import type { FaceFlow } from './useFaceFlow';
 
 /** What a screen reader says for one second of the countdown. */
 function countdownAnnouncement(secondsLeft: number): string {

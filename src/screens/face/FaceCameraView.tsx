@@ -18,7 +18,7 @@ import {
   spacing,
   typeScale,
 } from '../../ui';
-import type { FaceFlow } from '../useFaceFlow';
+import type { FaceFlow } from './useFaceFlow';
 import { CaptureCountdown } from './CaptureCountdown';
 import { faceCameraLayout, type GuideBox } from './faceCameraLayout';
 import { FaceProcessingOverlay } from './FaceProcessingOverlay';

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Screen, ToastHelper, useFocusOnShow } from '../../ui';
-import type { FaceFlow } from '../useFaceFlow';
+import type { FaceFlow } from './useFaceFlow';
 import { FaceCameraView } from './FaceCameraView';
 import { FaceWaitingView } from './FaceWaitingView';
 

@@ -9,7 +9,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { processingAnimation } from '../../assets';
 import { colors, LoopingAnimation, maxWidths, radii, spacing } from '../../ui';
-import type { FaceFlow } from '../useFaceFlow';
+import type { FaceFlow } from './useFaceFlow';
 import { FaceStatusBlock } from './FaceStatusBlock';
 
 export function FaceProcessingOverlay({ flow }: { flow: FaceFlow }) {

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
-import type { FaceFlow } from '../useFaceFlow';
+import type { FaceFlow } from './useFaceFlow';
 import { isIOS } from '../../platform';
 import { spacing, typeScale } from '../../ui';
 

@@ -15,7 +15,7 @@ import {
   shadows,
   spacing,
 } from '../../ui';
-import type { FaceFlow } from '../useFaceFlow';
+import type { FaceFlow } from './useFaceFlow';
 import { FaceStatusBlock } from './FaceStatusBlock';
 
 export function FaceWaitingView({ flow }: { flow: FaceFlow }) {

@@ -4,8 +4,8 @@
 // of the flow's status updates; the face screen rendered in its signed-in stack; and the shared
 // steps of the tests (setup, time, phases, the status area, toasts, log lines, upload parts).
 // Use the doubles with
-//   jest.mock('@/platform', () => require('./faceKit').facePlatformModule());
-//   jest.mock('@/face', () => require('./faceKit').faceModuleWithTrail());
+//   jest.mock('@/platform', () => require('./__tests__/faceKit').facePlatformModule());
+//   jest.mock('@/face', () => require('./__tests__/faceKit').faceModuleWithTrail());
 // This module loads nothing of src/ at its top, since those factories load it.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -14,7 +14,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { AuthenticatedStackParamList } from '@/app/routes';
+import type { AuthenticatedStackParamList } from '@/navigation';
 import type { ErrorType, FlowStatus } from '@/face';
 import type {
   CameraPermissionRationale,
@@ -165,9 +165,9 @@ export function renderFaceScreen(
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { AuthProvider } = require('@/session') as typeof import('@/session');
   const { FaceRecognitionLogin } =
-    require('../../FaceRecognitionLogin') as typeof import('../../FaceRecognitionLogin');
+    require('../FaceRecognitionLogin') as typeof import('../FaceRecognitionLogin');
   const { FaceRecognitionLogout } =
-    require('../../FaceRecognitionLogout') as typeof import('../../FaceRecognitionLogout');
+    require('../FaceRecognitionLogout') as typeof import('../FaceRecognitionLogout');
   const { ToastHostView } = require('@/platform') as typeof import('@/platform');
   const { toastConfig } = require('@/ui') as typeof import('@/ui');
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -5,7 +5,13 @@ import { StyleSheet } from 'react-native';
 
 import { answer, requestsTo } from '@test/fakeFetch';
 import { fakeStorage } from '@test/fakePlatform';
-import { advance, DASHBOARD_TEXT, hardwareBack, settle, setUpFaceScreenTests } from './faceKit';
+import {
+  advance,
+  DASHBOARD_TEXT,
+  hardwareBack,
+  settle,
+  setUpFaceScreenTests,
+} from '../face/__tests__/faceKit';
 import {
   ONE_FACE,
   playTone,
@@ -14,11 +20,11 @@ import {
   resetWalkUpDoubles,
   scene,
   TWO_FACES,
-} from './walkUpKit';
+} from './__tests__/walkUpScreenKit';
 
 jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./walkUpKit').walkUpPlatformModule(),
+  require('./__tests__/walkUpScreenKit').walkUpPlatformModule(),
 );
 jest.mock(
   'react-native-safe-area-context',

@@ -29,15 +29,15 @@ import {
   throughAttempt,
   toastsShown,
   toCountdown,
-} from './faceKit';
+} from './__tests__/faceKit';
 
 jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceKit').facePlatformModule(),
+  require('./__tests__/faceKit').facePlatformModule(),
 );
 jest.mock('@/face', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceKit').faceModuleWithTrail(),
+  require('./__tests__/faceKit').faceModuleWithTrail(),
 );
 
 // Jest has no native view to measure the safe area: the library's own stand-in gives fixed insets.
@@ -138,7 +138,7 @@ describe('in the app', () => {
       branch_code: 'DEMO01',
     });
 
-    const { removeItems } = jest.requireMock('../../../platform') as { removeItems: jest.Mock };
+    const { removeItems } = jest.requireMock('../../platform') as { removeItems: jest.Mock };
     const realRemove = removeItems.getMockImplementation()!;
     removeItems.mockImplementationOnce(async (keys: string[]) => {
       await removal.promise;

@@ -2,7 +2,7 @@
 // whose answer is the test's scene (who stands before the camera now), a camera that always has a
 // frame, a recorded tone and the Escape key; the walk-up screen rendered above a dashboard stand-in.
 // Use it with
-//   jest.mock('@/platform', () => require('./walkUpKit').walkUpPlatformModule());
+//   jest.mock('@/platform', () => require('./__tests__/walkUpScreenKit').walkUpPlatformModule());
 // This module loads nothing of src/ at its top, since that factory loads it.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,7 +10,7 @@ import { render } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle } from 'react';
 import { Text, View } from 'react-native';
 
-import type { AuthenticatedStackParamList } from '@/app/routes';
+import type { AuthenticatedStackParamList } from '@/navigation';
 import type {
   CameraFrame,
   DetectedFace,
@@ -20,7 +20,12 @@ import type {
   WalkUpCameraProps,
 } from '@/platform';
 
-import { DASHBOARD_TEXT, facePlatformModule, fakeKeyHook, navigationRef } from './faceKit';
+import {
+  DASHBOARD_TEXT,
+  facePlatformModule,
+  fakeKeyHook,
+  navigationRef,
+} from '../../face/__tests__/faceKit';
 
 /** Who the fake detector sees: set by the test, read on every frame. */
 export const scene = { faces: [] as DetectedFace[], detectorMissing: false };
@@ -88,7 +93,7 @@ function Dashboard() {
 export function renderWalkUp(type: 'check_in' | 'check_out') {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { AuthProvider } = require('@/session') as typeof import('@/session');
-  const { WalkUp } = require('../../WalkUp') as typeof import('../../WalkUp');
+  const { WalkUp } = require('../WalkUp') as typeof import('../WalkUp');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return render(
     <AuthProvider>

@@ -4,11 +4,11 @@
 // stays signed in.
 import { useCallback } from 'react';
 
-import type { AuthenticatedScreenProps } from '../app/routes';
-import { checkOutFlow } from '../face';
-import { markLogoutAttendanceApi, removeStoredSession } from '../services';
-import { useAuth } from '../session';
-import { FaceFlowView } from './face/FaceFlowView';
+import type { AuthenticatedScreenProps } from '../../navigation';
+import { checkOutFlow } from '../../face';
+import { markLogoutAttendanceApi, removeStoredSession } from '../../services';
+import { useAuth } from '../../session';
+import { FaceFlowView } from './FaceFlowView';
 import { useFaceFlow, type UpdateStatus } from './useFaceFlow';
 
 async function clearSession({ updateStatus }: { updateStatus: UpdateStatus }) {

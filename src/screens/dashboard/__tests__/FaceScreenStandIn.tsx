@@ -3,7 +3,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, Text, View } from 'react-native';
 
-import type { AuthenticatedStackParamList } from '@/app/routes';
+import type { AuthenticatedStackParamList } from '@/navigation';
 
 type Props = NativeStackScreenProps<AuthenticatedStackParamList, 'FaceLogin' | 'FaceLogout'>;
 

@@ -15,11 +15,11 @@ import {
   settle,
   setUpFaceScreenTests,
   toCountdown,
-} from './faceKit';
+} from './__tests__/faceKit';
 
 jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceKit').facePlatformModule(),
+  require('./__tests__/faceKit').facePlatformModule(),
 );
 
 setUpFaceScreenTests({

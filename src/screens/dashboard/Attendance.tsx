@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import type { AuthenticatedScreenProps } from '../app/routes';
+import type { AuthenticatedScreenProps } from '../../navigation';
 import {
   autoImage,
   checkInAnimation,
@@ -23,7 +23,7 @@ import {
   loadingAnimation,
   logoImage,
   profileImage,
-} from '../assets';
+} from '../../assets';
 import {
   colors,
   gradients,
@@ -38,7 +38,7 @@ import {
   typeScale,
   useFocusOnShow,
   whilePressed,
-} from '../ui';
+} from '../../ui';
 import { attendanceTexts } from './attendanceTexts';
 import { useAttendance } from './useAttendance';
 

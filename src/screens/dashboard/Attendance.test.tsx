@@ -25,11 +25,11 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('./FaceRecognitionLogin', () => ({
+jest.mock('../face/FaceRecognitionLogin', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   FaceRecognitionLogin: require('./__tests__/FaceScreenStandIn').FaceScreenStandIn,
 }));
-jest.mock('./FaceRecognitionLogout', () => ({
+jest.mock('../face/FaceRecognitionLogout', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   FaceRecognitionLogout: require('./__tests__/FaceScreenStandIn').FaceScreenStandIn,
 }));
@@ -301,7 +301,7 @@ describe('logout', () => {
       buttons: [{ text: 'OK' }],
     });
     // "Success" comes only after the store's logout, whose own removal follows the dashboard's.
-    const { removeItems, showAlert } = jest.requireMock('../platform') as {
+    const { removeItems, showAlert } = jest.requireMock('../../platform') as {
       removeItems: jest.Mock;
       showAlert: jest.Mock;
     };

@@ -28,15 +28,15 @@ import {
   throughAttempt,
   toastsShown,
   toCountdown,
-} from './faceKit';
+} from './__tests__/faceKit';
 
 jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceKit').facePlatformModule(),
+  require('./__tests__/faceKit').facePlatformModule(),
 );
 jest.mock('@/face', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceKit').faceModuleWithTrail(),
+  require('./__tests__/faceKit').faceModuleWithTrail(),
 );
 
 const CONFIRMED = {

@@ -13,10 +13,10 @@ import {
   prerenderTakenOver,
   startsFromPrerender,
   statusBarHeight,
-} from '../platform';
-import { loginBranchApi, storeBranchCode } from '../services';
-import { useAuth } from '../session';
-import { colors, showPlainToast } from '../ui';
+} from '../../platform';
+import { loginBranchApi, storeBranchCode } from '../../services';
+import { useAuth } from '../../session';
+import { colors, showPlainToast } from '../../ui';
 import { loginTexts, type LoginField } from './loginTexts';
 
 type LoginToastKind = 'success' | 'error';

@@ -8,7 +8,7 @@ import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AuthenticatedStackParamList } from '../app/routes';
+import type { AuthenticatedStackParamList } from '../../navigation';
 import {
   checkInFlow,
   checkOutFlow,
@@ -23,7 +23,7 @@ import {
   type PresenceHint,
   type PresenceState,
   type WalkUpOutcome,
-} from '../face';
+} from '../../face';
 import {
   framePhoto,
   loadFaceDetector,
@@ -35,8 +35,8 @@ import {
   useScreenAwake,
   type FaceDetector,
   type WalkUpCameraHandle,
-} from '../platform';
-import { markAttendanceApi, markLogoutAttendanceApi } from '../services';
+} from '../../platform';
+import { markAttendanceApi, markLogoutAttendanceApi } from '../../services';
 
 export type DetectorStatus = 'starting' | 'ready' | 'unavailable';
 

@@ -10,20 +10,20 @@ import {
   shownStatus,
   throughAttempt,
   toCountdown,
-} from './faceKit';
+} from './__tests__/faceKit';
 
 jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceKit').facePlatformModule(),
+  require('./__tests__/faceKit').facePlatformModule(),
 );
 
-jest.mock('../../../services', () => ({
-  ...jest.requireActual('../../../services'),
+jest.mock('../../services', () => ({
+  ...jest.requireActual('../../services'),
   markAttendanceApi: jest.fn(),
   markLogoutAttendanceApi: jest.fn(),
 }));
 
-const services = jest.requireMock('../../../services') as {
+const services = jest.requireMock('../../services') as {
   markAttendanceApi: jest.Mock;
   markLogoutAttendanceApi: jest.Mock;
 };

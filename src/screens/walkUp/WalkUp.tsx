@@ -7,10 +7,15 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AuthenticatedScreenProps } from '../app/routes';
-import { PRESENCE_RULES, type AttendanceType, type WalkUpKind, type WalkUpOutcome } from '../face';
-import { WalkUpCamera } from '../platform';
-import { colors, radii, spacing, typeScale, useFocusOnShow } from '../ui';
+import type { AuthenticatedScreenProps } from '../../navigation';
+import {
+  PRESENCE_RULES,
+  type AttendanceType,
+  type WalkUpKind,
+  type WalkUpOutcome,
+} from '../../face';
+import { WalkUpCamera } from '../../platform';
+import { colors, radii, spacing, typeScale, useFocusOnShow } from '../../ui';
 import { useWalkUp } from './useWalkUp';
 import { walkUpTexts } from './walkUpTexts';
 

@@ -1,5 +1,5 @@
 // Every fixed text of the walk-up kiosk screen, in the order the queue and the staff meet them.
-import type { AttendanceType, PresenceHint, WalkUpKind } from '../face';
+import type { AttendanceType, PresenceHint, WalkUpKind } from '../../face';
 
 export const walkUpTexts = {
   title: { check_in: 'Walk-up Check In', check_out: 'Walk-up Check Out' } satisfies Record<

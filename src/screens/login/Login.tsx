@@ -14,7 +14,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { afterStartSettles, isAndroid, isIOS, isWeb } from '../platform';
+import { afterStartSettles, isAndroid, isIOS, isWeb } from '../../platform';
 import {
   colors,
   gradients,
@@ -28,7 +28,7 @@ import {
   typeScale,
   useFocusOnShow,
   whilePressed,
-} from '../ui';
+} from '../../ui';
 import { loginTexts, type LoginField } from './loginTexts';
 import { useLogin } from './useLogin';
 

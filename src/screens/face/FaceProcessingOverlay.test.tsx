@@ -16,11 +16,11 @@ import {
   setUpFaceScreenTests,
   SMALL_URI,
   toCountdown,
-} from './faceKit';
+} from './__tests__/faceKit';
 
 jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceKit').facePlatformModule(),
+  require('./__tests__/faceKit').facePlatformModule(),
 );
 
 setUpFaceScreenTests();

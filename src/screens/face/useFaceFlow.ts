@@ -12,7 +12,7 @@ import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import type { AuthenticatedStackParamList } from '../app/routes';
+import type { AuthenticatedStackParamList } from '../../navigation';
 import {
   applyStatusUpdate,
   cameraShownStep,
@@ -29,11 +29,11 @@ import {
   type StatusDisplay,
   type StatusStyle,
   type UpdateStatus,
-} from '../face';
-import { useHardwareBackPress, useScreenAwake, type FaceCameraHandle } from '../platform';
+} from '../../face';
+import { useHardwareBackPress, useScreenAwake, type FaceCameraHandle } from '../../platform';
 
 // The status sink's type, under the name the check-out screen's success step uses.
-export type { UpdateStatus } from '../face';
+export type { UpdateStatus } from '../../face';
 
 interface FaceFlowOptions {
   config: FaceFlowConfig;

@@ -1,8 +1,8 @@
 // Where the camera view puts its face guide: on the camera's whole 4:3 picture, clear of the
 // toasts, full size (250 × 300) where the window has room, and beside the band and buttons on a
 // window too short for them to go below it.
-import { faceToastBottom } from '../../../ui';
-import { faceCameraLayout } from '../faceCameraLayout';
+import { faceToastBottom } from '../../ui';
+import { faceCameraLayout } from './faceCameraLayout';
 
 const cases = [
   { size: [320, 568], full: false, sideBySide: false },

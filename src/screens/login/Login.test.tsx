@@ -222,7 +222,7 @@ test('an accepted sign-in: writes in order, success toast, loading screen, then 
     [toastOf('success', 'Welcome! 🎉', 'Login successful! Redirecting to dashboard...')],
   ]);
   // The toast is asked for after the screen's own write and before the store's writes.
-  const { setItem } = jest.requireMock('../platform') as { setItem: jest.Mock };
+  const { setItem } = jest.requireMock('../../platform') as { setItem: jest.Mock };
   const writeOrder = setItem.mock.invocationCallOrder.slice(-6);
   const [toastOrder] = toast.mock.invocationCallOrder;
   expect(toastOrder).toBeGreaterThan(writeOrder[3]);
@@ -387,7 +387,7 @@ test('a screen removed within its first 1000 ms never starts the wave', async ()
 
 describe('the page around the first screen', () => {
   const publicFile = (name: string) =>
-    readFileSync(path.join(__dirname, '..', '..', 'public', name), 'utf8');
+    readFileSync(path.join(__dirname, '..', '..', '..', 'public', name), 'utf8');
 
   /** The weights the page lays out before the script runs: a span in index.html and its rule. */
   function warmedWeights(): Set<string> {

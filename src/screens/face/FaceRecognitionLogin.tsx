@@ -1,8 +1,8 @@
 // Check-in by face (route "FaceLogin"): records a student's arrival and returns to the dashboard.
-import type { AuthenticatedScreenProps } from '../app/routes';
-import { checkInFlow } from '../face';
-import { markAttendanceApi } from '../services';
-import { FaceFlowView } from './face/FaceFlowView';
+import type { AuthenticatedScreenProps } from '../../navigation';
+import { checkInFlow } from '../../face';
+import { markAttendanceApi } from '../../services';
+import { FaceFlowView } from './FaceFlowView';
 import { useFaceFlow } from './useFaceFlow';
 
 export function FaceRecognitionLogin({ route }: AuthenticatedScreenProps<'FaceLogin'>) {

@@ -5,10 +5,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, type View } from 'react-native';
 
-import type { AuthenticatedScreenProps } from '../app/routes';
-import { hasFaceDetector, isWeb, showAlert, useScreenAwake } from '../platform';
-import { getAllClassesApi, readBranchCode, removeStoredSession, type JsonValue } from '../services';
-import { useAuth } from '../session';
+import type { AuthenticatedScreenProps } from '../../navigation';
+import { hasFaceDetector, isWeb, showAlert, useScreenAwake } from '../../platform';
+import {
+  getAllClassesApi,
+  readBranchCode,
+  removeStoredSession,
+  type JsonValue,
+} from '../../services';
+import { useAuth } from '../../session';
 import { attendanceTexts } from './attendanceTexts';
 
 const CLOCK_INTERVAL_MS = 60000;

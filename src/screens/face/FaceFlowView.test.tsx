@@ -4,14 +4,14 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { checkInFlow, checkOutFlow, type FaceFlowConfig } from '../../../face';
-import type { FaceFlow } from '../../useFaceFlow';
-import { FaceFlowView } from '../FaceFlowView';
-import { faceCamera } from './faceKit';
+import { checkInFlow, checkOutFlow, type FaceFlowConfig } from '../../face';
+import type { FaceFlow } from './useFaceFlow';
+import { FaceFlowView } from './FaceFlowView';
+import { faceCamera } from './__tests__/faceKit';
 
 jest.mock('@/platform', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./faceKit').facePlatformModule(),
+  require('./__tests__/faceKit').facePlatformModule(),
 );
 
 function flowIn(

@@ -1,0 +1,2 @@
+// The login screen: the branch code and password form.
+export { Login } from './Login';
