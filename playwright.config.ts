@@ -8,7 +8,7 @@ import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 import { REPORT_DIR, RESULTS_DIR } from './e2e/support/artifacts';
-import { CHROMIUM_ARGS, CONTEXT_OPTIONS, findChromium } from './e2e/support/chromium';
+import { CHROMIUM_ARGS, CONTEXT_OPTIONS, findChromium } from './browserKit/chromium';
 
 /** A worker per three cores, at most four: the machine runs other work beside the tests. */
 const WORKERS = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));

@@ -23,18 +23,18 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
-import { EmulatorControl, type PartRecord } from '../e2e/support/control';
-import { checkInLine, DEMO } from '../e2e/support/demo';
+import { CHROMIUM_ARGS, findChromium } from '../browserKit/chromium';
+import { EmulatorControl, type PartRecord } from '../browserKit/control';
+import { checkInLine, DEMO } from '../browserKit/demo';
 import {
   serveFolder,
   SERVICE_HOST,
   startStack,
   type RunningStack,
   type StaticServer,
-} from '../e2e/support/stack';
-import { recordStatusLines, statusTrail } from '../e2e/support/statusTrail';
-import { buildWebApp } from '../e2e/support/webBuild';
+} from '../browserKit/stack';
+import { recordStatusLines, statusTrail } from '../browserKit/statusTrail';
+import { buildWebApp } from '../browserKit/webBuild';
 import type { BarePipelineRun } from './bare/BarePipeline';
 import { openFaceScreen, signIn, waitForDashboard, waitForOutcome } from './support/appDriver';
 import { countOption, KEEP_NAMES_SHIM, median, ms, pairedRatios } from './support/benchKit';

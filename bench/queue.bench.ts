@@ -1,6 +1,6 @@
 // Benchmark of a queue of students at the kiosk, hands-free (walk-up) against the tap flow, in one
 // run against the emulator's real face recogniser (strict: only Asha Verma is enrolled). Chromium's
-// fake camera plays a queue video (e2e/support/queueVideo.ts): nobody, the enrolled student,
+// fake camera plays a queue video (browserKit/queueVideo.ts): nobody, the enrolled student,
 // nobody, another person, nobody, two faces, nobody, the enrolled student again, looped.
 //
 // Walk-up: each face 2.0 s, each gap 0.5 s; the walk-up check-in screen watches for WALK_UP_S.
@@ -26,7 +26,7 @@ import { parseArgs } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_STUDENTS } from '../e2e/support/demo';
+import { DEMO_STUDENTS } from '../browserKit/demo';
 import {
   isRightOutcome,
   queueTimeline,
@@ -36,7 +36,7 @@ import {
   DEFAULT_QUEUE,
   type Person,
   type QueuePacing,
-} from '../e2e/support/queueVideo';
+} from '../browserKit/queueVideo';
 import {
   launchWithVideo,
   openWalkUp,

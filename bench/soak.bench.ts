@@ -31,7 +31,7 @@
 // the last and over the last half of the rounds.
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { EmulatorControl } from '../e2e/support/control';
+import { EmulatorControl } from '../browserKit/control';
 import {
   checkInLine,
   checkOutLine,
@@ -40,8 +40,8 @@ import {
   OUTCOME_WAIT_MS,
   RETURN_WAIT_MS,
   type FaceAction,
-} from '../e2e/support/demo';
-import { startStack } from '../e2e/support/stack';
+} from '../browserKit/demo';
+import { startStack } from '../browserKit/stack';
 import { heapKinds, splitCode, type HeapKinds, type HeapSnapshot } from './heapSnapshot';
 import { countOption, KEEP_NAMES_SHIM } from './support/benchKit';
 import { launchChromium, newAppContext } from './support/browser';

@@ -24,8 +24,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { serveFolder, SERVICE_HOST, type StaticServer } from '../e2e/support/stack';
-import { buildWebApp } from '../e2e/support/webBuild';
+import { serveFolder, SERVICE_HOST, type StaticServer } from '../browserKit/stack';
+import { buildWebApp } from '../browserKit/webBuild';
 import {
   countOption,
   KEEP_NAMES_SHIM,

@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { byText, dialog, openApp, signIn, signInAsDemo } from './support/app';
 import { auditPage, blocking, type ViolationSummary } from './support/axe';
 import { AA, worstContrast } from './support/contrast';
-import { checkInLine, DEMO } from './support/demo';
+import { checkInLine, DEMO } from '../browserKit/demo';
 import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './support/faceFlow';
 import { expect, test } from './support/fixtures';
 

@@ -9,9 +9,9 @@ import path from 'node:path';
 import { buildWebApp } from '../scripts/webBuild';
 import { policyOfBuild, STANDARD_ATTENDANCE_PORT, STANDARD_AUTH_PORT } from '../scripts/webPage';
 import { signIn } from './support/app';
-import { DEMO } from './support/demo';
+import { DEMO } from '../browserKit/demo';
 import { expect, test } from './support/fixtures';
-import { serveFolder } from './support/stack';
+import { serveFolder } from '../browserKit/stack';
 
 const FIRST = 'first.example-school.org';
 const SECOND = 'second.example-school.org';

@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 
 import { dialog, signInAsDemo, storedSession } from './support/app';
-import type { EmulatorControl, ScriptedAnswer } from './support/control';
-import { checkInLine, DEMO, OUTCOME_WAIT_MS, UNREACHABLE_MESSAGE } from './support/demo';
+import type { EmulatorControl, ScriptedAnswer } from '../browserKit/control';
+import { checkInLine, DEMO, OUTCOME_WAIT_MS, UNREACHABLE_MESSAGE } from '../browserKit/demo';
 import {
   countToastsEveryFrame,
   expectOnlyToastTitled,
@@ -15,7 +15,7 @@ import {
   openFaceScreen,
 } from './support/faceFlow';
 import { expect, test } from './support/fixtures';
-import { recordStatusLines, statusTexts } from './support/statusTrail';
+import { recordStatusLines, statusTexts } from '../browserKit/statusTrail';
 
 const startCheckIn = (page: Page) => openFaceScreen(page, 'checkIn');
 const expectBackOnDashboard = (page: Page) => expectReturnToDashboard(page, 'checkIn');

@@ -1,14 +1,14 @@
 // Check-out through the camera screen: a confirmed departure ends the session and shows the login
 // screen with nothing left in storage; a refused one returns to the dashboard, still signed in.
 import { expectLoginScreen, NO_SESSION, signInAsDemo, storedSession } from './support/app';
-import { checkOutLine, DEMO } from './support/demo';
+import { checkOutLine, DEMO } from '../browserKit/demo';
 import {
   checkIn,
   expectOutcome,
   expectReturnToDashboard,
   openFaceScreen,
 } from './support/faceFlow';
-import type { ScriptedAnswer } from './support/control';
+import type { ScriptedAnswer } from '../browserKit/control';
 import { expect, test } from './support/fixtures';
 
 test('Check Out of a checked-in student ends at the login screen with the stored session gone', async ({

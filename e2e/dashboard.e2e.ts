@@ -12,7 +12,7 @@ import {
   signInAsDemo,
   storedSession,
 } from './support/app';
-import { DEMO } from './support/demo';
+import { DEMO } from '../browserKit/demo';
 import { expect, test } from './support/fixtures';
 
 test('logout asks first: "Cancel" keeps the session, "Yes" clears it and shows the login screen', async ({

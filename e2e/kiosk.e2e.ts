@@ -11,7 +11,7 @@ import {
   pressDialogButton,
   signInAsDemo,
 } from './support/app';
-import { checkOutLine, FACE_SCREENS, type FaceAction } from './support/demo';
+import { checkOutLine, FACE_SCREENS, type FaceAction } from '../browserKit/demo';
 import { checkIn, expectOutcome, openFaceScreen } from './support/faceFlow';
 import { expect, test } from './support/fixtures';
 

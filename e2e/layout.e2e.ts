@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 
 import { dialog, expectDashboard, expectLoginScreen, openApp, signIn } from './support/app';
-import { checkInLine, DEMO } from './support/demo';
+import { checkInLine, DEMO } from '../browserKit/demo';
 import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './support/faceFlow';
 import { expect, test } from './support/fixtures';
 import {

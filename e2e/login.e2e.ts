@@ -10,7 +10,7 @@ import {
   signIn,
   storedSession,
 } from './support/app';
-import { DEMO, UNREACHABLE_MESSAGE, type Credentials } from './support/demo';
+import { DEMO, UNREACHABLE_MESSAGE, type Credentials } from '../browserKit/demo';
 import { expect, test } from './support/fixtures';
 
 const DEMO_CREDENTIALS = {

@@ -7,11 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { expectLoginScreen, signInAsDemo } from './support/app';
-import { checkOutLine } from './support/demo';
+import { checkOutLine } from '../browserKit/demo';
 import { checkIn, expectOutcome, openFaceScreen } from './support/faceFlow';
 import { expect, test } from './support/fixtures';
 import { PolicyWatch } from './support/policy';
-import { serveFolder, type StaticServer } from './support/stack';
+import { serveFolder, type StaticServer } from '../browserKit/stack';
 
 /** The directives of a policy, each with its sources. */
 function directives(policy: string): Record<string, string[]> {

@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 
 import { expectDashboard, signInAsDemo, storedSession } from './support/app';
 import { ARTIFACTS_DIR } from './support/artifacts';
-import { checkInLine, checkOutLine, DEMO_STUDENTS } from './support/demo';
+import { checkInLine, checkOutLine, DEMO_STUDENTS } from '../browserKit/demo';
 import { expect, test } from './support/fixtures';
 import {
   DEFAULT_QUEUE,
@@ -21,7 +21,7 @@ import {
   writeQueueVideo,
   type Person,
   type QueuePacing,
-} from './support/queueVideo';
+} from '../browserKit/queueVideo';
 
 const SCREENSHOT_DIR = path.join(ARTIFACTS_DIR, 'walk-up');
 const SCREENSHOT_SIZES = [

@@ -11,9 +11,9 @@ import { imageSize } from 'image-size';
 
 import { writeServiceWorker } from '../scripts/webBuild';
 import { expectDashboard, expectLoginScreen, signIn, signInAsDemo } from './support/app';
-import { DEMO } from './support/demo';
+import { DEMO } from '../browserKit/demo';
 import { expect, test } from './support/fixtures';
-import { serveFolder, type StaticServer } from './support/stack';
+import { serveFolder, type StaticServer } from '../browserKit/stack';
 
 /** Waits until the page's worker is activated (installed, with everything precached). */
 function workerReady(page: Page): Promise<string> {

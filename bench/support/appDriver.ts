@@ -7,7 +7,7 @@ import {
   OUTCOME_WAIT_MS,
   type Credentials,
   type FaceAction,
-} from '../../e2e/support/demo';
+} from '../../browserKit/demo';
 
 export async function signIn(page: Page, credentials: Credentials): Promise<void> {
   await page.getByTestId('login-screen').waitFor();

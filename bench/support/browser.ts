@@ -2,7 +2,7 @@
 // no calls home), and a fresh phone-sized context with the camera allowed.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { CHROMIUM_ARGS, CONTEXT_OPTIONS, findChromium } from '../../e2e/support/chromium';
+import { CHROMIUM_ARGS, CONTEXT_OPTIONS, findChromium } from '../../browserKit/chromium';
 
 /** `extraArgs` come after the usual ones, e.g. a video for the fake camera. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {

@@ -10,12 +10,12 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startEmulator, type RunningEmulator } from '../../emulator';
-import { signIn } from '../../e2e/support/app';
-import { fakeCameraPictureArg } from '../../e2e/support/chromium';
-import { EmulatorControl } from '../../e2e/support/control';
-import { DEMO } from '../../e2e/support/demo';
-import { serveFolder, SERVICE_HOST, type StaticServer } from '../../e2e/support/stack';
-import { buildWebApp } from '../../e2e/support/webBuild';
+import { signIn } from '../../browserKit/signIn';
+import { fakeCameraPictureArg } from '../../browserKit/chromium';
+import { EmulatorControl } from '../../browserKit/control';
+import { DEMO } from '../../browserKit/demo';
+import { serveFolder, SERVICE_HOST, type StaticServer } from '../../browserKit/stack';
+import { buildWebApp } from '../../browserKit/webBuild';
 import { launchChromium } from './browser';
 
 export type WalkUpStack = {

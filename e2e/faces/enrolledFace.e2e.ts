@@ -5,7 +5,7 @@
 import path from 'node:path';
 
 import { expectLoginScreen, signInAsDemo } from '../support/app';
-import { checkInLine, checkOutLine, DEMO_STUDENTS, FACE_PICTURES } from '../support/demo';
+import { checkInLine, checkOutLine, DEMO_STUDENTS, FACE_PICTURES } from '../../browserKit/demo';
 import {
   checkIn,
   expectOutcome,

@@ -5,7 +5,7 @@
 import path from 'node:path';
 
 import { signInAsDemo } from '../support/app';
-import { FACE_PICTURES } from '../support/demo';
+import { FACE_PICTURES } from '../../browserKit/demo';
 import {
   expectOutcome,
   expectReturnToDashboard,

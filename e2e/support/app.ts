@@ -3,8 +3,11 @@
 // visible text, role or test id (react-native-web renders testID as data-testid).
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, SESSION_KEYS, type Credentials } from './demo';
+import { DEMO, SESSION_KEYS } from '../../browserKit/demo';
+import { signIn } from '../../browserKit/signIn';
 import { expect } from './fixtures';
+
+export { signIn };
 
 export function byText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true });
@@ -13,23 +16,6 @@ export function byText(page: Page, text: string): Locator {
 /** Opens the app at the build's address (the tests' base URL). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-}
-
-async function fillSignIn(page: Page, credentials: Partial<Credentials>): Promise<void> {
-  const inputs = {
-    branchCode: page.getByTestId('branch-input'),
-    email: page.getByTestId('email-input'),
-    password: page.getByTestId('password-input'),
-  };
-  for (const key of ['branchCode', 'email', 'password'] as const) {
-    await inputs[key].fill(credentials[key] ?? '');
-  }
-}
-
-export async function signIn(page: Page, credentials: Partial<Credentials>): Promise<void> {
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await fillSignIn(page, credentials);
-  await page.getByTestId('sign-in-button').click();
 }
 
 /** Opens the app, signs the demo branch in and waits for the dashboard's main view. */

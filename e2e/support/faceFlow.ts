@@ -10,7 +10,7 @@ import {
   OUTCOME_WAIT_MS,
   RETURN_WAIT_MS,
   type FaceAction,
-} from './demo';
+} from '../../browserKit/demo';
 import { expect } from './fixtures';
 import { toastsOnScreen } from './layout';
 

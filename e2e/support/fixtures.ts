@@ -20,10 +20,10 @@ import path from 'node:path';
 
 import { test as base, type BrowserContext } from '@playwright/test';
 
-import { fakeCameraPictureArg } from './chromium';
-import { EmulatorControl } from './control';
-import { startEmulator, type RunningEmulator } from './emulator';
-import { readStackInfo, type StackInfo } from './stackInfo';
+import { fakeCameraPictureArg } from '../../browserKit/chromium';
+import { EmulatorControl } from '../../browserKit/control';
+import { startEmulator, type RunningEmulator } from '../../browserKit/emulator';
+import { readStackInfo, type StackInfo } from '../../browserKit/stackInfo';
 
 export { expect } from '@playwright/test';
 

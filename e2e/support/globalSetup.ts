@@ -5,9 +5,9 @@
 import { rmSync } from 'node:fs';
 
 import { LAYOUT_DIR } from './artifacts';
-import { findChromium } from './chromium';
-import { startStack } from './stack';
-import { publishStackInfo } from './stackInfo';
+import { findChromium } from '../../browserKit/chromium';
+import { startStack } from '../../browserKit/stack';
+import { publishStackInfo } from '../../browserKit/stackInfo';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   findChromium();

@@ -8,4 +8,4 @@ export {
   type RecordedRequest,
   type RunningEmulator,
   type ServicePath,
-} from '../../emulator';
+} from '../emulator';

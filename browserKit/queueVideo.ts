@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-export const FACES_DIR = path.join(__dirname, '..', 'fixtures', 'faces');
+export const FACES_DIR = path.join(__dirname, '..', 'e2e', 'fixtures', 'faces');
 export const FRAME_WIDTH = 640;
 export const FRAME_HEIGHT = 480;
 export const FRAMES_PER_SECOND = 30;

@@ -3,7 +3,7 @@
 // with its policy, the manifest and the service worker. The ports are inlined into the bundle at
 // build time, so every run builds afresh. The build gets a private temporary folder, and with it
 // a Metro cache of its own that no other build on the machine reads or fills.
-import { buildWebApp as buildApp, PROJECT_ROOT } from '../../scripts/webBuild';
+import { buildWebApp as buildApp, PROJECT_ROOT } from '../scripts/webBuild';
 
 export { PROJECT_ROOT };
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import serveHandler from 'serve-handler';
 
-import { webAppHandler } from '../../scripts/webServer';
+import { webAppHandler } from '../scripts/webServer';
 import { startEmulator, type RunningEmulator } from './emulator';
 import type { StackInfo } from './stackInfo';
 import { buildWebApp } from './webBuild';

@@ -50,4 +50,4 @@ export const UNREACHABLE_MESSAGE =
   'Cannot reach the service. Please check the connection and try again.';
 
 /** The pictures for Chromium's fake camera (640 × 480 JPEGs; see their README). */
-export const FACE_PICTURES = path.resolve(__dirname, '..', 'fixtures', 'faces');
+export const FACE_PICTURES = path.resolve(__dirname, '..', 'e2e', 'fixtures', 'faces');
