@@ -201,23 +201,38 @@ export function useLogin() {
 
   // Some platforms report the next field's focus before the previous field's blur; a blur
   // only clears the focus that its own field holds.
-  const focusHandlers = (field: LoginField) => ({
-    onFocus: () => setFocusedField(field),
-    onBlur: () => setFocusedField((current) => (current === field ? null : current)),
+  const field = (
+    name: LoginField,
+    value: string,
+    onChangeText: (text: string) => void,
+  ): LoginFieldState => ({
+    value,
+    onChangeText,
+    focused: focusedField === name,
+    onFocus: () => setFocusedField(name),
+    onBlur: () => setFocusedField((current) => (current === name ? null : current)),
   });
 
   return {
+    /** The session store's error of the last sign-in, shown in the box under the button. */
     error,
-    branchCodeText,
-    emailText,
-    passwordText,
-    setBranchCodeText,
-    setEmailText,
-    setPasswordText,
-    isSigningIn,
-    focusedField,
-    focusHandlers,
-    handleLogin,
+    fields: {
+      branch: field('branch', branchCodeText, setBranchCodeText),
+      email: field('email', emailText, setEmailText),
+      password: field('password', passwordText, setPasswordText),
+    } satisfies Record<LoginField, LoginFieldState>,
+    signIn: { busy: isSigningIn, submit: handleLogin },
     animations,
   };
 }
+
+/** One login field's text, its focus and the handlers its input needs. */
+export type LoginFieldState = {
+  value: string;
+  onChangeText: (text: string) => void;
+  focused: boolean;
+  onFocus: () => void;
+  onBlur: () => void;
+};
+
+export type LoginState = ReturnType<typeof useLogin>;
