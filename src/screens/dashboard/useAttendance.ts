@@ -212,23 +212,27 @@ export function useAttendance(navigation: Navigation) {
 
   return {
     view,
-    attendanceData,
-    classCount: classList.length,
+    /** What the main view shows of the branch. */
+    branch: { branchCode: attendanceData?.branchCode ?? '', classCount: classList.length },
     errorMessage,
-    timeText: formatTime(now),
-    dateText: formatDate(now),
-    buttonsOpacity,
-    initializeAttendance,
-    handleCheckIn: () => openFaceScreen('FaceLogin'),
-    handleCheckOut: () => openFaceScreen('FaceLogout'),
-    /** Null where the platform has no face detector: the walk-up actions are not shown. */
-    walkUp: hasFaceDetector
-      ? {
-          checkIn: () => openFaceScreen('WalkUpIn'),
-          checkOut: () => openFaceScreen('WalkUpOut'),
-        }
-      : null,
-    handleLogout,
+    retry: () => void initializeAttendance(),
+    clock: { time: formatTime(now), date: formatDate(now) },
+    actions: {
+      opacity: buttonsOpacity,
+      checkIn: () => openFaceScreen('FaceLogin'),
+      checkOut: () => openFaceScreen('FaceLogout'),
+      /** Null where the platform has no face detector: the walk-up actions are not shown. */
+      walkUp: hasFaceDetector
+        ? {
+            checkIn: () => openFaceScreen('WalkUpIn'),
+            checkOut: () => openFaceScreen('WalkUpOut'),
+          }
+        : null,
+    },
+    /** Check In, where the keyboard's focus lands when a face screen returns (web). */
     checkInRef,
+    logout: handleLogout,
   };
 }
+
+export type DashboardState = ReturnType<typeof useAttendance>;
