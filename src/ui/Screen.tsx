@@ -1,5 +1,5 @@
 // The frame of every screen: the safe area, the status bar's style and the room it takes, keyboard
-// avoidance and scrolling. Screens lay out their content inside it and never pad for the status bar
+// avoidance and, with the "scroll" preset, scrolling. Screens lay out their content inside it and never pad for the status bar
 // themselves. The top inset is the safe area's top edge, except on Android, where the safe area adds
 // none and the status bar's own height is the inset. `background` is drawn behind everything,
 // from the window's top edge (under the status bar) to its bottom.
@@ -20,12 +20,17 @@ import { isAndroid, isIOS, statusBarHeight } from '../platform';
 /** Which edges the content keeps clear of: all four, all but the bottom, or none (edge to edge). */
 export type ScreenInsets = 'all' | 'exceptBottom' | 'none';
 
+/**
+ * "scroll": the whole content scrolls on a window too short for it (its scroll view's test id is
+ * the screen's with "-scroll"); "fixed": the content fills the frame and scrolls itself if at all.
+ */
+export type ScreenPreset = 'scroll' | 'fixed';
+
 type ScreenProps = {
   children: ReactNode;
   statusBarStyle: 'light' | 'dark';
   insets?: ScreenInsets;
-  /** The whole content scrolls (on a window too short for it), with this test id. */
-  scrollTestID?: string;
+  preset?: ScreenPreset;
   /** The content makes room for the on-screen keyboard. */
   avoidKeyboard?: boolean;
   background?: ReactNode;
@@ -42,21 +47,21 @@ export function Screen({
   children,
   statusBarStyle,
   insets = 'all',
-  scrollTestID,
+  preset = 'fixed',
   avoidKeyboard = false,
   background,
   style,
   testID,
 }: ScreenProps) {
   let content = children;
-  if (scrollTestID !== undefined) {
+  if (preset === 'scroll') {
     content = (
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.grow}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
-        testID={scrollTestID}
+        testID={testID === undefined ? undefined : `${testID}-scroll`}
       >
         {content}
       </ScrollView>

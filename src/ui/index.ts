@@ -13,7 +13,7 @@ export {
 } from './tokens';
 export { whilePressed } from './whilePressed';
 export { toastConfig } from './toastConfig';
-export { Screen, type ScreenInsets } from './Screen';
+export { Screen, type ScreenInsets, type ScreenPreset } from './Screen';
 export { useFocusOnShow } from './useFocusOnShow';
 export { ToastHost } from './ToastHost';
 export {

@@ -29,7 +29,7 @@ export function Login() {
   return (
     <Screen
       statusBarStyle="light"
-      scrollTestID="login-scroll"
+      preset="scroll"
       avoidKeyboard
       background={<LoginBackdrop />}
       style={styles.screen}

@@ -2,7 +2,7 @@
 // the keyboard, and the background behind it all (iOS here; Android's status bar room is tested
 // with the screens in src/screens/androidInsets.test.tsx).
 import { render, screen } from '@testing-library/react-native';
-import { KeyboardAvoidingView, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, View } from 'react-native';
 
 import { Screen, type ScreenInsets } from '..';
 
@@ -32,9 +32,9 @@ test.each<[ScreenInsets, object | undefined]>([
   expect(screen.getByText('content')).toBeOnTheScreen();
 });
 
-test('a scrolling frame that avoids the keyboard: the content scrolls inside the avoiding view', () => {
+test('the "scroll" preset that avoids the keyboard: the content scrolls inside the avoiding view', () => {
   render(
-    <Screen statusBarStyle="dark" scrollTestID="frame-scroll" avoidKeyboard>
+    <Screen statusBarStyle="dark" preset="scroll" avoidKeyboard testID="frame">
       <Text>content</Text>
     </Screen>,
   );
@@ -44,14 +44,14 @@ test('a scrolling frame that avoids the keyboard: the content scrolls inside the
   expect(screen.getByText('content')).toBeOnTheScreen();
 });
 
-test('without those, no scroll view and no keyboard view; the background lies behind the content', () => {
+test('the "fixed" preset without keyboard avoidance: no scroll view and no keyboard view; the background lies behind the content', () => {
   render(
     <Screen statusBarStyle="dark" background={<View testID="backdrop" />} testID="frame">
       <Text>content</Text>
     </Screen>,
   );
   expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
-  expect(screen.queryByTestId('frame-scroll')).toBeNull();
+  expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
   // Direct children of the frame, in drawing order: the background first, then the content.
   const frame = screen.toJSON() as { props: { testID?: string }; children: Child[] };
   expect(frame.props.testID).toBe('frame');
