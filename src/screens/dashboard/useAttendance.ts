@@ -5,6 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, type View } from 'react-native';
 
+import type { AttendanceType } from '../../face';
 import type { AuthenticatedScreenProps } from '../../navigation';
 import { hasFaceDetector, isWeb, showAlert, useScreenAwake } from '../../platform';
 import {
@@ -58,6 +59,9 @@ function classesOf(data: JsonValue | null | undefined): JsonValue[] {
 }
 
 type Navigation = AuthenticatedScreenProps<'Attendance'>['navigation'];
+
+/** The routes that mark attendance: the two tap screens and the walk-up kiosk. */
+type MarkingRoute = 'FaceLogin' | 'FaceLogout' | 'WalkUp';
 
 export function useAttendance(navigation: Navigation) {
   const { logout } = useAuth();
@@ -165,24 +169,14 @@ export function useAttendance(navigation: Navigation) {
     if (view === 'main') checkInRef.current?.focus();
   }, [view]);
 
-  const openFaceScreen = (route: 'FaceLogin' | 'FaceLogout' | 'WalkUpIn' | 'WalkUpOut') => {
+  /** Opens one of the three screens that mark attendance, for this branch and direction. */
+  const openMarkingScreen = (route: MarkingRoute, type: AttendanceType) => {
     if (!attendanceData) {
       const { title, message } = attendanceTexts.alerts.missingData;
       showAlert(title, message);
       return;
     }
-    const { branchCode } = attendanceData;
-    if (route === 'WalkUpIn' || route === 'WalkUpOut') {
-      navigation.navigate('WalkUp', {
-        branchCode,
-        type: route === 'WalkUpIn' ? 'check_in' : 'check_out',
-      });
-      return;
-    }
-    navigation.navigate(route, {
-      branchCode,
-      type: route === 'FaceLogin' ? 'check_in' : 'check_out',
-    });
+    navigation.navigate(route, { branchCode: attendanceData.branchCode, type });
   };
 
   const confirmLogout = async () => {
@@ -219,13 +213,13 @@ export function useAttendance(navigation: Navigation) {
     clock: { time: formatTime(now), date: formatDate(now) },
     actions: {
       opacity: buttonsOpacity,
-      checkIn: () => openFaceScreen('FaceLogin'),
-      checkOut: () => openFaceScreen('FaceLogout'),
+      checkIn: () => openMarkingScreen('FaceLogin', 'check_in'),
+      checkOut: () => openMarkingScreen('FaceLogout', 'check_out'),
       /** Null where the platform has no face detector: the walk-up actions are not shown. */
       walkUp: hasFaceDetector
         ? {
-            checkIn: () => openFaceScreen('WalkUpIn'),
-            checkOut: () => openFaceScreen('WalkUpOut'),
+            checkIn: () => openMarkingScreen('WalkUp', 'check_in'),
+            checkOut: () => openMarkingScreen('WalkUp', 'check_out'),
           }
         : null,
     },
