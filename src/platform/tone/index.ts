@@ -1,7 +1,3 @@
-// The walk-up screens' outcome tones on Android and iOS: none yet (no sound library in the app),
-// so this does nothing.
-export type ToneKind = 'success' | 'warning' | 'failure';
-
-export function playTone(_kind: ToneKind): void {}
-
-export function prepareTones(): void {}
+// The walk-up screen's outcome tones: generated in the browser, none on Android and iOS.
+export { playTone, prepareTones } from './tone';
+export type { ToneKind } from './toneTypes';

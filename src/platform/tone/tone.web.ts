@@ -1,8 +1,9 @@
-// The walk-up screens' outcome tones in the browser, generated with Web Audio (no sound file): a
+// The walk-up screen's outcome tones in the browser, generated with Web Audio (no sound file): a
 // short rising pair of notes for a success, one soft middle note for a marking already on record,
-// one low buzz for a failure. The audio context is made on the first tone; a page the user has not
-// touched yet may stay silent (the browser's autoplay rule), which is never an error here.
-export type ToneKind = 'success' | 'warning' | 'failure';
+// one low buzz for a failure. The audio context is made when the screen opens (`prepareTones`),
+// else on the first tone; a page the user has not touched yet may stay silent (the browser's
+// autoplay rule), which is never an error here.
+import type { ToneKind } from './toneTypes';
 
 type Note = { frequency: number; startS: number; lengthS: number; wave: OscillatorType };
 

@@ -1,0 +1,2 @@
+// The kinds of outcome tone, the same on every platform.
+export type ToneKind = 'success' | 'warning' | 'failure';
