@@ -7,8 +7,8 @@
 // While an upload runs nothing else is sent; whoever steps up meanwhile is judged afresh after it.
 // Boxes are fractions of the frame (0 to 1 on both axes), so the rules hold at any camera size.
 
-export type PresenceBox = { x: number; y: number; width: number; height: number };
-export type PresenceFace = { box: PresenceBox; score: number };
+export type PresenceBox = import('../platform').FaceBox;
+export type PresenceFace = import('../platform').DetectedFace;
 
 /** What the walk-up screen tells the queue, and when it sends a photo. */
 export type PresenceHint =

@@ -2,7 +2,10 @@
 // every platform: a camera view that hands out its current frame, a detector that finds the faces
 // in a frame, and the frame turned into a photo address that the resize and the upload take.
 
-/** A face's box in the frame's own pixels. */
+/**
+ * A face's box: the app's one box type. The detector gives it in the frame's own pixels; the
+ * walk-up presence rule takes it in fractions of the frame (src/face/presence.ts).
+ */
 export type FaceBox = { x: number; y: number; width: number; height: number };
 
 export type DetectedFace = { box: FaceBox; score: number };
