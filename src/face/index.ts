@@ -47,6 +47,7 @@ export {
   type RunToken,
   type UpdateStatus,
 } from './pipeline';
+export { runCapture, type CaptureRun, type CapturePhase, type CaptureRunEnd } from './captureRun';
 export {
   facesInFrame,
   hintOf,

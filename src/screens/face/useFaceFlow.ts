@@ -1,8 +1,9 @@
 // The face verification flow shared by the check-in and check-out screens: camera permission,
-// camera start, countdown, capture, resize, upload, outcome and the return. The steps themselves are
-// plain functions in src/face (pipeline.ts); this hook holds only the screen's React state, its
-// timers and its focus, which it drops when the screen loses focus. The flow's record, its service
-// call and its success step are parameters.
+// camera start, countdown, capture, resize, upload, outcome and the return. The sequence of one run
+// is a plain function in src/face (captureRun.ts) and its steps are in pipeline.ts; this hook holds
+// only the screen's React state, its timers and its focus, which it drops when the screen loses
+// focus. The flow's record, its service call and its success step are parameters, read once at the
+// start of each run.
 //
 // Every timer and every resumed await belongs to one run (one focus, or one Retry). A run ends when
 // the screen loses focus or a new run starts; whatever of an ended run fires or resumes afterwards
@@ -15,12 +16,11 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { AuthenticatedStackParamList } from '../../navigation';
 import {
   applyStatusUpdate,
-  cameraShownStep,
-  captureAttempt,
   failureStep,
   FACE_FLOW_TIMINGS,
-  permissionStep,
+  runCapture,
   startCountdown,
+  type CapturePhase,
   type ConfirmedStep,
   type Countdown,
   type FaceFlowConfig,
@@ -68,7 +68,7 @@ export interface FaceFlow {
   handleCameraError: (message: string) => void;
 }
 
-type Flags = { isInitializing: boolean; showCamera: boolean; isProcessing: boolean };
+type Flags = CapturePhase;
 
 const INITIAL_FLAGS: Flags = { isInitializing: true, showCamera: false, isProcessing: false };
 
@@ -135,76 +135,65 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
     setStatus((current) => ({ ...current, subMessage: '', errorType: null }));
   }, [setFlags, stopCountdown]);
 
-  const scheduleReturn = useCallback((delayMs: number, action: () => void) => {
-    if (navigationTimer.current) clearTimeout(navigationTimer.current);
-    navigationTimer.current = setTimeout(() => {
-      navigationTimer.current = null;
-      if (focusedRef.current) action();
-    }, delayMs);
-  }, []);
-
-  const returnAfterSuccess = useCallback(() => {
-    scheduleReturn(FACE_FLOW_TIMINGS.successReturnMs, () =>
-      (latest.current.options.onSuccessReturn ?? toDashboard)(),
-    );
-  }, [scheduleReturn, toDashboard]);
-
-  const returnAfterFailure = useCallback(() => {
-    scheduleReturn(FACE_FLOW_TIMINGS.failureReturnMs, toDashboard);
-  }, [scheduleReturn, toDashboard]);
-
-  const captureAndSendImage = useCallback(
-    async (run: RunToken) => {
-      if (!run.isLive()) return;
-      const { options: current } = latest.current;
-      setFlags({ isProcessing: true });
-      const outcome = await captureAttempt({
-        flow: current.config,
-        camera: cameraRef.current,
-        branchCode: current.branchCode,
-        mark: current.mark,
-        onConfirmed: current.onConfirmed,
-        updateStatus,
-        run,
-      });
-      if (outcome === 'succeeded') returnAfterSuccess();
-      else if (outcome === 'failed') returnAfterFailure();
-      if (run.isLive()) setFlags({ isInitializing: false, isProcessing: false, showCamera: false });
+  /** After the outcome has shown for its time: the success step's way out, else the dashboard. */
+  const returnAfter = useCallback(
+    (end: 'succeeded' | 'failed') => {
+      const succeeded = end === 'succeeded';
+      if (navigationTimer.current) clearTimeout(navigationTimer.current);
+      navigationTimer.current = setTimeout(
+        () => {
+          navigationTimer.current = null;
+          if (!focusedRef.current) return;
+          if (succeeded) (latest.current.options.onSuccessReturn ?? toDashboard)();
+          else toDashboard();
+        },
+        succeeded ? FACE_FLOW_TIMINGS.successReturnMs : FACE_FLOW_TIMINGS.failureReturnMs,
+      );
     },
-    [returnAfterFailure, returnAfterSuccess, setFlags, updateStatus],
+    [toDashboard],
+  );
+
+  /** The countdown as a promise: true at zero, false once stopCountdown cancelled it. */
+  const countdown = useCallback(
+    (totalMs: number, onSecond: (secondsLeft: number) => void) =>
+      new Promise<boolean>((resolve) => {
+        const timer = startCountdown(totalMs, onSecond, () => {
+          captureTimer.current = null;
+          resolve(true);
+        });
+        captureTimer.current = {
+          cancel: () => {
+            timer.cancel();
+            resolve(false);
+          },
+        };
+      }),
+    [],
   );
 
   const startCameraProcess = useCallback(async () => {
     const run = startRun();
-    const flow = latest.current.options.config;
-    setFlags({ isInitializing: true, isProcessing: false });
-
-    const permission = await permissionStep(flow, updateStatus, run);
-    if (permission === 'granted') {
-      setTimeout(() => {
-        if (!run.isLive()) return;
-        setFlags({ showCamera: true, isInitializing: false });
-        cameraShownStep(flow, updateStatus);
-        // The seconds shown and the capture come from this one timer: the photo is taken on the
-        // tick that reaches zero.
-        captureTimer.current = startCountdown(
-          FACE_FLOW_TIMINGS.captureCountdownMs,
-          (left) => {
-            if (run.isLive()) setSecondsLeft(left);
-          },
-          () => {
-            captureTimer.current = null;
-            setSecondsLeft(null);
-            void captureAndSendImage(run);
-          },
-        );
-      }, FACE_FLOW_TIMINGS.cameraStartDelayMs);
-    } else if (permission === 'refused') {
+    const { config: flow, branchCode, mark, onConfirmed } = latest.current.options;
+    const end = await runCapture({
+      flow,
+      branchCode,
+      mark,
+      onConfirmed,
+      camera: () => cameraRef.current,
+      run,
+      updateStatus,
+      setPhase: setFlags,
+      setSecondsLeft,
+      pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      countdown,
+    });
+    if (end === 'succeeded' || end === 'failed') returnAfter(end);
+    else if (end === 'refused') {
       setTimeout(() => {
         if (run.isLive()) latest.current.navigation.goBack();
       }, FACE_FLOW_TIMINGS.permissionRefusedReturnMs);
     }
-  }, [captureAndSendImage, setFlags, startRun, updateStatus]);
+  }, [countdown, returnAfter, setFlags, startRun, updateStatus]);
 
   useFocusEffect(
     useCallback(() => {
@@ -236,10 +225,10 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
       if (!focusedRef.current || !showCamera || isProcessing) return;
       stopCountdown();
       failureStep(latest.current.options.config, message, updateStatus);
-      returnAfterFailure();
+      returnAfter('failed');
       setFlags({ isInitializing: false, isProcessing: false, showCamera: false });
     },
-    [returnAfterFailure, setFlags, stopCountdown, updateStatus],
+    [returnAfter, setFlags, stopCountdown, updateStatus],
   );
 
   // While the flow starts, after a refused permission and during an attempt the press is swallowed;
