@@ -54,6 +54,14 @@ module.exports = {
       },
     },
     {
+      name: 'toasts-through-the-seam',
+      severity: 'error',
+      comment:
+        "Tests fake toasts through src/platform's toast seam (jest/fakePlatform.ts), never the library itself.",
+      from: { pathNot: '^src/platform/' },
+      to: { path: '^node_modules/react-native-toast-message/' },
+    },
+    {
       name: 'services-below-the-app',
       severity: 'error',
       comment: 'src/services serves the layers above it and imports none of them.',

@@ -1,8 +1,9 @@
 // The test platform, at two depths.
 // - `fakePlatformModule()` replaces src/platform's storage, log and alerts: an in-memory store that
 //   records every write and removal in order and can be told to fail or wait, a silent log that
-//   records its lines, and an alert list whose buttons tests press. Everything else (flags, HTTP)
-//   stays real. Use it with
+//   records its lines, and an alert list whose buttons tests press. Its toast requests are mocks
+//   that record each request and pass it on, so a mounted host still draws the toast
+//   (`toastRequests()`, `clearToastRequests()`). Everything else (flags, HTTP) stays real. Use it with
 //     jest.mock('@/platform', () => require('@test/fakePlatform').fakePlatformModule());
 //   and import `fakeStorage` / `loggedLines` / the alert helpers from this file in the test.
 // - Tests that run the real src/platform (over the library stand-ins of jest/setup.ts) seed and
@@ -16,6 +17,7 @@ import * as SecureStore from 'expo-secure-store';
 import type * as Platform from '@/platform';
 
 type AlertButton = Platform.AlertButton;
+export type ToastRequest = Parameters<typeof Platform.showToastRequest>[0];
 type AlertOptions = Platform.AlertOptions;
 
 type Operation = ['set', string, string] | ['remove', string[]];
@@ -110,6 +112,8 @@ export function fakePlatformModule(overrides: Record<string, unknown> = {}) {
       keys.forEach((key) => fakeStorage.values.delete(key));
       fakeStorage.operations.push(['remove', [...keys]]);
     }),
+    showToastRequest: jest.fn((request: ToastRequest) => actual.showToastRequest(request)),
+    hideToast: jest.fn(() => actual.hideToast()),
     logError: jest.fn((message: string) => {
       loggedLines.push(message);
     }),
@@ -126,6 +130,29 @@ export function fakePlatformModule(overrides: Record<string, unknown> = {}) {
       },
     ),
   };
+}
+
+/** The fake platform's toast seam: the show and hide requests, as mocks. */
+function toastSeam() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { showToastRequest, hideToast } = require('@/platform') as Record<string, jest.Mock>;
+  return { showToastRequest, hideToast };
+}
+
+/** Every toast request sent through the fake platform since the last clear, oldest first. */
+export function toastRequests(): ToastRequest[] {
+  return toastSeam().showToastRequest.mock.calls.map(([request]) => request);
+}
+
+/** How many times the fake platform was asked to hide the toast since the last clear. */
+export function toastHides(): number {
+  return toastSeam().hideToast.mock.calls.length;
+}
+
+export function clearToastRequests(): void {
+  const { showToastRequest, hideToast } = toastSeam();
+  showToastRequest.mockClear();
+  hideToast.mockClear();
 }
 
 /** src/platform as the test sees it: the fake when the test replaced it, else the real one. */

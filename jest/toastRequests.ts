@@ -1,6 +1,6 @@
-// The toast requests a test expects, for tests that replace react-native-toast-message's show and
-// hide with mocks (each test file declares that mock itself, since Jest hoists it there).
-import Toast from 'react-native-toast-message';
+// The toast requests a test expects, for tests that run on the fake platform
+// (jest/fakePlatform.ts), whose toast seam records every request.
+import { toastRequests } from './fakePlatform';
 
 /** A top toast request of the app's usual look. */
 export function request(
@@ -14,7 +14,7 @@ export function request(
 
 /** The one toast requested since the last clear. */
 export function lastRequest() {
-  const show = Toast.show as jest.Mock;
-  expect(show).toHaveBeenCalledTimes(1);
-  return show.mock.calls[0][0];
+  const requests = toastRequests();
+  expect(requests).toHaveLength(1);
+  return requests[0];
 }

@@ -3,7 +3,6 @@
 // their own spacing, so the status bar is cleared only once.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { installFetch } from '@test/fakeFetch';
 import { fakeStorage } from '@test/fakePlatform';
@@ -36,7 +35,7 @@ beforeEach(() => {
 
 test('login: no top safe-area inset, the header 40 below the status bar, toasts 20 below it', async () => {
   fakeStorage.reset({});
-  const toast = jest.spyOn(Toast, 'show');
+  const toast = jest.requireMock<{ showToastRequest: jest.Mock }>('@/platform').showToastRequest;
   renderApp();
   await screen.findByTestId('login-screen');
 
@@ -53,7 +52,6 @@ test('login: no top safe-area inset, the header 40 below the status bar, toasts 
     fireEvent.press(screen.getByTestId('sign-in-button'));
   });
   expect(toast).toHaveBeenCalledWith(expect.objectContaining({ topOffset: STATUS_BAR + 20 }));
-  toast.mockRestore();
 });
 
 test('dashboard: no top safe-area inset, the header band 16 below the status bar', async () => {

@@ -1,21 +1,20 @@
 // Toast requests of the attendance notices: kind, title, text and visible time of each.
-import Toast from 'react-native-toast-message';
-
 import { lastRequest, request } from '@test/toastRequests';
 
 import { AttendanceToast } from '..';
 
-jest.mock('react-native-toast-message', () => ({
-  ...jest.requireActual('react-native-toast-message'),
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
+// Toasts through the app's own seam: the fake platform records each request.
+jest.mock('@/platform', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@test/fakePlatform').fakePlatformModule(),
+);
 
-const show = Toast.show as jest.Mock;
+const { showToastRequest: show, hideToast: hide } =
+  jest.requireMock<Record<'showToastRequest' | 'hideToast', jest.Mock>>('@/platform');
 
 beforeEach(() => {
   show.mockClear();
-  (Toast.hide as jest.Mock).mockClear();
+  hide.mockClear();
 });
 
 describe('AttendanceToast', () => {

@@ -1,7 +1,6 @@
 // The attendance notices drawn by the face screens' real toast host.
 import { act, render, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
-
+import { ToastHostView } from '../../platform';
 import { toastConfig } from '../../ui';
 import { AttendanceToast } from '..';
 
@@ -10,8 +9,7 @@ describe('toast host with toastConfig', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a result replaces a visible Get Ready toast and stays its own full time', () => {
-    const onHide = jest.fn();
-    render(<Toast config={toastConfig} onHide={onHide} />);
+    render(<ToastHostView config={toastConfig} />);
 
     act(() => AttendanceToast.getReady('check_in'));
     expect(screen.getByText('Get Ready')).toBeTruthy();
@@ -23,8 +21,8 @@ describe('toast host with toastConfig', () => {
 
     // Past the end of the Get Ready toast's 5000 ms, the error toast still shows.
     act(() => jest.advanceTimersByTime(6999));
-    expect(onHide).not.toHaveBeenCalled();
+    expect(screen.getByText('Check-In Failed')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
-    expect(onHide).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Check-In Failed')).toBeNull();
   });
 });

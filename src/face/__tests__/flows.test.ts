@@ -1,7 +1,5 @@
 // The two flows' records: the status lines of a successful run as each flow shows them, and the
 // toast that answers each outcome.
-import Toast from 'react-native-toast-message';
-
 import {
   applyStatusUpdate,
   checkInFlow,
@@ -14,13 +12,13 @@ import {
   type FaceFlowConfig,
 } from '..';
 
-jest.mock('react-native-toast-message', () => ({
-  ...jest.requireActual('react-native-toast-message'),
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
+// Toasts through the app's own seam: the fake platform records each request.
+jest.mock('@/platform', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@test/fakePlatform').fakePlatformModule(),
+);
 
-const show = Toast.show as jest.Mock;
+const show = jest.requireMock<{ showToastRequest: jest.Mock }>('@/platform').showToastRequest;
 
 beforeEach(() => show.mockClear());
 

@@ -1,8 +1,6 @@
 // The face check's steps on their own, without a screen: what each step writes to the status sink,
 // which toasts and log lines it raises, what it sends, and that a step resuming after its run ended
 // shows nothing at all.
-import Toast from 'react-native-toast-message';
-
 import type { CapturedPhoto, FaceCameraHandle } from '../../platform';
 import type { ApiResult, MarkRequest } from '../../services';
 import {
@@ -18,26 +16,22 @@ import {
   type RunToken,
 } from '..';
 
-jest.mock('react-native-toast-message', () => ({
-  ...jest.requireActual('react-native-toast-message'),
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
-
 const mockPlatform = {
   logError: jest.fn(),
   requestCameraPermission: jest.fn<Promise<boolean>, [unknown]>(),
   resizeImage: jest.fn<Promise<{ uri: string }>, [string, unknown, unknown]>(),
 };
+// The fake platform records the toasts sent through the app's own seam.
 jest.mock('../../platform', () => ({
-  ...jest.requireActual('../../platform'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ...require('@test/fakePlatform').fakePlatformModule(),
   logError: (...args: unknown[]) => mockPlatform.logError(...args),
   requestCameraPermission: (rationale: unknown) => mockPlatform.requestCameraPermission(rationale),
   resizeImage: (uri: string, options: unknown, size: unknown) =>
     mockPlatform.resizeImage(uri, options, size),
 }));
 
-const show = Toast.show as jest.Mock;
+const show = jest.requireMock<{ showToastRequest: jest.Mock }>('../../platform').showToastRequest;
 const toastTitles = () => show.mock.calls.map(([request]) => request.text1);
 
 type Line = [string, (string | null)?, (ErrorType | null)?];

@@ -6,7 +6,6 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { answer, installFetch, requestsTo } from '@test/fakeFetch';
 import { fakeStorage, loggedLines } from '@test/fakePlatform';
@@ -26,18 +25,19 @@ const accepted = { body: { token: 'tok-9', user } };
 const SIGN_IN = '🚀 Sign In';
 const SIGNING_IN = '⏳ Signing In...';
 
-let toast: jest.SpyInstance;
+// The toast requests, recorded by the fake platform's toast seam.
+let toast: jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers();
   fakeStorage.reset({});
   loggedLines.length = 0;
   installFetch({ '/getAllClassRooms': { body: [{ id: '1A' }] } });
-  toast = jest.spyOn(Toast, 'show');
+  toast = jest.requireMock<{ showToastRequest: jest.Mock }>('@/platform').showToastRequest;
+  toast.mockClear();
 });
 
 afterEach(() => {
-  toast.mockRestore();
   jest.useRealTimers();
 });
 

@@ -5,15 +5,14 @@
 // is drawn once per app, and once per file here.
 import { act, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
-import Toast from 'react-native-toast-message';
-
+import { hideToast, showToastRequest } from '@/platform';
 import { FIRST_PAINT_WAIT_MS } from '@/platform/firstPaint/afterFirstPaint';
 
 import { ToastHost } from '../ToastHost';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  act(() => Toast.hide());
+  act(() => hideToast());
   jest.useRealTimers();
 });
 
@@ -28,17 +27,17 @@ test('before the first frame no host is there; after it, the last in the tree ge
       </View>
     </View>,
   );
-  act(() => Toast.show({ type: 'info', text1: 'too early' }));
+  act(() => showToastRequest({ type: 'info', text1: 'too early' }));
   expect(screen.queryByText('too early', { includeHiddenElements: true })).toBeNull();
 
   act(() => jest.advanceTimersByTime(FIRST_PAINT_WAIT_MS));
-  act(() => Toast.show({ type: 'info', text1: 'hello' }));
+  act(() => showToastRequest({ type: 'info', text1: 'hello' }));
   expect(within(screen.getByTestId('app')).getByText('hello')).toBeOnTheScreen();
   expect(within(screen.getByTestId('screen')).queryByText('hello')).toBeNull();
 });
 
 test('a host mounted after the first frame is there at once and receives the toasts', () => {
   render(<ToastHost />);
-  act(() => Toast.show({ type: 'info', text1: 'at once' }));
+  act(() => showToastRequest({ type: 'info', text1: 'at once' }));
   expect(screen.getByText('at once')).toBeOnTheScreen();
 });

@@ -3,7 +3,7 @@
 // alike - readable text, a live region, no tab stop.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { ToastHostView } from '@/platform';
 
 import { showPlainToast, ToastHelper, toastConfig } from '..';
 
@@ -99,7 +99,7 @@ describe('toastConfig', () => {
     jest
       .spyOn(Dimensions, 'get')
       .mockReturnValue({ width: 200, height: 100, scale: 1, fontScale: 1 });
-    render(<Toast config={toastConfig} />);
+    render(<ToastHostView config={toastConfig} />);
     act(() => ToastHelper.showInfo('m'));
     expect(cardStyle()).toMatchObject({
       width: window.width - 24,
@@ -113,14 +113,14 @@ describe('toast host with toastConfig', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a custom kind without a renderer shows as info instead of breaking the host', () => {
-    render(<Toast config={toastConfig} />);
+    render(<ToastHostView config={toastConfig} />);
     act(() => ToastHelper.showCustom('party', 'Custom title', 'Custom text'));
     expect(screen.getByText('Custom title')).toBeTruthy();
     expect(cardStyle().borderLeftColor).toBe('#3B82F6');
   });
 
   test('one host draws each request in the look it asks for', () => {
-    render(<Toast config={toastConfig} />);
+    render(<ToastHostView config={toastConfig} />);
     act(() =>
       showPlainToast('error', 'Oops!', 'Plain text', {
         visibilityTime: 4000,

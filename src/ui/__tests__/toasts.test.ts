@@ -1,21 +1,20 @@
 // Toast requests of ToastHelper, and the message shortening.
-import Toast from 'react-native-toast-message';
-
 import { lastRequest, request } from '@test/toastRequests';
 
 import { ToastHelper, truncateMessage } from '..';
 
-jest.mock('react-native-toast-message', () => ({
-  ...jest.requireActual('react-native-toast-message'),
-  __esModule: true,
-  default: { show: jest.fn(), hide: jest.fn() },
-}));
+// Toasts through the app's own seam: the fake platform records each request.
+jest.mock('@/platform', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@test/fakePlatform').fakePlatformModule(),
+);
 
-const show = Toast.show as jest.Mock;
+const { showToastRequest: show, hideToast: hide } =
+  jest.requireMock<Record<'showToastRequest' | 'hideToast', jest.Mock>>('@/platform');
 
 beforeEach(() => {
   show.mockClear();
-  (Toast.hide as jest.Mock).mockClear();
+  hide.mockClear();
 });
 
 describe('ToastHelper', () => {
@@ -87,7 +86,7 @@ describe('ToastHelper', () => {
 
   test('hide hides the showing toast', () => {
     ToastHelper.hide();
-    expect(Toast.hide).toHaveBeenCalledTimes(1);
+    expect(hide).toHaveBeenCalledTimes(1);
     expect(show).not.toHaveBeenCalled();
   });
 });

@@ -12,7 +12,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import type { AuthenticatedStackParamList } from '@/navigation';
 import type { ErrorType, FlowStatus } from '@/face';
@@ -25,7 +24,13 @@ import type {
   SourceSize,
 } from '@/platform';
 import { installFetch, type Reply } from '@test/fakeFetch';
-import { fakePlatformModule, fakeStorage, loggedLines } from '@test/fakePlatform';
+import {
+  clearToastRequests,
+  fakePlatformModule,
+  fakeStorage,
+  loggedLines,
+  toastRequests,
+} from '@test/fakePlatform';
 
 // ---- Doubles of the platform parts and the status trail
 
@@ -208,7 +213,7 @@ export function setUpFaceScreenTests(answers: Record<string, Reply> = {}) {
     loggedLines.length = 0;
     logError().mockClear();
     installFetch(answers);
-    jest.spyOn(Toast, 'show');
+    clearToastRequests();
   });
   afterEach(() => {
     jest.restoreAllMocks();
@@ -287,7 +292,7 @@ export function dotColors() {
 
 /** Title, message and kind of every toast shown so far. */
 export function toastsShown(): { type?: string; text1?: string; text2?: string }[] {
-  return (Toast.show as jest.Mock).mock.calls.map(([options]) => ({
+  return toastRequests().map((options) => ({
     type: options.type,
     text1: options.text1,
     text2: options.text2,
