@@ -65,7 +65,7 @@ export async function handleResponse(response: HttpResponse): Promise<JsonValue>
   } catch (failure) {
     logError('❌ [API] Error reading response text:', failure);
     // A body cut off by the request deadline is a request that got no answer, and says so.
-    if (failure instanceof ServiceUnreachableError || isTimeoutError(failure)) throw failure;
+    if (cutOffByDeadline(failure)) throw failure;
     throw new Error('Failed to read response');
   }
   return interpretBody(body, contentType);
@@ -113,6 +113,15 @@ export function interpretBody(body: string, contentType: string | null): JsonVal
     message: errorMessageFor(body),
     rawResponse: body.slice(0, RAW_EXCERPT_LENGTH),
   };
+}
+
+/** Whether a failure to read the body is the request's deadline; never throws. */
+function cutOffByDeadline(failure: unknown): boolean {
+  try {
+    return failure instanceof ServiceUnreachableError || isTimeoutError(failure);
+  } catch {
+    return false;
+  }
 }
 
 function errorMessageFor(body: string): string {

@@ -807,18 +807,19 @@ describe('both', () => {
   });
 
   test.each([
-    ['check-in', markAttendanceApi, '/markAttendance', 'Network error occurred'],
-    [
-      'check-out',
-      markLogoutAttendanceApi,
-      '/logoutAttendance',
-      'Network error occurred during logout',
-    ],
+    ['check-in', markAttendanceApi, 'Network error occurred'],
+    ['check-out', markLogoutAttendanceApi, 'Network error occurred during logout'],
   ] as const)(
-    '%s: a failure without message has the fallback text',
-    async (_c, mark, path, error) => {
-      server.answer(path, new Error(''));
-      expect(await mark(REQUEST)).toMatchObject({ success: false, status: 0, error });
+    '%s: a failure before sending, without message, has the fallback text',
+    async (_c, mark, error) => {
+      // The photo cannot be put into the form.
+      global.FormData = class {
+        append() {
+          throw new Error('');
+        }
+      } as unknown as typeof FormData;
+      expect(await mark(REQUEST)).toEqual({ success: false, status: 0, data: null, error });
+      expect(server.fetch).not.toHaveBeenCalled();
     },
   );
 

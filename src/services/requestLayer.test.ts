@@ -108,15 +108,20 @@ describe('publicAPI', () => {
     ]);
   });
 
-  test('failure without a message: status 0 and a log line', async () => {
+  test('a failure before sending, without a message: status 0 and a log line', async () => {
     const failure = new Error('');
-    server.answer('/thing', failure);
-    expect(await publicAPI(URL_)).toEqual({
+    const unwritable = {
+      toJSON: () => {
+        throw failure;
+      },
+    };
+    expect(await publicAPI(URL_, 'POST', unwritable as never)).toEqual({
       success: false,
       status: 0,
       data: null,
       error: 'Network error occurred',
     });
+    expect(server.fetch).not.toHaveBeenCalled();
     expect(log.spy.mock.calls).toEqual([['❌ [API] Public API Error:', failure]]);
   });
 
@@ -249,10 +254,11 @@ describe('authenticatedAPI', () => {
     expect(await storedSession()).toEqual(CLEARED);
   });
 
+  // Failures before anything is sent: a body that cannot be written as JSON.
   test.each([
     [
       'a JSON failure',
-      new SyntaxError('Bad JSON in stream'),
+      new TypeError('Converting circular structure to JSON'),
       { status: 401, error: 'Authentication error. Please login again.', requiresReauth: true },
     ],
     [
@@ -262,9 +268,28 @@ describe('authenticatedAPI', () => {
     ],
     ['a failure without message', new Error(''), { status: 0, error: 'Network error occurred' }],
   ])('%s', async (_case, failure, expected) => {
-    server.answer('/thing', failure);
-    expect(await authenticatedAPI(URL_)).toEqual({ success: false, data: null, ...expected });
+    const unwritable = {
+      toJSON: () => {
+        throw failure;
+      },
+    };
+    expect(await authenticatedAPI(URL_, 'POST', unwritable as never)).toEqual({
+      success: false,
+      data: null,
+      ...expected,
+    });
+    expect(server.fetch).not.toHaveBeenCalled();
     expect(log.spy.mock.calls).toEqual([['❌ [API] Authenticated API Error:', failure]]);
+  });
+
+  test('a fetch that rejects with a JSON failure is still no answer', async () => {
+    server.answer('/thing', new SyntaxError('Bad JSON in stream'));
+    expect(await authenticatedAPI(URL_)).toEqual({
+      success: false,
+      status: 0,
+      data: null,
+      error: UNREACHABLE_MESSAGE,
+    });
   });
 
   test('a refused connection: status 0 and the one sentence', async () => {

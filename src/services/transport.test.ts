@@ -1,5 +1,6 @@
 // sendRequest: every way a request can go unanswered reads as one sentence, with the platform's
-// own failure in the log; every answer, and every other failure, passes through as it came.
+// own failure in the log; every answer passes through as it came, and so does a body that broke
+// off for a reason other than the deadline.
 import { REQUEST_TIMEOUT_MS } from '../platform';
 import { ServiceUnreachableError, UNREACHABLE_MESSAGE, sendRequest } from './transport';
 import { fakeResponse, installFetch as fakeServer, json } from '@test/fakeFetch';
@@ -74,11 +75,29 @@ describe('answers and other failures pass through', () => {
     const response = await sendRequest(URL_, {}, 1000);
     await expect(response.text()).rejects.toBe(reset);
   });
+});
 
-  test('a failure that is not the network keeps its own text', async () => {
-    const odd = new SyntaxError('Bad JSON in stream');
-    server.answer('/thing', odd);
-    await expect(sendRequest(URL_, {}, 1000)).rejects.toBe(odd);
-    expect(log.spy).not.toHaveBeenCalled();
+describe('whatever else fetch rejects with is no answer too', () => {
+  const throwingMessage = Object.defineProperty({}, 'message', {
+    get() {
+      throw new Error('no message here');
+    },
+  });
+  test.each<[string, unknown]>([
+    ['a SyntaxError', new SyntaxError('Bad JSON in stream')],
+    ['a text', 'socket hang up'],
+    ['undefined', undefined],
+    ['null', null],
+    ['a DOMException TimeoutError', new DOMException('signal timed out', 'TimeoutError')],
+    ['a DOMException NetworkError', new DOMException('Network failure', 'NetworkError')],
+    ['an object whose message getter throws', throwingMessage],
+  ])('%s', async (_case, failure) => {
+    server.fetch.mockImplementationOnce(() => Promise.reject(failure));
+    const sent = sendRequest(URL_, {}, 1000);
+    await expect(sent).rejects.toBeInstanceOf(ServiceUnreachableError);
+    const rejected = (await sent.catch((error: unknown) => error)) as ServiceUnreachableError;
+    expect(rejected.message).toBe(UNREACHABLE_MESSAGE);
+    expect(rejected.cause).toBe(failure);
+    expect(log.lines()).toEqual(['❌ [API] No answer from the service:']);
   });
 });

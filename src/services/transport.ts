@@ -1,7 +1,8 @@
 // The one way every request of the app reaches the school's services. A request that gets no
-// answer at all (no connection, a refused or aborted fetch, the app's own deadline) fails with one
-// sentence the user can act on, whatever the platform called it; the platform's text goes to the
-// log. Any answer, whatever its status, is handed back as it came.
+// answer at all fails with one sentence the user can act on, whatever fetch rejected with (a
+// TypeError, a DOMException, a text, undefined, an object whose getters throw) and whatever the
+// platform called it; the platform's failure goes to the log. Any answer, whatever its status, is
+// handed back as it came.
 import { fetchWithTimeout, isTimeoutError, logError } from '../platform';
 import type { HttpResponse } from './types';
 
@@ -22,20 +23,6 @@ export class ServiceUnreachableError extends Error {
   }
 }
 
-/**
- * Whether a failure of the fetch itself means no answer came: fetch reports a network failure as
- * a TypeError on every platform, an abort as an AbortError, and the deadline as its time-out.
- */
-function isNoAnswer(failure: unknown): boolean {
-  return (
-    failure instanceof TypeError ||
-    (typeof failure === 'object' &&
-      failure !== null &&
-      (failure as { name?: unknown }).name === 'AbortError') ||
-    isTimeoutError(failure)
-  );
-}
-
 function unreachable(failure: unknown): ServiceUnreachableError {
   // The platform's wording ("Failed to fetch", "Load failed", "Network request failed" ...) is
   // for the log only: it differs by browser and tells the user nothing they can act on.
@@ -46,7 +33,8 @@ function unreachable(failure: unknown): ServiceUnreachableError {
 /**
  * Sends one request to a service within `timeoutMs`. A request that gets no answer fails with
  * ServiceUnreachableError, and so does reading a body that the deadline cut off; any answer,
- * whatever its status, is handed back as it came.
+ * whatever its status, is handed back as it came. A body that breaks off for another reason keeps
+ * its own failure: an answer did arrive.
  */
 export async function sendRequest(
   url: string,
@@ -57,7 +45,9 @@ export async function sendRequest(
   try {
     response = await fetchWithTimeout(url, init, timeoutMs);
   } catch (failure) {
-    throw isNoAnswer(failure) ? unreachable(failure) : failure;
+    // fetch rejects only when no answer came: a network failure (TypeError), an abort or a
+    // time-out (DOMException, or the deadline's own), or whatever else a platform rejects with.
+    throw unreachable(failure);
   }
   return {
     status: response.status,

@@ -65,10 +65,42 @@ export function writtenValue(
 // The text of a failure comes in a few named variants, each kept by the callers whose texts
 // depend on its exact rules.
 
+// A failure may be anything a promise can reject with: a text, undefined, an object whose getters
+// throw, a proxy that throws on every touch. Each property of it is read through `property`, and
+// every way of writing it out is guarded, so none of these helpers throws.
+
+/** A property of a failure, or undefined when it has none or reading it throws. */
+function property(failure: unknown, name: 'message' | 'name' | 'stack'): unknown {
+  try {
+    return typeof failure === 'object' && failure !== null
+      ? (failure as Record<string, unknown>)[name]
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `failure instanceof Error`, false when even that question throws (a hostile proxy). */
+function isError(failure: unknown): failure is Error {
+  try {
+    return failure instanceof Error;
+  } catch {
+    return false;
+  }
+}
+
+/** The failure written out with String, or `fallback` when that throws. */
+function written(failure: unknown, fallback: string): string {
+  try {
+    return String(failure);
+  } catch {
+    return fallback;
+  }
+}
+
 /** The message of a failure (any object with a non-empty `message` text), else `fallback`. */
 export function failureMessage(failure: unknown, fallback: string): string {
-  const message = isErrorLike(failure) ? failure.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  return nonEmptyText(property(failure, 'message')) ?? fallback;
 }
 
 /**
@@ -76,7 +108,10 @@ export function failureMessage(failure: unknown, fallback: string): string {
  * `fallback`. Objects that only look like an Error do not count.
  */
 export function errorOrTextMessage(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message) return failure.message;
+  if (isError(failure)) {
+    const message = nonEmptyText(property(failure, 'message'));
+    if (message !== undefined) return message;
+  }
   return nonEmptyText(failure) ?? fallback;
 }
 
@@ -86,20 +121,17 @@ export function failureDetails(failure: unknown): {
   message: string;
   stack: string | null;
 } {
-  if (failure instanceof Error) {
-    return { name: failure.name, message: failure.message, stack: failure.stack ?? null };
+  if (isError(failure)) {
+    const name = property(failure, 'name');
+    const message = property(failure, 'message');
+    const stack = property(failure, 'stack');
+    return {
+      name: typeof name === 'string' ? name : 'Error',
+      message: typeof message === 'string' ? message : '',
+      stack: typeof stack === 'string' ? stack : null,
+    };
   }
-  let message: string;
-  try {
-    message = String(failure);
-  } catch {
-    message = 'Unknown failure';
-  }
-  return { name: 'Error', message, stack: null };
-}
-
-function isErrorLike(value: unknown): value is { message?: unknown } {
-  return typeof value === 'object' && value !== null;
+  return { name: 'Error', message: written(failure, 'Unknown failure'), stack: null };
 }
 
 /**
@@ -108,6 +140,6 @@ function isErrorLike(value: unknown): value is { message?: unknown } {
  */
 export function failureText(failure: unknown): string {
   if (typeof failure === 'string') return failure;
-  const message = isErrorLike(failure) ? failure.message : undefined;
-  return typeof message === 'string' ? message : String(failure);
+  const message = property(failure, 'message');
+  return typeof message === 'string' ? message : written(failure, 'Unknown failure');
 }

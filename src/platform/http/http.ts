@@ -10,13 +10,20 @@ export const TIMEOUT_MESSAGE = 'Request timeout: the service did not answer in t
 
 const TIMEOUT_ERROR_NAME = 'TimeoutError';
 
-/** Whether a failure is this module's time-out (for callers that reword other failures). */
+/**
+ * Whether a failure is this module's time-out (for callers that reword other failures). Never
+ * throws, whatever the failure is (a proxy, an object whose getters throw).
+ */
 export function isTimeoutError(failure: unknown): boolean {
-  return (
-    failure instanceof Error &&
-    failure.name === TIMEOUT_ERROR_NAME &&
-    failure.message === TIMEOUT_MESSAGE
-  );
+  try {
+    return (
+      failure instanceof Error &&
+      failure.name === TIMEOUT_ERROR_NAME &&
+      failure.message === TIMEOUT_MESSAGE
+    );
+  } catch {
+    return false;
+  }
 }
 
 function timeoutError(): Error {

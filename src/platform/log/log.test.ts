@@ -1,4 +1,5 @@
-// The one error channel writes the message and the failure to console.error, nothing more.
+// The one error channel writes the message and the failure to console.error, nothing more, and
+// never throws while doing so.
 import { logError } from './log';
 
 test.each([
@@ -11,6 +12,29 @@ test.each([
     logError(...(args as unknown as [string, unknown?]));
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy.mock.calls[0]).toEqual(args);
+  } finally {
+    spy.mockRestore();
+  }
+});
+
+test('a failure the console cannot write out leaves the message alone in the log', () => {
+  const hostile = new Proxy(
+    {},
+    {
+      get() {
+        throw new Error('touched');
+      },
+    },
+  );
+  const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (args[1] === hostile) throw new Error('cannot inspect');
+  });
+  try {
+    expect(() => logError('❌ [API] Public API Error:', hostile)).not.toThrow();
+    expect(spy.mock.calls[1]).toEqual([
+      '❌ [API] Public API Error:',
+      '(a failure that cannot be written out)',
+    ]);
   } finally {
     spy.mockRestore();
   }
