@@ -1,7 +1,7 @@
 // How an answer becomes one JSON value: JSON first, then an embedded object, an escaped object,
 // the recogniser's sentences and finally an error record; 401 ends the stored session.
 import { TIMEOUT_MESSAGE, fetchWithTimeout } from '../platform';
-import { handleResponse } from './handleResponse';
+import { handleResponse, readAnswer, readBody } from './handleResponse';
 import { fakeResponse, installFetch as fakeServer } from '@test/fakeFetch';
 import {
   CLEARED,
@@ -176,6 +176,41 @@ describe('interpretation order', () => {
     expect(result.rawResponse).toBe(body.slice(0, 500));
     expect(result.rawResponse).toHaveLength(500);
     expect(result.message).toBe(body.slice(3, 100));
+  });
+});
+
+describe('what the body was read as', () => {
+  test.each([
+    ['nothing', '', null, { kind: 'empty' }],
+    ['only white space, JSON type', ' \n', JSON_TYPE, { kind: 'empty' }],
+    ['a JSON object', '{"a":1}', JSON_TYPE, { kind: 'json' }],
+    ['a JSON text', '"logged out"', JSON_TYPE, { kind: 'json' }],
+    ['JSON null', 'null', JSON_TYPE, { kind: 'json' }],
+    [
+      'an object inside other words',
+      'Result: {"status":"s","message":"m"} ok',
+      'text/plain',
+      { kind: 'embedded', aside: 'Result:   ok' },
+    ],
+    [
+      'an escaped object',
+      escapedInLog,
+      'text/plain',
+      { kind: 'embedded', aside: 'Traceback:   end' },
+    ],
+    [
+      'a recogniser sentence',
+      'Face not recognized',
+      'text/plain',
+      { kind: 'text', text: 'Face not recognized' },
+    ],
+    ['a page', page502, 'text/html', { kind: 'text', text: page502 }],
+  ] as const)('%s', (_case, body, contentType, form) => {
+    expect(readBody(body, contentType).form).toEqual(form);
+  });
+
+  test('a 401 answer is read as nothing but expired', async () => {
+    expect((await readAnswer(answer('{"a":1}', JSON_TYPE, 401))).form).toEqual({ kind: 'expired' });
   });
 });
 

@@ -4,8 +4,10 @@
 // wrapped as an error with the page title or an excerpt. A 401 answer ends the stored session.
 // The only failure passed to the caller is a body that cannot be read: "Failed to read response",
 // or the unreachable-service failure when the deadline passed while the body was arriving.
+// readAnswer also says what the body was read as (nothing, JSON, an object inside other text, or
+// text), for rules that must tell the service's own JSON from a page or a sentence.
 import { isTimeoutError, logError } from '../platform';
-import { findEmbeddedObject, findEscapedObject, findTitle } from './bodyPatterns';
+import { findEmbeddedObject, findEscapedObject, findTitle, type Span } from './bodyPatterns';
 import { clearStoredData } from './storedSession';
 import { ServiceUnreachableError } from './transport';
 import type { HttpResponse, JsonValue } from './types';
@@ -44,7 +46,27 @@ const RECOGNISER_PHRASES: readonly { phrases: string[]; status: string; message:
   },
 ];
 
+/**
+ * What a body was read as. `empty`: nothing but white space. `json`: the whole body as JSON, of
+ * any kind. `embedded`: a JSON object found inside other text, `aside` being that other text.
+ * `text`: none of these (a sentence, a page), the value being a recogniser row or an error record
+ * made from it. `expired`: a 401 answer, whose body is never read as anything.
+ */
+export type BodyForm =
+  | { kind: 'empty' }
+  | { kind: 'json' }
+  | { kind: 'embedded'; aside: string }
+  | { kind: 'text'; text: string }
+  | { kind: 'expired' };
+
+export type ReadBody = { value: JsonValue; form: BodyForm };
+
 export async function handleResponse(response: HttpResponse): Promise<JsonValue> {
+  return (await readAnswer(response)).value;
+}
+
+/** handleResponse, with what the body was read as. */
+export async function readAnswer(response: HttpResponse): Promise<ReadBody> {
   const contentType = response.headers.get('content-type');
 
   if (response.status === 401) {
@@ -56,7 +78,7 @@ export async function handleResponse(response: HttpResponse): Promise<JsonValue>
       logError('❌ [API] Error reading 401 response:', failure);
     }
     if (bodyRead) await clearStoredData();
-    return { message: AUTH_FAILED_MESSAGE, expired: true };
+    return { value: { message: AUTH_FAILED_MESSAGE, expired: true }, form: { kind: 'expired' } };
   }
 
   let body: string;
@@ -68,11 +90,20 @@ export async function handleResponse(response: HttpResponse): Promise<JsonValue>
     if (cutOffByDeadline(failure)) throw failure;
     throw new Error('Failed to read response');
   }
-  return interpretBody(body, contentType);
+  return readBody(body, contentType);
 }
 
-/** Steps after the body is read; pure apart from the log lines of failed parses. */
-export function interpretBody(body: string, contentType: string | null): JsonValue {
+/**
+ * Steps after the body is read: the value and what the body was read as. Pure apart from the log
+ * lines of failed parses.
+ */
+export function readBody(body: string, contentType: string | null): ReadBody {
+  const { value, form } = readBodyText(body, contentType);
+  // Whatever it was read as, a body of white space alone said nothing.
+  return { value, form: body.trim() === '' ? { kind: 'empty' } : form };
+}
+
+function readBodyText(body: string, contentType: string | null): ReadBody {
   const trimmed = body.trim();
   if (
     (contentType !== null && contentType.includes('application/json')) ||
@@ -80,16 +111,19 @@ export function interpretBody(body: string, contentType: string | null): JsonVal
     trimmed.startsWith('[')
   ) {
     try {
-      return JSON.parse(body) as JsonValue;
+      return { value: JSON.parse(body) as JsonValue, form: { kind: 'json' } };
     } catch (failure) {
       logError('❌ [API] Direct JSON Parse Error:', failure);
     }
   }
 
+  const aside = (span: Span) => `${body.slice(0, span.start)} ${body.slice(span.end)}`;
+
   const embedded = findEmbeddedObject(body);
   if (embedded) {
     try {
-      return JSON.parse(body.slice(embedded.start, embedded.end)) as JsonValue;
+      const value = JSON.parse(body.slice(embedded.start, embedded.end)) as JsonValue;
+      return { value, form: { kind: 'embedded', aside: aside(embedded) } };
     } catch (failure) {
       logError('❌ [API] Failed to parse extracted JSON:', failure);
     }
@@ -99,19 +133,24 @@ export function interpretBody(body: string, contentType: string | null): JsonVal
   if (escaped) {
     try {
       const unescaped = body.slice(escaped.start, escaped.end).replaceAll('\\"', '"');
-      return JSON.parse(unescaped.slice(1, -1)) as JsonValue;
+      const value = JSON.parse(unescaped.slice(1, -1)) as JsonValue;
+      return { value, form: { kind: 'embedded', aside: aside(escaped) } };
     } catch (failure) {
       logError('❌ [API] Failed to parse escaped JSON:', failure);
     }
   }
 
+  const text: BodyForm = { kind: 'text', text: body };
   const known = RECOGNISER_PHRASES.find((row) => row.phrases.some((p) => body.includes(p)));
-  if (known) return { status: known.status, message: known.message };
+  if (known) return { value: { status: known.status, message: known.message }, form: text };
 
   return {
-    status: 'error',
-    message: errorMessageFor(body),
-    rawResponse: body.slice(0, RAW_EXCERPT_LENGTH),
+    value: {
+      status: 'error',
+      message: errorMessageFor(body),
+      rawResponse: body.slice(0, RAW_EXCERPT_LENGTH),
+    },
+    form: text,
   };
 }
 

@@ -255,22 +255,51 @@ describe('check-in', () => {
   });
 
   test.each([
-    ['no rollno', { classroomId: 'C1' }, 'Attendance marked successfully for Roll No: Unknown'],
-    ['rollno 0', { rollno: 0 }, 'Attendance marked successfully for Roll No: Unknown'],
-    ['a null match', null, 'Attendance marked successfully for Roll No: Unknown'],
-    ['a text match', 'Ada', 'Attendance marked successfully for Roll No: Unknown'],
-    ['rollno true', { rollno: true }, 'Attendance marked successfully for Roll No: true'],
-    ['rollno a list', { rollno: [1, 2] }, 'Attendance marked successfully for Roll No: [1,2]'],
-    [
-      'rollno an object',
-      { rollno: { n: 1 } },
-      'Attendance marked successfully for Roll No: {"n":1}',
-    ],
     ['rollno 12.0', { rollno: 12.0 }, 'Attendance marked successfully for Roll No: 12'],
     ['rollno a text', { rollno: 'R-7' }, 'Attendance marked successfully for Roll No: R-7'],
-  ])('odd first match (%s): still a success', async (_case, match, message) => {
+  ])('a first match with a roll number (%s) names the student', async (_case, match, message) => {
     server.answer('/markAttendance', json({ status: 'success', matches: [match] }));
     expect(await markAttendanceApi(REQUEST)).toMatchObject({ success: true, message });
+  });
+
+  // A "success" that names nobody is refused like one with an empty matches list.
+  test.each([
+    ['no rollno', { classroomId: 'C1' }, {}, fallback200],
+    ['rollno 0', { rollno: 0 }, {}, fallback200],
+    ['a blank rollno', { rollno: '  ' }, {}, fallback200],
+    ['a null match', null, {}, fallback200],
+    ['a text match', 'Ada', {}, fallback200],
+    ['rollno true', { rollno: true }, {}, fallback200],
+    ['rollno a list', { rollno: [1, 2] }, {}, fallback200],
+    ['rollno an object', { rollno: { n: 1 } }, {}, fallback200],
+    ['a null match, with a sentence', null, { message: 'Marked' }, 'Marked'],
+  ])('a first match that names nobody (%s): refused', async (_case, match, more, error) => {
+    const body = { status: 'success', matches: [match], ...more };
+    server.answer('/markAttendance', json(body));
+    expect(await markAttendanceApi(REQUEST)).toEqual({
+      success: false,
+      status: 200,
+      data: body,
+      error,
+    });
+  });
+
+  test.each([
+    ['the look-up names the student', json(ADA), true],
+    ['the look-up finds nobody', json({ message: 'no such student' }, 404), false],
+  ])('a first match without a roll number of its own: %s', async (_case, lookUp, named) => {
+    const body = { status: 'success', matches: [{ rollno: true, classroomId: 'C1', branch: 'B' }] };
+    server.answer('/markAttendance', json(body, 201));
+    server.answer('/getuserinfo', lookUp);
+    expect(await markAttendanceApi(REQUEST)).toMatchObject(
+      named
+        ? { success: true, message: 'Attendance marked successfully for Ada (Roll No: 12)' }
+        : {
+            success: false,
+            error: 'Attendance error occurred (Code: 201). Please try again or contact support.',
+          },
+    );
+    expect(lookUps()).toHaveLength(1);
   });
 
   test('a name that is not text is written as its value', async () => {
@@ -287,15 +316,19 @@ describe('check-in', () => {
 
 describe('a confirmed marking stays confirmed when a value cannot be written out', () => {
   const MATCH = '{"rollno":12,"classroomId":"C1","branch":"B2"}';
-  test.each([
-    [
-      'check-in, a roll number nested too deeply: the text without it',
-      markAttendanceApi,
+  test('check-in, a roll number nested too deeply names nobody: refused', async () => {
+    server.answer(
       '/markAttendance',
-      `{"status":"success","matches":[{"rollno":${DEEP}}]}`,
-      null,
-      'Attendance marked successfully!',
-    ],
+      jsonText(`{"status":"success","matches":[{"rollno":${DEEP}}]}`),
+    );
+    const result = await markAttendanceApi(REQUEST);
+    expect(result.success).toBe(false);
+    expect(result.error).toBe(
+      'Attendance error occurred (Code: 200). Please try again or contact support.',
+    );
+  });
+
+  test.each([
     [
       'check-in, a looked-up name nested too deeply: the roll-number text',
       markAttendanceApi,
@@ -359,11 +392,11 @@ describe('check-out', () => {
 
   test.each([
     [
-      '200 with a keyword the check-out texts do not explain as a refusal',
+      '200 with a keyword outside the check-out table',
       json({ status: 'already_marked', message: 'Face not recognized' }),
-      true,
-      DEFAULT,
+      false,
       null,
+      'Face not recognized for logout. Please try again or contact administrator.',
     ],
     [
       '200 with status error',
@@ -388,8 +421,15 @@ describe('check-out', () => {
     ],
     ['200 empty object', json({}), true, DEFAULT, null],
     ['200 status ok', json({ status: 'ok' }), true, DEFAULT, null],
-    ['200 JSON null', json(null), true, DEFAULT, null],
+    [
+      '200 JSON null',
+      json(null),
+      false,
+      null,
+      'Logout error occurred (Code: 200). Please try again or contact support.',
+    ],
     ['200 with a message that is not text', json({ message: { a: 1 } }), true, DEFAULT, null],
+    ['200 with nothing in it', text(''), true, DEFAULT, null],
     ['201 success', json({ status: 'success' }, 201), true, DEFAULT, null],
     ['201 logout_success', json({ status: 'logout_success' }, 201), true, DEFAULT, null],
     [
@@ -434,13 +474,7 @@ describe('check-out', () => {
       null,
       'Logout verification failed. Please try again.',
     ],
-    [
-      '201 message that is a number',
-      json({ message: 42 }, 201),
-      false,
-      null,
-      'Logout error occurred (Code: 201). Please try again or contact support.',
-    ],
+    ['201 message that is a number', json({ message: 42 }, 201), true, DEFAULT, null],
     [
       '500 HTML page',
       text('<title>Worker crashed</title>', 500, 'text/html'),
@@ -570,31 +604,21 @@ describe('check-out', () => {
       expect(lookUps()).toHaveLength(0);
     });
 
-    test('property: any other keyword keeps a 200 answer a departure', async () => {
-      const otherStatus = fc.oneof(
-        fc.constantFrom('success', 'logout_success', 'ok', 'already_marked', 'NO_MATCHES'),
-        fc.string().filter((status) => !REFUSALS.includes(status)),
-      );
-      const body = fc.record({ status: otherStatus, message }, { requiredKeys: [] });
-      await fc.assert(
-        fc.asyncProperty(body, async (answerBody) => {
-          server.answer('/logoutAttendance', json(answerBody));
-          expect(await markLogoutAttendanceApi(REQUEST)).toMatchObject({ success: true });
-        }),
-        { numRuns: 200 },
-      );
-    });
-
     test.each([
-      ['a keyword in capitals', json({ status: 'NO_MATCHES' })],
-      ['a keyword that is no text', json({ status: ['no_matches'] })],
-      ['"already marked" read from a text', text('Attendance already marked')],
-    ])('still a departure: %s', async (_case, answer) => {
+      ['a keyword in capitals', json({ status: 'NO_MATCHES' }), NOT_RECOGNIZED],
+      [
+        'a keyword that is no text',
+        json({ status: ['no_matches'] }),
+        'Logout error occurred (Code: 200). Please try again or contact support.',
+      ],
+      [
+        '"already marked" read from a text',
+        text('Attendance already marked'),
+        'Logout verification failed. Please try again.',
+      ],
+    ])('also refused: %s', async (_case, answer, error) => {
       server.answer('/logoutAttendance', answer);
-      expect(await markLogoutAttendanceApi(REQUEST)).toMatchObject({
-        success: true,
-        message: DEFAULT,
-      });
+      expect(await markLogoutAttendanceApi(REQUEST)).toMatchObject({ success: false, error });
     });
   });
 

@@ -1,13 +1,16 @@
 // The two attendance uploads: a face photo and the branch code, sent as a multipart form with the
 // stored bearer token. Each decides by its own rule whether the service confirmed the marking and
-// returns an ApiResult whose texts name the student when possible. Neither ever throws, and once
-// a marking is confirmed nothing about its texts (a failed look-up, an odd value) can undo that.
+// returns an ApiResult whose texts name the student when possible. A check-in counts only when
+// its answer names a student; a check-out only when its answer says it was recorded, or says
+// nothing at all (departure.ts). Neither ever throws, and once a check-out is confirmed nothing
+// about its texts (a failed look-up, an odd value) can undo that.
 import { MARKING_TIMEOUT_MS, appendFilePart, logError } from '../platform';
 import { getUserInfoApi } from './directory';
 import { faceloginUrl, facelogoutUrl } from './endpoints';
-import { handleResponse } from './handleResponse';
+import { decideDeparture, type MarkingAnswer } from './departure';
+import { readAnswer } from './handleResponse';
 import { expiredResult, noTokenResult, unansweredResult, type RequestConfig } from './requestLayer';
-import { getAttendanceErrorMessage, getLogoutErrorMessage, isCheckOutRefusal } from './resultTexts';
+import { getAttendanceErrorMessage } from './resultTexts';
 import { getStoredToken } from './storedSession';
 import { sendRequest } from './transport';
 import type { ApiResult, JsonValue, MarkRequest } from './types';
@@ -36,8 +39,8 @@ type Marking = {
   noTokenLine: string;
   /** Notes the parts the request lacks; runs once a token was found, before sending. */
   reportMissingParts: (request: MarkRequest) => void;
-  isConfirmed: (body: JsonValue, httpStatus: number) => boolean;
-  failureText: (httpStatus: number, body: JsonValue) => string;
+  /** Whether the answer (not a 401) confirms the marking, and the failure sentence when not. */
+  decide: (answer: MarkingAnswer) => { confirmed: true } | { confirmed: false; error: string };
 };
 
 /**
@@ -63,14 +66,18 @@ async function sendMarking(
     body: form,
   };
   const response = await sendRequest(marking.url, init, config.timeoutMs);
-  if (response.status === 401) return { ended: expiredResult(await handleResponse(response)) };
+  const { value: body, form: read } = await readAnswer(response);
+  if (response.status === 401) return { ended: expiredResult(body) };
 
-  const body = await handleResponse(response);
-  if (!response.ok || !marking.isConfirmed(body, response.status)) {
-    const error = marking.failureText(response.status, body);
-    return { ended: { success: false, status: response.status, data: body, error } };
+  const decision = marking.decide({ httpStatus: response.status, body, form: read });
+  if (!decision.confirmed) {
+    return { ended: refused(response.status, body, decision.error) };
   }
   return { status: response.status, body };
+}
+
+function refused(status: number, body: JsonValue, error: string): ApiResult {
+  return { success: false, status, data: body, error };
 }
 
 /** The first match of the answer, with what the student look-up of the texts needs from it. */
@@ -111,10 +118,23 @@ async function lookUpNamedStudent(
   return undefined;
 }
 
-/** The check-in success text; looks the student up when the first match allows it. */
-export async function getAttendanceSuccessMessage(body: JsonValue): Promise<string> {
+/**
+ * A roll number that names a student: a text with more than blanks in it, or a number other than
+ * 0. true, a list or an object written out would name nobody.
+ */
+function studentRollNo(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return value.trim() !== '' ? value : undefined;
+  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);
+  return undefined;
+}
+
+/**
+ * The check-in text that names the student: by name and roll number when the look-up finds them,
+ * else by the first match's roll number. Undefined when the answer names nobody.
+ */
+async function arrivalText(body: JsonValue): Promise<string | undefined> {
   const match = firstMatchOf(body);
-  if (!match) return 'Attendance marked successfully!';
+  if (!match) return undefined;
   const student = await lookUpNamedStudent(
     match,
     '❌ [API] Error fetching user info for success message:',
@@ -124,10 +144,15 @@ export async function getAttendanceSuccessMessage(body: JsonValue): Promise<stri
   if (name !== undefined && rollNo !== undefined) {
     return `Attendance marked successfully for ${name} (Roll No: ${rollNo})`;
   }
-  const matchRollNo = writtenValue(match.rollno);
+  const matchRollNo = studentRollNo(match.rollno);
   if (matchRollNo !== undefined)
     return `Attendance marked successfully for Roll No: ${matchRollNo}`;
-  return 'Attendance marked successfully!';
+  return undefined;
+}
+
+/** The check-in success text; looks the student up when the first match allows it. */
+export async function getAttendanceSuccessMessage(body: JsonValue): Promise<string> {
+  return (await arrivalText(body)) ?? 'Attendance marked successfully!';
 }
 
 const LOGOUT_PLAIN_TEXT = 'Logout successful! You have been securely logged out of the system.';
@@ -169,9 +194,13 @@ const CHECK_IN: Marking = {
   url: faceloginUrl,
   noTokenLine: '❌ [API] No token found for authenticated request',
   reportMissingParts: () => undefined,
-  isConfirmed: (body) =>
-    field(body, 'status') === 'success' && firstOfList(field(body, 'matches')) !== undefined,
-  failureText: getAttendanceErrorMessage,
+  decide: ({ httpStatus, body }) =>
+    httpStatus >= 200 &&
+    httpStatus <= 299 &&
+    field(body, 'status') === 'success' &&
+    firstOfList(field(body, 'matches')) !== undefined
+      ? { confirmed: true }
+      : { confirmed: false, error: getAttendanceErrorMessage(httpStatus, body) },
 };
 
 /** Records an arrival. */
@@ -182,7 +211,12 @@ export async function markAttendanceApi(
   try {
     const sent = await sendMarking(CHECK_IN, request, config);
     if ('ended' in sent) return sent.ended;
-    const message = await getAttendanceSuccessMessage(sent.body);
+    const message = await arrivalText(sent.body);
+    // "Success" with no student in it (a null match, no roll number the look-up could name) is
+    // refused like an empty matches list: nobody can be told whose arrival was recorded.
+    if (message === undefined) {
+      return refused(sent.status, sent.body, getAttendanceErrorMessage(sent.status, sent.body));
+    }
     return { success: true, status: sent.status, data: sent.body, error: null, message };
   } catch (failure) {
     logError('❌ [API] Mark Attendance API Error:', failure);
@@ -239,22 +273,10 @@ const CHECK_OUT: Marking = {
     if (!request.image) logError('❌ [API] No image data provided for logout');
     if (!request.branchCode) logError('❌ [API] No branch code provided for logout');
   },
-  isConfirmed: (body, httpStatus) => {
-    // No 2xx answer counts as a departure when its keyword is one the check-out texts explain as
-    // a refusal, or "error" (also what a text or HTML body was read as): the student was not
-    // checked out, whatever the HTTP status or the message says.
-    const status = field(body, 'status');
-    if (status === 'error' || isCheckOutRefusal(body)) return false;
-    const message = field(body, 'message');
-    return (
-      status === 'success' ||
-      status === 'logout_success' ||
-      (typeof message === 'string' && message.includes('logout')) ||
-      (typeof message === 'string' && message.includes('logged out')) ||
-      httpStatus === 200
-    );
+  decide: (answer) => {
+    const decision = decideDeparture(answer);
+    return decision.departed ? { confirmed: true } : { confirmed: false, error: decision.error };
   },
-  failureText: getLogoutErrorMessage,
 };
 
 /** Records a departure. */

@@ -40,7 +40,12 @@ describe('status keywords', () => {
     ['logout_failed', null, OUT.failed],
     ['error', null, null],
     ['success', null, null],
-    ['NO_MATCHES', null, null],
+    // The check-out compares keywords without regard to letter case and outer spaces; the
+    // check-in as they are.
+    ['NO_MATCHES', null, OUT.notRecognized],
+    [' No_Face ', null, OUT.noFace],
+    ['Logout_Failed', null, OUT.failed],
+    ['ALREADY_MARKED', null, null],
   ])('%s', (status, checkIn, checkOut) => {
     // A keyword without a row falls through to the HTTP status (418 has no row: the fallback).
     expect(getAttendanceErrorMessage(418, { status })).toBe(

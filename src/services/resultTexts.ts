@@ -9,6 +9,11 @@ type MessageRule = { phrases: string[]; text: string | null };
 
 type ResultTexts = {
   keywords: KeywordRow[];
+  /**
+   * Whether a status keyword is compared as it is, or without regard to letter case and the
+   * spaces around it ("NO_MATCHES" is "no_matches").
+   */
+  keywordMatch: 'exact' | 'any_case';
   /** Tried in order; a rule with text null returns the message itself. */
   messageRules: MessageRule[];
   /** The text for a message that no rule recognises; null returns the message itself. */
@@ -39,6 +44,7 @@ const CHECK_IN: ResultTexts = {
       text: 'Your attendance has already been recorded for today.',
     },
   ],
+  keywordMatch: 'exact',
   messageRules: [
     { phrases: ['No face encodings detected'], text: CHECK_IN_NO_FACE },
     { phrases: ['Face not recognized'], text: CHECK_IN_NOT_REGISTERED },
@@ -82,6 +88,8 @@ const CHECK_OUT: ResultTexts = {
     },
     { keywords: ['logout_failed'], text: CHECK_OUT_FAILED },
   ],
+  // A check-out refused in other letters is still explained by its row, never taken for success.
+  keywordMatch: 'any_case',
   messageRules: [
     { phrases: ['not logged in', 'already logged out'], text: CHECK_OUT_NOT_LOGGED_IN },
     { phrases: ['logout failed', 'logout error'], text: CHECK_OUT_FAILED },
@@ -103,8 +111,9 @@ const CHECK_OUT: ResultTexts = {
 };
 
 function resultText(texts: ResultTexts, httpStatus: number, body: JsonValue | null | undefined) {
-  const keyword = isSet(body) ? field(body, 'status') : undefined;
-  if (typeof keyword === 'string') {
+  const status = isSet(body) ? field(body, 'status') : undefined;
+  if (typeof status === 'string') {
+    const keyword = texts.keywordMatch === 'exact' ? status : status.trim().toLowerCase();
     const row = texts.keywords.find((candidate) => candidate.keywords.includes(keyword));
     if (row) return row.text;
   }
@@ -121,18 +130,6 @@ function resultText(texts: ResultTexts, httpStatus: number, body: JsonValue | nu
   return Object.prototype.hasOwnProperty.call(texts.byHttpStatus, httpStatus)
     ? texts.byHttpStatus[httpStatus]
     : texts.fallback(httpStatus);
-}
-
-/**
- * Whether the answer's status keyword is one that the check-out texts explain as a refusal
- * (no_matches, no_face_detected, not_logged_in, logout_failed ...): a check-out answered with
- * such a keyword did not happen, whatever the HTTP status says.
- */
-export function isCheckOutRefusal(body: JsonValue | null | undefined): boolean {
-  const keyword = isSet(body) ? field(body, 'status') : undefined;
-  return (
-    typeof keyword === 'string' && CHECK_OUT.keywords.some((row) => row.keywords.includes(keyword))
-  );
 }
 
 /** Why a check-in was not confirmed. */
