@@ -2,6 +2,7 @@
 // the recogniser's sentences and finally an error record; 401 ends the stored session.
 import { TIMEOUT_MESSAGE, fetchWithTimeout } from '../platform';
 import { handleResponse, readAnswer, readBody } from './handleResponse';
+import { sessionEndedByExpiry, storeToken } from './storedSession';
 import { fakeResponse, installFetch as fakeServer } from '@test/fakeFetch';
 import {
   CLEARED,
@@ -222,16 +223,19 @@ describe('401 answers', () => {
     const body = '{"message":"token revoked","status":"error"}';
     expect(await handleResponse(answer(body, JSON_TYPE, 401))).toEqual(expired);
     expect(await storedSession()).toEqual(CLEARED);
+    expect(sessionEndedByExpiry()).toBe(true);
     expect(log.lines()).toEqual([]);
   });
 
   test('an unreadable 401 body is logged, and the session is left as it was', async () => {
     await storeSession({ token: 't', user: {}, branchCode: 'B1' });
+    await storeToken('t'); // signed in afresh: not removed as expired
     const failure = new Error('stream reset');
     const response = { ...answer('', null, 401), text: () => Promise.reject(failure) };
     expect(await handleResponse(response)).toEqual(expired);
     expect(log.spy.mock.calls).toEqual([['❌ [API] Error reading 401 response:', failure]]);
     expect((await storedSession()).token).toBe('t');
+    expect(sessionEndedByExpiry()).toBe(false);
   });
 });
 

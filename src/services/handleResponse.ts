@@ -8,7 +8,7 @@
 // text), for rules that must tell the service's own JSON from a page or a sentence.
 import { isTimeoutError, logError } from '../platform';
 import { findEmbeddedObject, findEscapedObject, findTitle, type Span } from './bodyPatterns';
-import { clearStoredData } from './storedSession';
+import { clearExpiredSession } from './storedSession';
 import { ServiceUnreachableError } from './transport';
 import type { HttpResponse, JsonValue } from './types';
 
@@ -77,7 +77,7 @@ export async function readAnswer(response: HttpResponse): Promise<ReadBody> {
       bodyRead = false;
       logError('❌ [API] Error reading 401 response:', failure);
     }
-    if (bodyRead) await clearStoredData();
+    if (bodyRead) await clearExpiredSession();
     return { value: { message: AUTH_FAILED_MESSAGE, expired: true }, form: { kind: 'expired' } };
   }
 

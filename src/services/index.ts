@@ -19,6 +19,7 @@ export {
   noStoredTokenNow,
   readBranchCode,
   removeStoredSession,
+  sessionEndedByExpiry,
   storeBranchCode,
   storeToken,
   storeUserRecord,

@@ -1,15 +1,19 @@
-// The stored session between runs: readers that never fail, one clearing call, and the start-up
-// decision whether a stored session is complete.
+// The stored session between runs: readers that never fail, one clearing call, the start-up
+// decision whether a stored session is complete, and whether a 401 was what removed it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import {
   STORAGE_KEYS,
   checkAuthStatus,
+  clearExpiredSession,
   clearStoredData,
   getStoredBranchCode,
   getStoredToken,
   getStoredUserData,
+  removeStoredSession,
+  sessionEndedByExpiry,
+  storeToken,
 } from './storedSession';
 import {
   CLEARED,
@@ -179,5 +183,25 @@ describe('clearStoredData', () => {
     jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(failure);
     await expect(clearStoredData()).resolves.toBeUndefined();
     expect(log.spy.mock.calls).toEqual([['❌ [API] Error clearing stored data:', failure]]);
+  });
+});
+
+describe('a session removed as expired', () => {
+  test('clearExpiredSession removes the three keys and says so', async () => {
+    await storeSession({ token: 't', user: {}, branchCode: 'B1' });
+    await clearExpiredSession();
+    expect(await storedSession()).toEqual(CLEARED);
+    expect(sessionEndedByExpiry()).toBe(true);
+  });
+
+  // Whatever stores or removes the session afterwards, it no longer ended by expiry.
+  test.each([
+    ['a new token', () => storeToken('t2')],
+    ['a sign-out', () => clearStoredData()],
+    ['a check-out that removes the values', () => removeStoredSession('branch_code_first')],
+  ])('%s lowers it again', async (_case, after) => {
+    await clearExpiredSession();
+    await after();
+    expect(sessionEndedByExpiry()).toBe(false);
   });
 });

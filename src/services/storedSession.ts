@@ -91,8 +91,19 @@ export async function readBranchCode(): Promise<string | null> {
   return getItem(STORAGE_KEYS.BRANCH_CODE);
 }
 
+// Whether the stored session was last removed because the service refused its token (a 401),
+// for this run of the app: a screen that later finds the session gone can then say it expired
+// rather than that a value is missing. Storing a token or removing the session otherwise lowers it.
+let removedAsExpired = false;
+
+/** Whether the stored session was last removed because the service answered 401. */
+export function sessionEndedByExpiry(): boolean {
+  return removedAsExpired;
+}
+
 /** Stores the bearer token; rejects when the write fails. */
 export async function storeToken(token: string): Promise<void> {
+  removedAsExpired = false;
   await setItem(STORAGE_KEYS.TOKEN, token);
 }
 
@@ -108,6 +119,7 @@ export async function storeBranchCode(branchCode: string): Promise<void> {
 
 /** Removes the three values with one multi-key removal in `order`; rejects when it fails. */
 export async function removeStoredSession(order: SessionKeyOrder): Promise<void> {
+  removedAsExpired = false;
   await removeItems([...REMOVAL_ORDERS[order]]);
 }
 
@@ -120,6 +132,12 @@ export async function clearStoredData(
   } catch (failure) {
     logError(failureLine, failure);
   }
+}
+
+/** clearStoredData, for an answer of 401: the session is removed as expired. Never throws. */
+export async function clearExpiredSession(): Promise<void> {
+  await clearStoredData();
+  removedAsExpired = true;
 }
 
 const SIGNED_OUT: AuthStatus = {

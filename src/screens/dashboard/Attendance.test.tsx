@@ -4,7 +4,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { answer, installFetch, requestsTo, type Reply } from '@test/fakeFetch';
+import { clearStoredData, handleResponse } from '@/services';
+import { answer, fakeResponse, installFetch, requestsTo, type Reply } from '@test/fakeFetch';
 import {
   fakeStorage,
   openAlerts,
@@ -42,10 +43,13 @@ const storedSession = {
 };
 const twoClasses = { body: [{ id: '1A' }, { id: '2B' }] };
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   resetAlerts();
   installFetch({ '/getAllClassRooms': twoClasses });
+  // A 401 of an earlier test left the session marked as expired, which in the app only its
+  // "Login" (a sign-out) lowers again.
+  await clearStoredData();
 });
 
 afterEach(() => {
@@ -187,6 +191,18 @@ describe('a reload fails after a successful load', () => {
     expect(openAlerts).toEqual([alert]);
     expect(shown()).toEqual(expected);
   });
+});
+
+test('a session that a 401 in a face flow removed: "Session Expired", and "Login" signs out', async () => {
+  await openDashboard();
+  // What a 401 answer to a check-in, a check-out or a walk-up upload does to the stored session.
+  await act(() => handleResponse(fakeResponse('', { status: 401 })).then(() => undefined));
+  await returnFromFaceScreen();
+  expect(openAlerts).toEqual([A1]);
+  expect(shown()).toEqual({ view: 'main', branchCode: 'NB01', classes: '2' });
+  act(() => pressAlertButton('Login'));
+  expect(await screen.findByText('Sign in to access your dashboard')).toBeOnTheScreen();
+  expect(fakeStorage.snapshot()).toEqual({});
 });
 
 test('"Login" of a sign-in alert ends the session: the login screen', async () => {

@@ -12,6 +12,7 @@ import {
   getAllClassesApi,
   readBranchCode,
   removeStoredSession,
+  sessionEndedByExpiry,
   type JsonValue,
 } from '../../services';
 import { useAuth } from '../../session';
@@ -116,9 +117,9 @@ export function useAttendance(navigation: Navigation) {
     try {
       const branchCode = await readBranchCode();
       if (!branchCode) {
-        showAlert(alerts.noBranchCode.title, alerts.noBranchCode.message, endSession, {
-          cancelable: false,
-        });
+        // A 401 in a face flow or a walk-up upload removed the session: it expired, and says so.
+        const gone = sessionEndedByExpiry() ? alerts.expired : alerts.noBranchCode;
+        showAlert(gone.title, gone.message, endSession, { cancelable: false });
       } else {
         const result = await getAllClassesApi();
         if (result.success) {
