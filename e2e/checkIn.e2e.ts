@@ -3,7 +3,13 @@
 // outcome ends back on the dashboard.
 import type { Page } from '@playwright/test';
 
-import { dialog, signInAsDemo, storedSession } from './support/app';
+import {
+  dialog,
+  loginAfterSessionExpired,
+  NO_SESSION,
+  signInAsDemo,
+  storedSession,
+} from './support/app';
 import type { EmulatorControl, ScriptedAnswer } from '../browserKit/control';
 import { checkInLine, DEMO, OUTCOME_WAIT_MS, UNREACHABLE_MESSAGE } from '../browserKit/demo';
 import {
@@ -193,4 +199,17 @@ test('after a check-in the keyboard focus is on Check In again, and only the new
   await expect(page.getByTestId('check-in-button')).toBeFocused();
   // "Get Ready" and the outcome's toast never stood in the window together.
   expect(await mostToastsSeenAtOnce(page)).toBe(1);
+});
+
+test('a check-in answered 401 ends the session: its line, then "Session Expired" on the dashboard, and "Login"', async ({
+  page,
+  control,
+}) => {
+  await signInAsDemo(page);
+  await control.script('/markAttendance', [{ status: 401, body: { message: 'Token expired' } }]);
+  await startCheckIn(page);
+  await expectOutcome(page, 'Attendance Failed: Authentication failed. Please login again.');
+  expect(await storedSession(page)).toEqual(NO_SESSION);
+  await expectBackOnDashboard(page);
+  await loginAfterSessionExpired(page);
 });

@@ -1,6 +1,12 @@
 // Check-out through the camera screen: a confirmed departure ends the session and shows the login
 // screen with nothing left in storage; a refused one returns to the dashboard, still signed in.
-import { expectLoginScreen, NO_SESSION, signInAsDemo, storedSession } from './support/app';
+import {
+  expectLoginScreen,
+  loginAfterSessionExpired,
+  NO_SESSION,
+  signInAsDemo,
+  storedSession,
+} from './support/app';
 import { checkOutLine, DEMO } from '../browserKit/demo';
 import {
   checkIn,
@@ -73,6 +79,30 @@ test.describe('a 2xx answer that refuses the check-out keeps the branch signed i
       line: /^Logout Failed: /,
       toast: 'Check-Out Failed',
     },
+    {
+      what: 'a 200 whose message says the logout failed',
+      answer: { status: 200, body: { message: 'logout failed' } },
+      line: /^Logout Failed: Logout process failed\. Please try again\.$/,
+      toast: 'Check-Out Failed',
+    },
+    {
+      what: 'a 200 keyword in capitals',
+      answer: { status: 200, body: { status: 'NO_MATCHES' } },
+      line: /^Logout Failed: Face not recognized for logout\. /,
+      toast: 'Face Not Recognized',
+    },
+    {
+      what: 'a 200 plain text that the student is already marked',
+      answer: { status: 200, body: 'Attendance already marked for today' },
+      line: /^Logout Failed: Logout verification failed\. Please try again\.$/,
+      toast: 'Check-Out Failed',
+    },
+    {
+      what: 'a 200 JSON list, which confirms nothing',
+      answer: { status: 200, body: [] },
+      line: /^Logout Failed: Logout error occurred \(Code: 200\)\. /,
+      toast: 'Check-Out Failed',
+    },
   ];
   for (const { what, answer, line, toast } of cases) {
     test(what, async ({ page, control }) => {
@@ -91,4 +121,18 @@ test.describe('a 2xx answer that refuses the check-out keeps the branch signed i
       await expect(page.getByTestId('main-view')).toBeVisible();
     });
   }
+});
+
+test('a check-out answered 401 ends the session: its line, then "Session Expired" on the dashboard, and "Login"', async ({
+  page,
+  control,
+}) => {
+  await signInAsDemo(page);
+  await control.script('/logoutAttendance', [{ status: 401, body: { message: 'Token expired' } }]);
+  await openFaceScreen(page, 'checkOut');
+  await expectOutcome(page, 'Logout Failed: Authentication failed. Please login again.');
+  await expect(page.getByText('Check-Out Complete', { exact: true })).toHaveCount(0);
+  expect(await storedSession(page)).toEqual(NO_SESSION);
+  await expectReturnToDashboard(page, 'checkOut');
+  await loginAfterSessionExpired(page);
 });

@@ -9,7 +9,13 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expectDashboard, signInAsDemo, storedSession } from './support/app';
+import {
+  expectDashboard,
+  loginAfterSessionExpired,
+  NO_SESSION,
+  signInAsDemo,
+  storedSession,
+} from './support/app';
 import { ARTIFACTS_DIR } from './support/artifacts';
 import { checkInLine, checkOutLine, DEMO_STUDENTS } from '../browserKit/demo';
 import { expect, test } from './support/fixtures';
@@ -426,4 +432,23 @@ test('walk-up check-out: departures keep the session; Escape and Back return to 
   await openWalkUp(page, 'check_in');
   await page.goBack();
   await expectDashboard(page);
+});
+
+test('walk-up: an upload answered 401 ends the watching, and the dashboard says the session expired', async ({
+  page,
+  control,
+}) => {
+  await page.addInitScript(RECORDER);
+  await signInAsDemo(page);
+  await control.script('/markAttendance', [{ status: 401, body: { message: 'Token expired' } }]);
+  await openWalkUp(page, 'check_in');
+  await expect
+    .poll(async () => (await seen(page)).outcomes.map((o) => o.line), { timeout: 2 * LOOP_MS })
+    .toEqual(['Attendance Failed: Authentication failed. Please login again.']);
+  expect(await storedSession(page)).toEqual(NO_SESSION);
+  await expectDashboard(page, 10_000);
+  await expect(page.getByTestId('walkUp-screen')).toHaveCount(0);
+  await loginAfterSessionExpired(page);
+  // Nothing more was sent after the 401.
+  expect(await control.requestsTo('/markAttendance')).toHaveLength(1);
 });

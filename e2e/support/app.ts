@@ -68,3 +68,18 @@ export async function storedSession(page: Page): Promise<Record<string, string |
 }
 
 export const NO_SESSION = { auth_token: null, user_data: null, branch_code: null };
+
+/**
+ * The dashboard's "Session Expired" dialog is up (and no "Error" one); its "Login" leads to the
+ * login screen with nothing stored.
+ */
+export async function loginAfterSessionExpired(page: Page, timeout?: number): Promise<void> {
+  const expired = dialog(page, 'Session Expired');
+  await expect(
+    expired.getByText('Your session has expired. Please login again.', { exact: true }),
+  ).toBeVisible({ timeout });
+  await expect(dialog(page, 'Error')).toHaveCount(0);
+  await pressDialogButton(page, 'Session Expired', 'Login');
+  await expectLoginScreen(page);
+  expect(await storedSession(page)).toEqual(NO_SESSION);
+}
