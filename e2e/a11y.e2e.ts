@@ -5,7 +5,7 @@
 // Escape answers as Cancel and which keeps the dashboard behind it out of reach.
 import type { Locator, Page } from '@playwright/test';
 
-import { byText, dialog, openApp, signIn, signInAsDemo } from './support/app';
+import { byText, dialog, expectLoginSettled, openApp, signIn, signInAsDemo } from './support/app';
 import { auditPage, blocking, type ViolationSummary } from './support/axe';
 import { AA, worstContrast } from './support/contrast';
 import { checkInLine, DEMO } from '../browserKit/demo';
@@ -16,9 +16,6 @@ const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
 ] as const;
-
-/** The login screen's entrance (title, subtitle, card) has ended by then. */
-const LOGIN_ENTRANCE_MS = 2_000;
 
 /** Audits the page as it is now, under `state`, and keeps what fails it. */
 async function audit(
@@ -39,8 +36,7 @@ for (const viewport of VIEWPORTS) {
     }) => {
       const found: Record<string, ViolationSummary[]> = {};
       await openApp(page);
-      await expect(page.getByTestId('login-screen')).toBeVisible();
-      await page.waitForTimeout(LOGIN_ENTRANCE_MS);
+      await expectLoginSettled(page);
       await audit(page, found, 'login');
 
       await signIn(page, { ...DEMO, password: 'not-the-password' });
@@ -118,8 +114,7 @@ for (const viewport of VIEWPORTS) {
   }) => {
     await page.setViewportSize(viewport);
     await openApp(page);
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await page.waitForTimeout(LOGIN_ENTRANCE_MS);
+    await expectLoginSettled(page);
     const readings: Record<string, { worst: number; enough: boolean }> = {
       'Sign In label': await sampledContrast(
         page,

@@ -15,7 +15,10 @@ import { checkOutLine, FACE_SCREENS, type FaceAction } from '../browserKit/demo'
 import { checkIn, expectOutcome, openFaceScreen } from './support/faceFlow';
 import { expect, test } from './support/fixtures';
 
-/** Longer than the camera start (500 ms) and the countdown (3000 ms) together, with room. */
+/**
+ * Longer than the camera start (500 ms) and the countdown (3000 ms) together, with room: the
+ * tests move the page's own clock on by this much instead of waiting for it.
+ */
 const PAST_THE_COUNTDOWN_MS = 5_000;
 
 /** The page shows `path` in the address bar and names itself `title` in the tab. */
@@ -154,6 +157,7 @@ test.describe('addresses, tab titles and the browser’s own controls', () => {
       control,
       stack,
     }) => {
+      await page.clock.install();
       await signInAsDemo(page);
       await openFaceScreen(page, action);
       await expect(page.getByTestId('face-camera-view')).toBeVisible();
@@ -164,8 +168,9 @@ test.describe('addresses, tab titles and the browser’s own controls', () => {
       expect(page.url().startsWith(stack.appUrl)).toBe(true);
       await expectAddress(page, '/attendance', 'Attendance · Corvinal');
 
-      // The countdown went with the screen: long after it would have ended, nothing was sent.
-      await page.waitForTimeout(PAST_THE_COUNTDOWN_MS);
+      // The countdown went with the screen: with the page's clock moved on past its end, every
+      // timer due by then has run, and nothing was sent.
+      await page.clock.runFor(PAST_THE_COUNTDOWN_MS);
       expect(await control.requestsTo('/markAttendance')).toEqual([]);
       expect(await control.requestsTo('/logoutAttendance')).toEqual([]);
       await expectDashboard(page);
@@ -177,6 +182,7 @@ test.describe('addresses, tab titles and the browser’s own controls', () => {
       page,
       control,
     }) => {
+      await page.clock.install();
       await signInAsDemo(page);
       await openFaceScreen(page, action);
       await expect(page.getByTestId('face-camera-view')).toBeVisible();
@@ -184,7 +190,7 @@ test.describe('addresses, tab titles and the browser’s own controls', () => {
       await page.reload();
       await expectDashboard(page);
       await expectAddress(page, '/attendance', 'Attendance · Corvinal');
-      await page.waitForTimeout(PAST_THE_COUNTDOWN_MS);
+      await page.clock.runFor(PAST_THE_COUNTDOWN_MS);
       await expect(page.getByTestId(FACE_SCREENS[action].screen)).toHaveCount(0);
       expect(await control.requestsTo('/markAttendance')).toEqual([]);
       expect(await control.requestsTo('/logoutAttendance')).toEqual([]);

@@ -5,7 +5,15 @@
 // saved to e2e-artifacts/layout/ on every run, for a reviewer to look at.
 import type { Page } from '@playwright/test';
 
-import { dialog, expectDashboard, expectLoginScreen, openApp, signIn } from './support/app';
+import {
+  dialog,
+  expectDashboard,
+  expectDashboardSettled,
+  expectLoginScreen,
+  expectLoginSettled,
+  openApp,
+  signIn,
+} from './support/app';
 import { checkInLine, DEMO } from '../browserKit/demo';
 import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './support/faceFlow';
 import { expect, test } from './support/fixtures';
@@ -34,9 +42,6 @@ const COLUMN_MAX_PX = 640;
 /** Below this window height the dashboard puts its card beside the actions (as the app does). */
 const SHORT_WINDOW_HEIGHT = 500;
 
-/** Lets entrance animations and fades finish before a screenshot. */
-const SETTLE_MS = 2000;
-
 function expectInsideWindow(toast: ShownToast, size: WindowSize) {
   const { x, width } = toast.box;
   expect({ text: toast.text, left: x >= 0, right: x + width <= size.width }).toEqual({
@@ -62,8 +67,7 @@ for (const size of WINDOW_SIZES) {
 
     // Login screen, then its error toast after a press with empty fields.
     await openApp(page);
-    await expectLoginScreen(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await expectLoginSettled(page);
     await saveScreenshot(page, size, '1-login');
     await expectDocumentFitsWindow(page, 'login');
     await expectColumn(page, 'login-card', 'login card');
@@ -79,8 +83,7 @@ for (const size of WINDOW_SIZES) {
 
     // Dashboard.
     await signIn(page, DEMO);
-    await expectDashboard(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await expectDashboardSettled(page);
     await saveScreenshot(page, size, '3-dashboard');
     await expectDocumentFitsWindow(page, 'dashboard');
     if (size.height < SHORT_WINDOW_HEIGHT) {

@@ -33,6 +33,40 @@ export async function expectLoginScreen(page: Page, timeout?: number): Promise<v
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout });
 }
 
+/** Waits until the element has ended its entrance: fully opaque and back in its own place. */
+async function expectArrived(part: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      part.evaluate((element) => {
+        const { opacity, transform } = getComputedStyle(element);
+        return (
+          opacity === '1' && (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)')
+        );
+      }),
+    )
+    .toBe(true);
+}
+
+/** The login screen once its greeting and its card have slid and faded in. */
+export async function expectLoginSettled(page: Page): Promise<void> {
+  await expectLoginScreen(page);
+  const title = page.getByRole('heading', { name: 'Welcome Back!' });
+  for (const part of [
+    title.locator('..'),
+    byText(page, 'Sign in to access your dashboard'),
+    page.getByTestId('login-card'),
+  ]) {
+    await expectArrived(part);
+  }
+}
+
+/** The dashboard once its actions have faded in and its logo has loaded. */
+export async function expectDashboardSettled(page: Page): Promise<void> {
+  await expectDashboard(page);
+  await expectArrived(page.getByTestId('action-buttons'));
+  await expect(page.getByTestId('logo-fallback')).toHaveCount(0);
+}
+
 /** The row of the dashboard's information card that starts with `label`. */
 function infoRow(page: Page, label: string): Locator {
   return page.getByTestId('main-view').getByText(label, { exact: true }).locator('xpath=..');
