@@ -1,6 +1,6 @@
 // The contrast helper's maths against known values, its ring sampling on a small drawn picture,
 // and the app's flat text and surface colours against the AA minimums with that maths.
-import { deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 import { alertPalette } from '../../src/platform/alert/alertPalette';
 import { colors, gradients } from '../../src/ui/tokens';
@@ -75,28 +75,11 @@ describe('colours as styles write them', () => {
   });
 });
 
-/** A PNG of the pixels, written as Chromium writes one (RGBA, filter 0 on every row). */
+/** A PNG of the pixels (RGBA, 8 bits a channel). */
 function encodePng({ width, height, data }: Pixels): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(body.length);
-    // The decoder does not check CRCs; a zero one keeps the encoder short.
-    return Buffer.concat([length, Buffer.from(type, 'latin1'), body, Buffer.alloc(4)]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    rows.set(data.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = new PNG({ width, height });
+  png.data = Buffer.from(data);
+  return PNG.sync.write(png);
 }
 
 /** A 40 × 20 picture: a grey ramp from black (left) to white (right), black "text" in a box. */

@@ -6,9 +6,10 @@
 // edge (each line of equal colour crosses the edge), so the ring sees its worst case. A
 // translucent text colour is laid over each background pixel first, as the browser draws it.
 //
-// The maths is WCAG 2.2's: relative luminance of sRGB colours, and (L1 + 0.05) / (L2 + 0.05).
-// Screenshots are PNG, as Chromium writes them: 8 bits a channel, RGB or RGBA, not interlaced.
-import { inflateSync } from 'node:zlib';
+// The maths is WCAG 2.2's: relative luminance of sRGB colours, and (L1 + 0.05) / (L2 + 0.05); it
+// is ours on purpose, small and checked against reference ratios in contrast.test.ts. Screenshots
+// are PNG, decoded by pngjs.
+import { PNG } from 'pngjs';
 
 export type Rgb = { r: number; g: number; b: number };
 export type Rgba = Rgb & { a: number };
@@ -72,63 +73,10 @@ export function parseColour(text: string): Rgba {
 
 /** Decodes a PNG screenshot into RGBA pixels. */
 export function decodePng(png: Uint8Array): Pixels {
-  const buffer = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
-  if (buffer.readUInt32BE(0) !== 0x89504e47) throw new Error('not a PNG');
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  const compressed: Buffer[] = [];
-  while (offset < buffer.length) {
-    const length = buffer.readUInt32BE(offset);
-    const type = buffer.toString('latin1', offset + 4, offset + 8);
-    const body = buffer.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const [depth, colourType, , , interlace] = body.subarray(8, 13);
-      channels = colourType === 6 ? 4 : colourType === 2 ? 3 : 0;
-      if (depth !== 8 || channels === 0 || interlace !== 0) {
-        throw new Error(`unsupported PNG (depth ${depth}, colour type ${colourType})`);
-      }
-    } else if (type === 'IDAT') {
-      compressed.push(body);
-    } else if (type === 'IEND') {
-      break;
-    }
-    offset += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(compressed));
-  const stride = width * channels;
-  const rows = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y += 1) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const out = rows.subarray(y * stride, (y + 1) * stride);
-    const previous = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : null;
-    for (let i = 0; i < stride; i += 1) {
-      const left = i >= channels ? out[i - channels] : 0;
-      const up = previous ? previous[i] : 0;
-      const upLeft = previous && i >= channels ? previous[i - channels] : 0;
-      let predictor = 0;
-      if (filter === 1) predictor = left;
-      else if (filter === 2) predictor = up;
-      else if (filter === 3) predictor = (left + up) >> 1;
-      else if (filter === 4) {
-        const p = left + up - upLeft;
-        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-        predictor = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-      }
-      out[i] = (line[i] + predictor) & 0xff;
-    }
-  }
-  if (channels === 4) return { width, height, data: rows };
-  const data = new Uint8Array(width * height * 4);
-  for (let p = 0; p < width * height; p += 1) {
-    data.set(rows.subarray(p * 3, p * 3 + 3), p * 4);
-    data[p * 4 + 3] = 255;
-  }
-  return { width, height, data };
+  const { width, height, data } = PNG.sync.read(
+    Buffer.from(png.buffer, png.byteOffset, png.length),
+  );
+  return { width, height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
 }
 
 function pixelAt(pixels: Pixels, x: number, y: number): Rgb {
