@@ -29,6 +29,8 @@
 // that page grows by is the driver's share and the engine's (the driver's helper warming up, the
 // login screen's own animations); the app's growth is printed net of it, from the first sample to
 // the last and over the last half of the rounds.
+import { parseArgs } from 'node:util';
+
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { EmulatorControl } from '../browserKit/control';
@@ -56,7 +58,9 @@ const HEAP_TARGET_BYTES = 1024 * 1024;
 /** Intermediate samples, for the trend. */
 const TREND_EVERY = 50;
 /** `--diff`: also compare heap snapshots of the first sample and the last, by constructor. */
-const SNAPSHOT_DIFF = process.argv.includes('--diff');
+const SNAPSHOT_DIFF =
+  parseArgs({ options: { diff: { type: 'boolean' } }, strict: false, allowPositionals: true })
+    .values.diff === true;
 const DIFF_ROWS = 12;
 
 declare global {

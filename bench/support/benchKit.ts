@@ -1,15 +1,21 @@
 // Small helpers shared by the browser benchmarks (bench:e2e, bench:start, bench:soak): the run
 // count from the command line, medians and spreads, and the shim that functions handed to a page
 // need.
+import { parseArgs } from 'node:util';
 
 /**
  * A count from `--NAME N` on the command line or the environment variable ENV, else the default;
  * at least 1.
  */
 export function countOption(name: string, env: string, fallback: number): number {
-  const argv = process.argv.slice(2);
-  const at = argv.indexOf(`--${name}`);
-  const raw = at >= 0 ? argv[at + 1] : process.env[env];
+  // Not strict: each benchmark reads its options one by one, so the others are not known here.
+  const { values } = parseArgs({
+    options: { [name]: { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+  });
+  const given = values[name];
+  const raw = typeof given === 'string' ? given : process.env[env];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1) {
