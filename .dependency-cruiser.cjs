@@ -14,7 +14,8 @@ const extensions = [...suffixes[platform], ''].flatMap((suffix) =>
 // Test files and the folders of test helpers beside the code.
 const TESTS = '(\\.test\\.tsx?$|/__tests__/)';
 
-// The libraries behind src/platform's capabilities: storage, camera, image resizing, toasts.
+// The libraries behind src/platform's capabilities: storage, camera, image resizing, toasts, the
+// offline worker's registration.
 // (Alerts, the back button and permission requests come from react-native itself; ESLint guards
 // those names, since this check sees modules, not the names imported from them.)
 const PLATFORM_LIBRARIES = [
@@ -23,6 +24,7 @@ const PLATFORM_LIBRARIES = [
   'expo-camera',
   'expo-image-manipulator',
   'react-native-toast-message',
+  'workbox-window',
 ];
 
 /** @type {import('dependency-cruiser').IConfiguration} */

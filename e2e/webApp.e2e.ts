@@ -196,6 +196,8 @@ test.describe('the offline worker', () => {
     const styles = () =>
       page.evaluate(() => fetch('/page.css').then((response) => response.text()));
 
+    // The page's own clock, so that the app's timers can be run on instead of waited for.
+    await page.clock.install();
     await page.goto(appUrl);
     await signIn(page, DEMO);
     await expectDashboard(page);
@@ -203,6 +205,16 @@ test.describe('the offline worker', () => {
     await page.reload();
     await expectDashboard(page);
     expect(await controlled(page)).toBe(true);
+    // Counts the app's requests to a worker to take over.
+    await page.evaluate(() => {
+      const post = ServiceWorker.prototype.postMessage;
+      window.__handOverRequests = 0;
+      ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+        const [message] = args as [{ type?: string } | undefined];
+        if (message?.type === 'SKIP_WAITING') window.__handOverRequests! += 1;
+        return (post as (...rest: unknown[]) => void).apply(this, args);
+      };
+    });
 
     // The next build: one file changed, and its worker.
     appendFileSync(path.join(folder, 'page.css'), '/* the next build */\n');
@@ -224,7 +236,10 @@ test.describe('the offline worker', () => {
       )
       .toBe(true);
     expect(await styles()).not.toContain('the next build');
-    await page.waitForTimeout(500);
+    // Whatever the app does about a waiting worker it does on the worker's events and timers,
+    // which have now run: it has not asked the worker to take over, and nothing was reloaded.
+    await page.clock.runFor(5_000);
+    expect(await page.evaluate(() => window.__handOverRequests)).toBe(0);
     expect(navigations).toEqual([]);
     await expectDashboard(page);
 
@@ -257,3 +272,10 @@ test.describe('the offline worker', () => {
     await expectDashboard(page);
   });
 });
+
+declare global {
+  interface Window {
+    /** Requests to a worker to take over, counted by the update test. */
+    __handOverRequests?: number;
+  }
+}

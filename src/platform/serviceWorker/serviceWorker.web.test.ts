@@ -2,34 +2,57 @@
 // (asked while the page still fetches through the old worker, the browser lets the request lapse
 // and takes no second one), and the page reloads for it only while the app is still starting;
 // registering a new worker (whose install fetches the whole build) or checking for a new build
-// also waits for the page to settle.
+// also waits for the page to settle. workbox-window runs as it is, over a fake of the browser's
+// service worker container.
 import {
-  HAND_OVER_MESSAGE,
   HAND_OVER_WINDOW_MS,
   type HandOverPage,
   pageSettled,
   startWorker,
 } from './serviceWorker.web';
 
-/** Something with listeners that a test can fire. */
+/** The request to take over that sw.js answers (Workbox's skipWaiting on a message). */
+const HAND_OVER_MESSAGE = { type: 'SKIP_WAITING' };
+const SCRIPT_URL = new URL('/sw.js', location.href).href;
+
+// workbox-window sends each message with a port for the reply, which these workers never give.
+class FakeMessageChannel {
+  port1 = { onmessage: null };
+  port2 = {};
+}
+beforeAll(() => {
+  Object.assign(globalThis, { MessageChannel: FakeMessageChannel });
+});
+
+type Listener = (event: { type: string; target: unknown }) => void;
+
+/** Something with listeners that a test can fire; each listener gets the event's target. */
 function eventTarget() {
-  const listeners = new Map<string, Set<() => void>>();
-  return {
-    addEventListener: jest.fn((type: string, listener: () => void) => {
+  const listeners = new Map<string, Set<Listener>>();
+  const target = {
+    addEventListener: jest.fn((type: string, listener: Listener) => {
       if (!listeners.has(type)) listeners.set(type, new Set());
       listeners.get(type)!.add(listener);
     }),
-    removeEventListener: jest.fn((type: string, listener: () => void) => {
+    removeEventListener: jest.fn((type: string, listener: Listener) => {
       listeners.get(type)?.delete(listener);
     }),
     fire(type: string) {
-      for (const listener of [...(listeners.get(type) ?? [])]) listener();
+      for (const listener of [...(listeners.get(type) ?? [])]) listener({ type, target });
     },
   };
+  return target;
 }
 
+/** The messages a worker was sent (workbox-window sends each with a reply port). */
+const messages = (worker: FakeWorker) => worker.postMessage.mock.calls.map(([message]) => message);
+
 function fakeWorker(state: ServiceWorkerState) {
-  const worker = { ...eventTarget(), state, postMessage: jest.fn() };
+  const worker = Object.assign(eventTarget(), {
+    state,
+    scriptURL: SCRIPT_URL,
+    postMessage: jest.fn(),
+  });
   return Object.assign(worker, {
     /** Moves the worker on, as the browser does, telling its listeners. */
     become(next: ServiceWorkerState) {
@@ -51,13 +74,16 @@ function fakeRegistration(workers: { waiting?: FakeWorker; installing?: FakeWork
 }
 type FakeRegistration = ReturnType<typeof fakeRegistration>;
 
+/** The browser's service worker container, put where workbox-window and the app look for it. */
 function fakeContainer(registration: FakeRegistration | undefined, controlled = true) {
-  return {
+  const container = {
     ...eventTarget(),
     controller: controlled ? {} : null,
     getRegistration: jest.fn(async () => registration),
-    register: jest.fn(async () => ({})),
+    register: jest.fn(async () => registration ?? fakeRegistration()),
   };
+  Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+  return container;
 }
 
 function fakePage() {
@@ -69,9 +95,9 @@ function fakePage() {
   };
 }
 
-/** A few turns of the promise queue: the start's look-up, then what follows a settled page. */
+/** Turns of the promise queue: the start's look-up and registration, or what follows a settled page. */
 async function turns() {
-  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -82,7 +108,6 @@ async function start(registration: FakeRegistration | undefined, controlled = tr
   const page = fakePage();
   let settle!: () => void;
   void startWorker(
-    container as unknown as ServiceWorkerContainer,
     new Promise<void>((resolve) => (settle = resolve)),
     page as unknown as HandOverPage,
   );
@@ -109,9 +134,11 @@ describe('a new build at the start', () => {
     expect(waiting.postMessage).not.toHaveBeenCalled();
 
     await settle();
-    expect(waiting.postMessage).toHaveBeenCalledTimes(1);
-    expect(waiting.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
-    expect(container.register).not.toHaveBeenCalled();
+    expect(messages(waiting)).toEqual([HAND_OVER_MESSAGE]);
+    // The kept registration only: nothing is fetched, and no new build is looked for.
+    expect(container.register.mock.calls).toEqual([
+      ['/sw.js', { scope: '/', updateViaCache: 'none' }],
+    ]);
     expect(registration.update).not.toHaveBeenCalled();
     expect(page.location.reload).not.toHaveBeenCalled();
 
@@ -141,8 +168,7 @@ describe('a new build at the start', () => {
 
       if (installedFirst) await settle();
       else install();
-      expect(installing.postMessage).toHaveBeenCalledTimes(1);
-      expect(installing.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
+      expect(messages(installing)).toEqual([HAND_OVER_MESSAGE]);
       container.fire('controllerchange');
       expect(page.location.reload).toHaveBeenCalledTimes(1);
     },
@@ -162,7 +188,7 @@ describe('a new build at the start', () => {
     registration.installing = null;
     registration.waiting = newer;
     newer.become('installed');
-    expect(newer.postMessage).toHaveBeenCalledWith(HAND_OVER_MESSAGE);
+    expect(messages(newer)).toEqual([HAND_OVER_MESSAGE]);
   });
 
   test.each([
@@ -191,7 +217,7 @@ describe('a new build at the start', () => {
     const registration = fakeRegistration({ waiting });
     const { container, page, settle } = await start(registration);
     await settle();
-    expect(waiting.postMessage).toHaveBeenCalledTimes(1);
+    expect(messages(waiting)).toEqual([HAND_OVER_MESSAGE]);
     page.fire('pointerdown');
     container.fire('controllerchange');
     expect(page.location.reload).not.toHaveBeenCalled();
@@ -205,7 +231,6 @@ describe('a new build at the start', () => {
     const { container, page, settle } = await start(registration, controlled);
     await settle();
     expect(waiting?.postMessage ?? jest.fn()).not.toHaveBeenCalled();
-    expect(container.addEventListener).not.toHaveBeenCalled();
     container.fire('controllerchange');
     expect(page.location.reload).not.toHaveBeenCalled();
   });
@@ -218,7 +243,6 @@ test.each([
   const container = fakeContainer(registration);
   let settle!: () => void;
   const started = startWorker(
-    container as unknown as ServiceWorkerContainer,
     new Promise<void>((resolve) => (settle = resolve)),
     fakePage() as unknown as HandOverPage,
   );

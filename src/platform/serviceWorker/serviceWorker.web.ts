@@ -19,12 +19,17 @@
 // The first install fetches and stores every file of the build, so the worker is registered (and
 // a kept one checked for a new build) only once the page has loaded and the browser is idle: the
 // first screen never shares the start with it.
+//
+// workbox-window does the registration, the request to take over (its SKIP_WAITING message, which
+// sw.js answers) and tells of the take-over. The policy is ours: when to ask, and when to reload.
+// It sees only the workers it found itself, so a worker that was already installing when the app
+// started is watched here.
+import { Workbox } from 'workbox-window';
+
 import { logError } from '../log';
 
 const SERVICE_WORKER_URL = '/sw.js';
 
-/** What sw.js takes as the request to take over (Workbox's `skipWaiting` on a message). */
-export const HAND_OVER_MESSAGE = { type: 'SKIP_WAITING' } as const;
 /** How long after the start the app still lets a new worker take over and reloads for it. */
 export const HAND_OVER_WINDOW_MS = 20_000;
 
@@ -38,18 +43,16 @@ export type HandOverPage = Pick<
 const USE_EVENTS = ['pointerdown', 'keydown'] as const;
 
 /**
- * Lets a new build's worker take over at the start, if there is one waiting or installing under a
- * page the old worker controls: it is asked once the page has settled and it is installed.
- * Returns whether a hand-over began.
+ * Lets a new build's worker take over at the start: the worker waiting under `registration` (or
+ * the one installing, once installed) is asked once the page has settled, and the page reloads
+ * when it has taken over, unless someone has begun to use the app or the start is over.
  */
-export function handOverAtStart(
-  container: ServiceWorkerContainer,
+function handOverAtStart(
+  workbox: Workbox,
   registration: ServiceWorkerRegistration,
   settled: Promise<void>,
   page: HandOverPage,
-): boolean {
-  if (!container.controller || !(registration.waiting || registration.installing)) return false;
-
+): void {
   let starting = true;
   let pageIsSettled = false;
   const asked = new Set<ServiceWorker>();
@@ -57,19 +60,13 @@ export function handOverAtStart(
     const waiting = registration.waiting;
     if (!starting || !pageIsSettled || waiting?.state !== 'installed' || asked.has(waiting)) return;
     asked.add(waiting);
-    waiting.postMessage(HAND_OVER_MESSAGE);
+    workbox.messageSkipWaiting();
   };
-  // A worker that is still installing is asked as soon as it is installed.
-  const watched = new Set<ServiceWorker>();
-  const watch = (worker: ServiceWorker | null) => {
-    if (!worker || watched.has(worker)) return;
-    watched.add(worker);
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'installed') ask();
-    });
+  const installing = registration.installing;
+  const onInstalled = () => {
+    if (installing?.state === 'installed') ask();
   };
-  const onUpdateFound = () => watch(registration.installing);
-  const onControllerChange = () => {
+  const onControlling = () => {
     const reload = starting;
     end();
     if (reload) page.location.reload();
@@ -80,19 +77,22 @@ export function handOverAtStart(
     starting = false;
     page.clearTimeout(deadline);
     for (const type of USE_EVENTS) page.removeEventListener(type, end, true);
-    registration.removeEventListener('updatefound', onUpdateFound);
-    container.removeEventListener('controllerchange', onControllerChange);
+    installing?.removeEventListener('statechange', onInstalled);
+    workbox.removeEventListener('installed', ask);
+    workbox.removeEventListener('waiting', ask);
+    workbox.removeEventListener('controlling', onControlling);
   }
 
   for (const type of USE_EVENTS) page.addEventListener(type, end, true);
-  registration.addEventListener('updatefound', onUpdateFound);
-  container.addEventListener('controllerchange', onControllerChange);
-  watch(registration.installing);
+  installing?.addEventListener('statechange', onInstalled);
+  // A worker waiting at the start, or a newer one found meanwhile, once installed.
+  workbox.addEventListener('installed', ask);
+  workbox.addEventListener('waiting', ask);
+  workbox.addEventListener('controlling', onControlling);
   void settled.then(() => {
     pageIsSettled = true;
     ask();
   });
-  return true;
 }
 
 /** Resolves once the page has loaded and then the browser has been idle (at most 2 s later). */
@@ -110,27 +110,32 @@ export function pageSettled(target: Window = window): Promise<void> {
   });
 }
 
-/** Hands over to a new worker if there is one; else registers or updates once `settled` resolves. */
+/**
+ * Hands over to a new worker if one is waiting or installing under a page the old worker
+ * controls; else, once `settled` resolves, registers the worker or looks for a new build.
+ */
 export async function startWorker(
-  container: ServiceWorkerContainer,
   settled: Promise<void>,
   page: HandOverPage = window,
 ): Promise<void> {
+  const container = navigator.serviceWorker;
   const kept = await container.getRegistration();
-  if (kept && handOverAtStart(container, kept, settled, page)) return;
-  await settled;
-  const registration = kept ?? (await container.getRegistration());
-  if (registration) {
-    // Looks for a new build; offline, the kept worker simply goes on.
-    registration.update().catch(() => {});
+  const workbox = new Workbox(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' });
+  if (kept && container.controller && (kept.waiting || kept.installing)) {
+    handOverAtStart(workbox, kept, settled, page);
+    // The kept registration, as it is: registering it again fetches nothing.
+    await workbox.register({ immediate: true });
     return;
   }
-  await container.register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' });
+  await settled;
+  await workbox.register({ immediate: true });
+  // Looks for a new build; offline, the kept worker simply goes on.
+  if (kept) workbox.update().catch(() => {});
 }
 
 export function startServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  startWorker(navigator.serviceWorker, pageSettled()).catch((error: unknown) =>
+  startWorker(pageSettled()).catch((error: unknown) =>
     logError('The offline worker could not be started', error),
   );
 }
