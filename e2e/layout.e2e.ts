@@ -7,7 +7,6 @@ import type { Page } from '@playwright/test';
 
 import {
   dialog,
-  expectDashboard,
   expectDashboardSettled,
   expectLoginScreen,
   expectLoginSettled,
