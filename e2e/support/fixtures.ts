@@ -3,14 +3,18 @@
 // calls to the build's service ports on to it (rerouted in the browser, so one build serves every
 // worker and no test sees another's requests). Before each test that emulator is reset.
 //
-// Two worker options, set with `test.use()` on a file or a describe block:
+// Two worker options, set with `test.use()` at the top of a file (Playwright refuses a worker
+// option inside a describe block, since it forces a new worker):
 // - `services: 'faces'`: the worker's emulator recognises faces (strict, the demo roster's photo
 //   enrolled) instead of taking any photo for the next student;
 // - `cameraPicture`: a JPEG that Chromium's fake camera shows instead of its own test pattern (no
-//   face), or a video for it to play (an .mjpeg or .y4m file, looped; see queueVideo.ts). It is a
-//   flag of the browser process, so tests with another picture get another worker and with it
-//   their own Chromium. A test that makes its video as it runs overrides the option with a worker
-//   fixture that writes the file and hands over its path.
+//   face), or a video for it to play (an .mjpeg or .y4m file, looped; see browserKit/queueVideo.ts).
+//   It is a flag of the browser process, so tests with another picture get another worker and with
+//   it their own Chromium. A test that makes its video as it runs overrides the option with a
+//   worker fixture that writes the file and hands over its path.
+// And one test option, which `test.use()` may set per describe block:
+// - `picture`: like `cameraPicture`, but the test's page comes from a Chromium of its own, launched
+//   for the test with that picture; so one file can show each of its blocks another picture.
 //
 // A failed test keeps the emulator's record of what the app sent, beside Playwright's screenshot
 // and trace.
@@ -20,7 +24,7 @@ import path from 'node:path';
 
 import { test as base, type BrowserContext } from '@playwright/test';
 
-import { fakeCameraPictureArg } from '../../browserKit/chromium';
+import { CONTEXT_OPTIONS, fakeCameraPictureArg } from '../../browserKit/chromium';
 import { EmulatorControl } from '../../browserKit/control';
 import { startEmulator, type RunningEmulator } from '../../browserKit/emulator';
 import { readStackInfo, type StackInfo } from '../../browserKit/stackInfo';
@@ -32,6 +36,23 @@ export type ServiceKind = 'scripted' | 'faces';
 /** Files the fake camera plays as they are; any other picture is copied under a .mjpeg name. */
 const VIDEO_EXTENSIONS = new Set(['.mjpeg', '.y4m']);
 
+/**
+ * The fake camera's flag for `picture`, and what to remove afterwards: a video is played as it
+ * is; any other picture is copied under a .mjpeg name, which Chromium then shows.
+ */
+function cameraFlag(picture: string): { arg: string; cleanUp: () => void } {
+  if (VIDEO_EXTENSIONS.has(path.extname(picture).toLowerCase())) {
+    return { arg: fakeCameraPictureArg(picture), cleanUp: () => {} };
+  }
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-camera-'));
+  const mjpeg = path.join(dir, `${path.parse(picture).name}.mjpeg`);
+  copyFileSync(picture, mjpeg);
+  return {
+    arg: fakeCameraPictureArg(mjpeg),
+    cleanUp: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 type WorkerOptions = {
   services: ServiceKind;
   cameraPicture: string | undefined;
@@ -40,6 +61,10 @@ type WorkerOptions = {
 type WorkerFixtures = {
   stack: StackInfo;
   emulator: RunningEmulator;
+};
+
+type TestOptions = {
+  picture: string | undefined;
 };
 
 type TestFixtures = {
@@ -68,7 +93,7 @@ async function routeToEmulator(
   );
 }
 
-export const test = base.extend<TestFixtures, WorkerOptions & WorkerFixtures>({
+export const test = base.extend<TestOptions & TestFixtures, WorkerOptions & WorkerFixtures>({
   services: ['scripted', { scope: 'worker', option: true }],
   cameraPicture: [undefined, { scope: 'worker', option: true }],
 
@@ -108,35 +133,41 @@ export const test = base.extend<TestFixtures, WorkerOptions & WorkerFixtures>({
         await use(launchOptions);
         return;
       }
-      if (VIDEO_EXTENSIONS.has(path.extname(cameraPicture).toLowerCase())) {
-        await use({
-          ...launchOptions,
-          args: [...(launchOptions.args ?? []), fakeCameraPictureArg(cameraPicture)],
-        });
-        return;
-      }
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-camera-'));
-      const mjpeg = path.join(dir, `${path.parse(cameraPicture).name}.mjpeg`);
-      copyFileSync(cameraPicture, mjpeg);
+      const flag = cameraFlag(cameraPicture);
       try {
-        await use({
-          ...launchOptions,
-          args: [...(launchOptions.args ?? []), fakeCameraPictureArg(mjpeg)],
-        });
+        await use({ ...launchOptions, args: [...(launchOptions.args ?? []), flag.arg] });
       } finally {
-        rmSync(dir, { recursive: true, force: true });
+        flag.cleanUp();
       }
     },
     { scope: 'worker' },
   ],
 
+  picture: [undefined, { option: true }],
+
   baseURL: async ({ stack }, use) => {
     await use(stack.appUrl);
   },
 
-  context: async ({ context, stack, emulator }, use) => {
-    await routeToEmulator(context, stack, emulator);
-    await use(context);
+  context: async ({ context, stack, emulator, picture, playwright, launchOptions }, use) => {
+    if (!picture) {
+      await routeToEmulator(context, stack, emulator);
+      await use(context);
+      return;
+    }
+    const flag = cameraFlag(picture);
+    const browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [...(launchOptions.args ?? []), flag.arg],
+    });
+    try {
+      const own = await browser.newContext({ ...CONTEXT_OPTIONS, baseURL: stack.appUrl });
+      await routeToEmulator(own, stack, emulator);
+      await use(own);
+    } finally {
+      await browser.close();
+      flag.cleanUp();
+    }
   },
 
   control: [
