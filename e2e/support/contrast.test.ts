@@ -3,7 +3,7 @@
 import { PNG } from 'pngjs';
 
 import { alertPalette } from '../../src/platform/alert/alertPalette';
-import { colors, gradients } from '../../src/ui/tokens';
+import { colors, gradients, toastColours } from '../../src/ui/tokens';
 import {
   AA,
   contrastAgainst,
@@ -138,7 +138,7 @@ describe("the app's flat colours meet AA", () => {
   const white = rgb('#FFFFFF');
   const onWhite = (colour: string) => over(parseColour(colour), white);
   // Text (or a control's outline) and the surface it is drawn on, with the minimum that applies.
-  test.each([
+  test.each<[string, string, Rgb, number]>([
     ['dashboard value badge', colors.accentText, onWhite(colors.accentTint), AA.text],
     ['dialog "Yes"', alertPalette.destructiveText, white, AA.text],
     [
@@ -147,29 +147,39 @@ describe("the app's flat colours meet AA", () => {
       rgb(alertPalette.buttonActive),
       AA.text,
     ],
-    ['face success line', colors.face.statusSuccess, white, AA.text],
-    ['face work-under-way line', colors.face.statusWarning, white, AA.text],
-    ['face info line', colors.face.statusInfo, white, AA.text],
-    ['face failure line', colors.face.alert, white, AA.text],
-    ['face sub-message', colors.face.subMessage, white, AA.text],
-    ['dashboard error text', colors.errorText, rgb(colors.page), AA.text],
-    ['login error text', colors.errorRedText, onWhite(gradients.errorBox[0]), AA.text],
+    ['face success line', colors.success, white, AA.text],
+    ['face work-under-way line', colors.warning, white, AA.text],
+    ['face info line', colors.info, white, AA.text],
+    ['face failure line', colors.danger, white, AA.text],
+    ['face sub-message', colors.mutedText, white, AA.text],
+    ['face sub-message on the waiting page', colors.mutedText, rgb(colors.page), AA.text],
+    ['dashboard error text', colors.danger, rgb(colors.page), AA.text],
+    ['login error text', colors.danger, onWhite(gradients.errorBox[0]), AA.text],
     ['login placeholder, idle', colors.placeholder, rgb(gradients.inputIdle[0]), AA.text],
     ['login placeholder, focused', colors.placeholder, onWhite(gradients.inputFocused[0]), AA.text],
-    ['login field outline', colors.inputOutline, onWhite(colors.surfaceTranslucent), AA.ui],
+    ['login field outline', colors.accentOutline, onWhite(colors.surfaceGlass), AA.ui],
     ['Sign In label', colors.onGo, rgb(gradients.signIn[0]), AA.text],
     ['Sign In label, far end', colors.onGo, rgb(gradients.signIn[1]), AA.text],
     ['Signing In label', colors.onGo, rgb(gradients.signInBusy[1]), AA.text],
-    ['Check Out subtitle', colors.textMuted, rgb(colors.checkOut.light), AA.text],
-    ['Check In subtitle', colors.textMuted, rgb(colors.checkIn.light), AA.text],
-    ['Check Out title (large)', colors.checkOut.dark, rgb(colors.checkOut.light), AA.largeText],
-    ['loading text', colors.textQuiet, rgb(colors.pagePlain), AA.text],
-    ['retry button', colors.onBrand, rgb(colors.accent), AA.text],
-    ['brand gradient start, white', colors.onBrand, rgb(colors.brandStart), AA.text],
-    ['brand gradient end, white', colors.onBrand, rgb(colors.brandEnd), AA.text],
-    ['brand gradient end, date', colors.onBrandSoft, rgb(colors.brandEnd), AA.text],
-    ['brand gradient end, portal line', colors.onBrandMuted, rgb(colors.brandEnd), AA.text],
-    ['face toast card', colors.toast.text, rgb(colors.toast.warningCard), AA.text],
+    ['Check Out subtitle', colors.mutedText, rgb(colors.departure.tint), AA.text],
+    ['Check In subtitle', colors.mutedText, rgb(colors.arrival.tint), AA.text],
+    ['Check Out title (large)', colors.departure.ink, rgb(colors.departure.tint), AA.largeText],
+    ['loading text', colors.mutedText, rgb(colors.page), AA.text],
+    ['retry button', colors.inverseText, rgb(colors.accent), AA.text],
+    ['brand gradient start, white', colors.inverseText, rgb(colors.brandStart), AA.text],
+    ['brand gradient end, white', colors.inverseText, rgb(colors.brandEnd), AA.text],
+    [
+      'brand gradient end, date and portal line',
+      colors.inverseMutedText,
+      rgb(colors.brandEnd),
+      AA.text,
+    ],
+    ...Object.entries(toastColours).map(([kind, { card }]): [string, string, Rgb, number] => [
+      `face toast card, ${kind}`,
+      colors.inverseText,
+      rgb(card),
+      AA.text,
+    ]),
   ])('%s', (_, text, surface, minimum) => {
     const ratio = contrastRatio(over(parseColour(text), surface), surface);
     expect(ratio).toBeGreaterThanOrEqual(minimum);
@@ -177,12 +187,12 @@ describe("the app's flat colours meet AA", () => {
 
   // Over the live picture the band and the buttons must hold even where the picture is white.
   test.each([
-    ['accent line on the band, check-in', colors.face.arrivalOnDark, colors.face.band],
-    ['accent line on the band, check-out', colors.face.departureOnDark, colors.face.band],
-    ['instruction on the band', colors.face.onDark, colors.face.band],
-    ['Back / Retry (red)', colors.face.onDark, colors.face.buttonRed],
-    ['Retry (blue)', colors.face.onDark, colors.face.buttonBlue],
-    ['Cancel (grey)', colors.face.onDark, colors.face.buttonGrey],
+    ['accent line on the band, check-in', colors.arrival.onDark, colors.shade.band],
+    ['accent line on the band, check-out', colors.departure.onDark, colors.shade.band],
+    ['instruction on the band', colors.inverseText, colors.shade.band],
+    ['Back / Retry (red)', colors.inverseText, colors.overCamera.danger],
+    ['Retry (blue)', colors.inverseText, colors.overCamera.info],
+    ['Cancel (grey)', colors.inverseText, colors.overCamera.neutral],
   ])('%s, over a white picture', (_, text, surface) => {
     const ground = over(parseColour(surface), white);
     expect(contrastRatio(over(parseColour(text), ground), ground)).toBeGreaterThanOrEqual(AA.text);

@@ -27,12 +27,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.pagePlain,
+    backgroundColor: colors.page,
   },
   text: {
     marginTop: spacing.lg,
     fontSize: typeScale.base,
     fontWeight: '500',
-    color: colors.textQuiet,
+    color: colors.mutedText,
   },
 });

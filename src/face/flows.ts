@@ -145,10 +145,10 @@ const sharedFailureToasts = {
 } satisfies Partial<Record<ErrorType, FailureToast>>;
 
 const sharedColors = {
-  waitingBackground: tokens.face.waitingBackground,
-  subMessage: tokens.face.subMessage,
-  subMessageError: tokens.face.alert,
-  progressTrack: tokens.face.progressTrack,
+  waitingBackground: tokens.page,
+  subMessage: tokens.mutedText,
+  subMessageError: tokens.danger,
+  progressTrack: tokens.line,
 };
 
 export const checkInFlow: FaceFlowConfig = {
@@ -197,17 +197,17 @@ export const checkInFlow: FaceFlowConfig = {
   colors: {
     ...sharedColors,
     // Waiting dots: blue, with a green middle one.
-    dotNormal: tokens.face.calm,
-    dotMiddle: tokens.face.arrival,
-    dotError: tokens.face.departure,
+    dotNormal: tokens.infoBright,
+    dotMiddle: tokens.arrival.bright,
+    dotError: tokens.departure.bright,
     // Green of the face guide, the accent line and the progress fill: arrival; the accent line,
     // on the dark band, in its lighter tint.
-    guideOutline: tokens.face.arrival,
-    instructionAccent: tokens.face.arrivalOnDark,
-    progressFill: tokens.face.arrival,
+    guideOutline: tokens.arrival.bright,
+    instructionAccent: tokens.arrival.onDark,
+    progressFill: tokens.arrival.bright,
     // Back in red, Retry in blue.
-    leftButton: tokens.face.buttonRed,
-    rightButton: tokens.face.buttonBlue,
+    leftButton: tokens.overCamera.danger,
+    rightButton: tokens.overCamera.info,
   },
 };
 
@@ -271,16 +271,16 @@ export const checkOutFlow: FaceFlowConfig = {
   colors: {
     ...sharedColors,
     // Waiting dots in reds: departure.
-    dotNormal: tokens.face.alert,
-    dotMiddle: tokens.face.departure,
-    dotError: tokens.face.alertDeep,
+    dotNormal: tokens.danger,
+    dotMiddle: tokens.departure.bright,
+    dotError: tokens.danger,
     // Red of the face guide, the accent line and the progress fill: departure; the accent line,
     // on the dark band, in its lighter tint.
-    guideOutline: tokens.face.departure,
-    instructionAccent: tokens.face.departureOnDark,
-    progressFill: tokens.face.departure,
+    guideOutline: tokens.departure.bright,
+    instructionAccent: tokens.departure.onDark,
+    progressFill: tokens.departure.bright,
     // Cancel in grey, Retry in red.
-    leftButton: tokens.face.buttonGrey,
-    rightButton: tokens.face.buttonRed,
+    leftButton: tokens.overCamera.neutral,
+    rightButton: tokens.overCamera.danger,
   },
 };

@@ -192,10 +192,10 @@ export const checkInStatus: FlowStatus = makeFlowStatus({
     sharedErrorRules.auth,
   ],
   colors: {
-    statusInfo: colors.face.statusInfo,
-    statusSuccess: colors.face.statusSuccess,
-    statusError: colors.face.alert,
-    statusWarning: colors.face.statusWarning,
+    statusInfo: colors.info,
+    statusSuccess: colors.success,
+    statusError: colors.danger,
+    statusWarning: colors.warning,
   },
 });
 
@@ -258,9 +258,9 @@ export const checkOutStatus: FlowStatus = makeFlowStatus({
   ],
   // Check-out draws plain progress lines in its alarm red, the same as failures.
   colors: {
-    statusInfo: colors.face.alert,
-    statusSuccess: colors.face.statusSuccess,
-    statusError: colors.face.alert,
-    statusWarning: colors.face.statusWarning,
+    statusInfo: colors.danger,
+    statusSuccess: colors.success,
+    statusError: colors.danger,
+    statusWarning: colors.warning,
   },
 });

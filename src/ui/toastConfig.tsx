@@ -24,7 +24,7 @@ import {
   type ToastConfig,
   type ToastConfigParams,
 } from '../platform';
-import { colors, radii, shadows, spacing, typeScale } from './tokens';
+import { colors, radii, shadows, spacing, toastColours, typeScale } from './tokens';
 
 const windowSize = Dimensions.get('window');
 
@@ -118,15 +118,15 @@ export type ToastCardProps = { look?: 'plain'; backgroundColor?: string } | unde
 
 function renderer(CardView: CardView, kind: CardKind) {
   const faceCard = {
-    backgroundColor: colors.toast[`${kind}Card`],
-    borderLeftColor: colors.toast[kind],
+    backgroundColor: toastColours[kind].card,
+    borderLeftColor: toastColours[kind].edge,
   };
   return cardRenderer<ToastCardProps>(CardView, kind, ({ props }) =>
     props?.look === 'plain'
       ? {
           style: [
             styles.plainCard,
-            { borderLeftColor: props.backgroundColor ?? colors.toast[kind] },
+            { borderLeftColor: props.backgroundColor ?? toastColours[kind].edge },
           ],
           text1Style: styles.plainTitle,
           text2Style: styles.plainMessage,
@@ -195,13 +195,13 @@ const styles = StyleSheet.create({
   faceTitle: {
     fontSize: typeScale.base,
     fontWeight: '700',
-    color: colors.toast.text,
+    color: colors.inverseText,
     textAlign: 'left',
   } satisfies TextStyle,
   faceMessage: {
     fontSize: typeScale.small,
     fontWeight: '400',
-    color: colors.toast.text,
+    color: colors.inverseText,
     textAlign: 'left',
     lineHeight: 22,
   } satisfies TextStyle,
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   plainMessage: {
     fontSize: typeScale.small,
     fontWeight: '400',
-    color: colors.textMuted,
+    color: colors.mutedText,
     textAlign: 'left',
     lineHeight: 20,
   } satisfies TextStyle,

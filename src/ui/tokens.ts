@@ -1,183 +1,162 @@
-// The app's design tokens: colours by meaning, the gradients, the spacing scale, corner radii, the
-// type scale and the shadows. Screens, face views, flows and toasts take every colour from here, so
-// one meaning keeps one value everywhere. A leaf: it imports nothing.
+// The app's design tokens: a palette of raw colours and the colours by meaning drawn from it, the
+// gradients, the spacing scale, corner radii, the type scale and the shadows. Screens, face views,
+// flows and toasts take every colour from here, by meaning. A leaf: it imports nothing.
 
+/**
+ * The raw colours, each value once, named by what it looks like. Only this file uses them: the
+ * screens take the names by meaning below.
+ */
+const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  ink: '#2D3436',
+  slate: '#56606A',
+  slateBlue: '#646880',
+  mist: '#F5F6FA',
+  lilacWhite: '#F8F9FF',
+  cloud: '#DFE6E9',
+  night: '#0F172A',
+  violet: '#6C5CE7',
+  violetDeep: '#5B4BD5',
+  violetDark: '#5949D0',
+  lavender: '#E9E7FF',
+  sky: '#74B9FF',
+  cobalt: '#2866BD',
+  teal: '#00B894',
+  tealLight: '#81ECEC',
+  tealInk: '#053A34',
+  silver: '#BDC3C7',
+  ash: '#95A5A6',
+  emerald: '#10B981',
+  emeraldDeep: '#047857',
+  mint: '#6EE7B7',
+  amber: '#F59E0B',
+  amberDeep: '#B45309',
+  red: '#EF4444',
+  redDeep: '#C53030',
+  rose: '#FCA5A5',
+  blush: '#FED7D7',
+  blue: '#3B82F6',
+  blueDeep: '#1D4ED8',
+  grey: '#4B5563',
+  aqua: '#E6FFFA',
+  seaGreen: '#2C7A7B',
+  turquoise: '#38B2AC',
+} as const;
+
+/** `colour` ("#RRGGBB") at the given opacity, as "rgba(r, g, b, a)". */
+function withAlpha(colour: string, alpha: number): string {
+  const channel = (at: number) => parseInt(colour.slice(at, at + 2), 16);
+  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${alpha})`;
+}
+
+/**
+ * The colours by meaning: every screen, face view, flow and toast takes its colours from here, so
+ * one meaning keeps one value everywhere. "Bright" tones mark (edges, guides, dots, fills); the
+ * plain ones are deep enough for text on a light surface, and for white text on them.
+ */
 export const colors = {
-  // The app's violet accent: login background, labels, the retry button, value badges.
-  accent: '#6C5CE7',
-  // Light blue beside the violet: one of the login card's dots.
-  accentLight: '#74B9FF',
-  // The violet of text on light surfaces and tints (the dashboard's value badges): the accent,
-  // deepened to read at 4.5:1 on its own tint.
-  accentText: '#5B4BD5',
-  // Start of the brand gradient behind the login screen and the dashboard's header band: the
-  // accent's violet, deep enough for white text.
-  brandStart: '#5949D0',
-  // End of the brand gradient: a blue deep enough for white text.
-  brandEnd: '#2866BD',
-  // Faint violet behind the dashboard's value badges.
-  accentTint: 'rgba(108, 92, 231, 0.12)',
-  // Teal green of the Sign In button, its glow and one of the login card's dots.
-  go: '#00B894',
-  // The Sign In button's label: a deep teal that reads on the button's light green and on its grey
-  // while signing in (white would not).
-  onGo: '#053A34',
-  // Body text on light surfaces; also the colour of soft card shadows.
-  text: '#2D3436',
-  // Secondary text on the dashboard, dark enough for the Check Out button's pink.
-  textMuted: '#56606A',
-  // Secondary text on the loading screen.
-  textQuiet: '#4A5568',
-  // Placeholder text in the login fields, readable on the focused field's violet tint.
-  placeholder: '#646880',
-  // Opaque white surface of cards, fields and buttons.
-  surface: '#FFFFFF',
-  // Translucent white of the login form card.
-  surfaceTranslucent: 'rgba(255, 255, 255, 0.95)',
-  // Dashboard page below the header band.
-  page: '#F5F6FA',
-  // Plain page behind the loading screen.
-  pagePlain: '#F8F9FF',
-  // Row separators on the dashboard's info card.
-  separator: '#DFE6E9',
-  // Text on the violet gradient.
-  onBrand: '#FFFFFF',
-  // Soft text on the brand gradient: the date. Opaque: a translucent white loses contrast over
-  // the gradient's lighter parts.
-  onBrandSoft: '#F1F0FF',
-  // Muted text and rings on the brand gradient: the portal line, the logo's ring.
-  onBrandMuted: '#E9E7FF',
-  // Translucent disc behind the profile icon on the header band.
-  onBrandDisc: 'rgba(255, 255, 255, 0.22)',
-  // The login background's large decorative circles.
-  decorCircle: 'rgba(255, 255, 255, 0.1)',
-  // The login background's small decorative circle.
-  decorCircleFaint: 'rgba(255, 255, 255, 0.08)',
-  // Drop shadow under the login title.
-  titleShadow: 'rgba(0, 0, 0, 0.15)',
-  // Outline of an idle login field: the accent, strong enough (3:1) to show where the field is.
-  inputOutline: 'rgba(108, 92, 231, 0.78)',
-  // The error red of the login error box's tint and the login screen's error toast.
-  errorRed: '#FF3838',
-  // The login error box's text: the error red, deepened to read on the box's tint.
-  errorRedText: '#C81E1E',
-  // Outline of the login error box.
-  errorOutline: 'rgba(255, 56, 56, 0.25)',
-  // Background of the login screen's success toast.
-  loginToastSuccess: '#00D2B4',
-  // The palette's error red; too light for text on the page.
-  error: '#f56565',
-  // Failure text of the dashboard's error view: the error red, deepened to read on the page.
-  errorText: '#C53030',
-  checkIn: {
-    // Check In action: the button's gradient start.
-    light: '#e6fffa',
-    // Check In action: its title.
-    dark: '#2c7a7b',
-    // Check In action: the faint teal the gradient runs into.
-    fade: 'rgba(56, 178, 172, 0.1)',
+  // Text on light surfaces.
+  text: palette.ink,
+  // Secondary text on light surfaces: subtitles, labels, sub-messages, the loading line.
+  mutedText: palette.slate,
+  // Placeholders in the login fields, readable on the focused field's violet tint.
+  placeholder: palette.slateBlue,
+  // Text and marks on the brand gradient and on every strong colour (buttons, bands, toasts).
+  inverseText: palette.white,
+  // Secondary text on the brand gradient: the date, the portal line, the logo's ring.
+  inverseMutedText: palette.lavender,
+
+  // Cards, fields and buttons; the login card, a little translucent.
+  surface: palette.white,
+  surfaceGlass: withAlpha(palette.white, 0.95),
+  // The page behind the cards.
+  page: palette.mist,
+  // Separators and empty tracks.
+  line: palette.cloud,
+  // The walk-up kiosk's dark page, so that the camera and the outcome stand out.
+  night: palette.night,
+  // Behind a camera picture.
+  cameraGround: palette.black,
+
+  // The app's violet: the retry button, focused fields, value badges' text and tint, spinners.
+  accent: palette.violet,
+  accentText: palette.violetDeep,
+  accentTint: withAlpha(palette.violet, 0.12),
+  accentLight: palette.sky,
+  // An idle login field's outline: the accent, strong enough (3:1) to show where the field is.
+  accentOutline: withAlpha(palette.violet, 0.78),
+  // The brand gradient's two ends, deep enough for white text.
+  brandStart: palette.violetDark,
+  brandEnd: palette.cobalt,
+  // The Sign In button's green and its label.
+  go: palette.teal,
+  onGo: palette.tealInk,
+
+  // Outcomes: the plain tone for text and for cards under white text, the bright one for marks.
+  success: palette.emeraldDeep,
+  successBright: palette.emerald,
+  warning: palette.amberDeep,
+  warningBright: palette.amber,
+  // The one error red.
+  danger: palette.redDeep,
+  dangerBright: palette.red,
+  // The outline of a box that holds an error.
+  dangerOutline: withAlpha(palette.red, 0.25),
+  info: palette.blueDeep,
+  infoBright: palette.blue,
+  // A quiet button over the camera (Cancel).
+  neutral: palette.grey,
+  // A button held down on the dark kiosk page (the exit, while its hold runs).
+  dangerHeld: withAlpha(palette.red, 0.6),
+
+  // The two directions: check-in's teal-green and check-out's red, each with its light tint, the
+  // faint tint its gradient runs into, its bright mark and that mark lightened for a dark band.
+  arrival: {
+    ink: palette.seaGreen,
+    tint: palette.aqua,
+    fade: withAlpha(palette.turquoise, 0.1),
+    bright: palette.emerald,
+    onDark: palette.mint,
   },
-  checkOut: {
-    // Check Out action: the button's gradient start.
-    light: '#fed7d7',
-    // Check Out action: its title.
-    dark: '#c53030',
-    // Check Out action: the faint red the gradient runs into.
-    fade: 'rgba(229, 62, 62, 0.1)',
+  departure: {
+    ink: palette.redDeep,
+    tint: palette.blush,
+    fade: withAlpha(palette.red, 0.1),
+    bright: palette.red,
+    onDark: palette.rose,
   },
-  toast: {
-    // Left edge of a success toast; the edge of a plain success toast handed no colour.
-    success: '#10B981',
-    // Background of a face screen's success toast: the same green, deep enough for white text.
-    successCard: '#047857',
-    // Left edge of an error toast.
-    error: '#EF4444',
-    // Background of a face screen's error toast, deep enough for white text.
-    errorCard: '#B91C1C',
-    // Left edge of an info toast.
-    info: '#3B82F6',
-    // Background of a face screen's info toast, deep enough for white text.
-    infoCard: '#1D4ED8',
-    // Left edge of a warning toast.
-    warning: '#F59E0B',
-    // Background of a face screen's warning toast, deep enough for white text.
-    warningCard: '#B45309',
-    // Title and message on every face screen's toast card.
-    text: '#FFFFFF',
-    // Shadow under a toast card.
-    shadow: '#000000',
-    // The same shadow as a web box-shadow colour.
-    shadowWeb: 'rgba(0, 0, 0, 0.25)',
+
+  // White veils over the brand gradient and the dark kiosk page, faintest first.
+  veil: {
+    faint: withAlpha(palette.white, 0.08),
+    soft: withAlpha(palette.white, 0.1),
+    light: withAlpha(palette.white, 0.14),
+    medium: withAlpha(palette.white, 0.22),
+    mutedText: withAlpha(palette.white, 0.65),
+    strong: withAlpha(palette.white, 0.7),
   },
-  walkUp: {
-    // The walk-up kiosk's dark page, so the camera and the outcome stand out.
-    page: '#0F172A',
-    // Ground of the camera box before the video shows (and of its letterbox bars).
-    camera: '#020617',
-    // The face guide drawn over the camera.
-    guide: 'rgba(255, 255, 255, 0.7)',
-    // The hint band along the camera's bottom edge.
-    hintBand: 'rgba(15, 23, 42, 0.72)',
-    // The outcome card over the camera.
-    outcome: 'rgba(255, 255, 255, 0.96)',
-    // Buttons of the top bar; a held exit button.
-    control: 'rgba(255, 255, 255, 0.14)',
-    controlHeld: 'rgba(239, 68, 68, 0.6)',
-    // One outcome in the recent strip.
-    recent: 'rgba(255, 255, 255, 0.08)',
-    // Secondary text on the dark page.
-    muted: 'rgba(255, 255, 255, 0.65)',
+  // Black shades over a picture or a page, lightest first.
+  shade: {
+    faint: withAlpha(palette.black, 0.15),
+    dim: withAlpha(palette.black, 0.3),
+    band: withAlpha(palette.black, 0.75),
+    overlay: withAlpha(palette.black, 0.8),
   },
-  face: {
-    // Arrival: check-in's face guide, accent line, progress fill and middle waiting dot.
-    arrival: '#10b981',
-    // Departure: check-out's face guide, accent line, progress fill and middle waiting dot;
-    // also check-in's waiting dots while a failure shows.
-    departure: '#ef4444',
-    // The arrival green lightened for the accent line on the dark instruction band.
-    arrivalOnDark: '#6ee7b7',
-    // The departure red lightened for the accent line on the dark instruction band.
-    departureOnDark: '#fca5a5',
-    // Failure text and the error status line; check-out's waiting dots and its info line.
-    alert: '#dc2626',
-    // Check-out's waiting dots while a failure shows.
-    alertDeep: '#b91c1c',
-    // Check-in's waiting dots.
-    calm: '#3b82f6',
-    // Check-in's ordinary status line.
-    statusInfo: '#1e40af',
-    // A success status line: a green deep enough for text on the white card.
-    statusSuccess: '#047857',
-    // A status line while work is under way (optimizing, processing, clearing): an amber deep
-    // enough for text on the white card.
-    statusWarning: '#b45309',
-    // Muted grey of an ordinary sub-message.
-    subMessage: '#64748b',
-    // Light page behind the waiting view.
-    waitingBackground: '#f8fafc',
-    // Empty part of the processing bar.
-    progressTrack: '#e2e8f0',
-    // White cards of the waiting view and the processing overlay.
-    surface: '#ffffff',
-    // Shadow of the waiting view's card.
-    cardShadow: '#0f172a',
-    // Text on the camera view's dark band and buttons.
-    onDark: '#ffffff',
-    // Behind the camera picture.
-    cameraGround: '#000000',
-    // Dims the camera picture around the face guide.
-    cameraDim: 'rgba(0, 0, 0, 0.3)',
-    // The instruction band over the camera picture, dark enough for its texts over any picture.
-    band: 'rgba(0, 0, 0, 0.75)',
-    // The processing overlay over the camera picture.
-    overlay: 'rgba(0, 0, 0, 0.8)',
-    // Back on check-in and Retry on check-out; deep enough for white text over any picture.
-    buttonRed: 'rgba(185, 28, 28, 0.9)',
-    // Retry on check-in; likewise.
-    buttonBlue: 'rgba(29, 78, 216, 0.9)',
-    // Cancel on check-out; likewise.
-    buttonGrey: 'rgba(75, 85, 99, 0.9)',
+  // Buttons over the live camera picture: deep enough for white text over any picture.
+  overCamera: {
+    danger: withAlpha(palette.redDeep, 0.9),
+    info: withAlpha(palette.blueDeep, 0.9),
+    neutral: withAlpha(palette.grey, 0.9),
   },
+} as const;
+
+/** The toast kinds' two colours: the edge (bright) and the face screens' card (plain). */
+export const toastColours = {
+  success: { edge: colors.successBright, card: colors.success },
+  error: { edge: colors.dangerBright, card: colors.danger },
+  info: { edge: colors.infoBright, card: colors.info },
+  warning: { edge: colors.warningBright, card: colors.warning },
 } as const;
 
 /** Two-stop gradients, first stop first. */
@@ -185,19 +164,19 @@ export const gradients = {
   // Violet to blue: the login background and the dashboard's header band.
   brand: [colors.brandStart, colors.brandEnd],
   // A login field's box, idle.
-  inputIdle: ['rgba(248, 249, 255, 1)', 'rgba(255, 255, 255, 1)'],
+  inputIdle: [palette.lilacWhite, palette.white],
   // A login field's box while it has focus.
-  inputFocused: ['rgba(108, 92, 231, 0.1)', 'rgba(116, 185, 255, 0.1)'],
+  inputFocused: [withAlpha(palette.violet, 0.1), withAlpha(palette.sky, 0.1)],
   // The Sign In button, ready.
-  signIn: [colors.go, '#81ECEC'],
+  signIn: [colors.go, palette.tealLight],
   // The Sign In button while signing in (grey).
-  signInBusy: ['#BDC3C7', '#95A5A6'],
+  signInBusy: [palette.silver, palette.ash],
   // Faint red behind the login error box.
-  errorBox: ['rgba(255, 56, 56, 0.1)', 'rgba(255, 118, 117, 0.05)'],
+  errorBox: [withAlpha(palette.red, 0.1), withAlpha(palette.red, 0.05)],
   // The Check In action.
-  checkIn: [colors.checkIn.light, colors.checkIn.fade],
+  checkIn: [colors.arrival.tint, colors.arrival.fade],
   // The Check Out action.
-  checkOut: [colors.checkOut.light, colors.checkOut.fade],
+  checkOut: [colors.departure.tint, colors.departure.fade],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /** Spacing scale, in layout points. */
@@ -267,7 +246,7 @@ export const shadows = {
   },
   // The card shadow of the face screens' waiting card.
   faceCard: {
-    shadowColor: colors.face.cardShadow,
+    shadowColor: palette.night,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -307,14 +286,14 @@ export const shadows = {
   },
   // A toast card, natively.
   toast: {
-    shadowColor: colors.toast.shadow,
+    shadowColor: palette.black,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.25,
     shadowRadius: 12,
     elevation: 6,
   },
   // A toast card on the web.
-  toastWeb: { boxShadow: `0px 4px 12px ${colors.toast.shadowWeb}` },
+  toastWeb: { boxShadow: `0px 4px 12px ${withAlpha(palette.black, 0.25)}` },
 } as const;
 
 /** Opacity of a button while it is pressed. */

@@ -126,8 +126,8 @@ describe('status lines of a successful run', () => {
     expect(checkInFlow.status.getStatusStyle(checkInFlow.statusLines.permissionDenied)).toBe(
       'statusInfo',
     );
-    expect(checkInFlow.status.colors.statusInfo).toBe('#1e40af');
-    expect(checkOutFlow.status.colors.statusInfo).toBe('#dc2626');
+    expect(checkInFlow.status.colors.statusInfo).toBe('#1D4ED8');
+    expect(checkOutFlow.status.colors.statusInfo).toBe('#C53030');
   });
 
   test('the waiting view falls back to the initializing text of its flow', () => {

@@ -150,16 +150,16 @@ describe('getStatusStyle', () => {
 
   test('each flow colours its classes', () => {
     expect(checkInStatus.colors).toEqual({
-      statusInfo: '#1e40af',
+      statusInfo: '#1D4ED8',
       statusSuccess: '#047857',
-      statusError: '#dc2626',
-      statusWarning: '#b45309',
+      statusError: '#C53030',
+      statusWarning: '#B45309',
     });
     expect(checkOutStatus.colors).toEqual({
-      statusInfo: '#dc2626',
+      statusInfo: '#C53030',
       statusSuccess: '#047857',
-      statusError: '#dc2626',
-      statusWarning: '#b45309',
+      statusError: '#C53030',
+      statusWarning: '#B45309',
     });
   });
 });

@@ -20,6 +20,12 @@ import { attendanceTexts } from './attendanceTexts';
 
 export type Action = 'checkIn' | 'checkOut';
 
+/** Each action's direction, whose ink colours its title and chevron. */
+export const ACTION_INK: Record<Action, string> = {
+  checkIn: colors.arrival.ink,
+  checkOut: colors.departure.ink,
+};
+
 /** Each action's looping icon; its texts, gradient and title colour go by the same name. */
 const ACTION_ANIMATIONS: Record<Action, object> = {
   checkIn: checkInAnimation,
@@ -35,7 +41,7 @@ type Props = {
 
 export function ActionButton({ action, onPress, testID, ref }: Props) {
   const { title, subtitle } = attendanceTexts[action];
-  const titleColour = colors[action].dark;
+  const titleColour = ACTION_INK[action];
   return (
     <Pressable
       ref={ref}
@@ -100,7 +106,7 @@ const styles = StyleSheet.create({
   actionSubtitle: {
     marginTop: 3,
     fontSize: typeScale.small,
-    color: colors.textMuted,
+    color: colors.mutedText,
   },
   chevron: {
     fontSize: typeScale.display,

@@ -129,12 +129,12 @@ const styles = StyleSheet.create({
     fontSize: typeScale.title,
     fontWeight: '800',
     letterSpacing: 1.5,
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
   portal: {
     marginTop: spacing.xxs,
     fontSize: typeScale.caption,
-    color: colors.onBrandMuted,
+    color: colors.inverseMutedText,
   },
   logoutButton: {
     width: LOGOUT_SIZE,
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     borderRadius: LOGOUT_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.onBrandDisc,
+    backgroundColor: colors.veil.medium,
   },
   profileIcon: {
     width: 24,
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   timeText: {
     fontSize: typeScale.clock,
     fontWeight: '800',
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
   timeTextShort: {
     fontSize: typeScale.display,
@@ -167,6 +167,6 @@ const styles = StyleSheet.create({
   dateText: {
     marginTop: spacing.xs,
     fontSize: typeScale.body,
-    color: colors.onBrandSoft,
+    color: colors.inverseMutedText,
   },
 });

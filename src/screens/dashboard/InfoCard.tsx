@@ -60,11 +60,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.separator,
+    borderTopColor: colors.line,
   },
   infoLabel: {
     fontSize: typeScale.body,
-    color: colors.textMuted,
+    color: colors.mutedText,
   },
   badge: {
     paddingHorizontal: 14,

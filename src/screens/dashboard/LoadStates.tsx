@@ -60,14 +60,14 @@ const styles = StyleSheet.create({
   loadingText: {
     marginTop: spacing.sm,
     fontSize: typeScale.base,
-    color: colors.textMuted,
+    color: colors.mutedText,
   },
   errorText: {
     marginBottom: 18,
     fontSize: typeScale.base,
     fontWeight: '600',
     textAlign: 'center',
-    color: colors.errorText,
+    color: colors.danger,
   },
   retryButton: {
     paddingHorizontal: 28,
@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   retryText: {
     fontSize: typeScale.base,
     fontWeight: '700',
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
 });

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 2,
     // ring around the logo, on the logo's own white ground
-    borderColor: colors.onBrandMuted,
+    borderColor: colors.inverseMutedText,
     backgroundColor: colors.surface,
   },
   logoImage: {

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, pressedOpacity, radii, shadows, spacing, typeScale, whilePressed } from '../../ui';
-import { ActionSubtitle, type Action } from './ActionButton';
+import { ACTION_INK, ActionSubtitle, type Action } from './ActionButton';
 import { attendanceTexts } from './attendanceTexts';
 
 type Props = { walkUp: Record<Action, () => void> };
@@ -26,7 +26,7 @@ export function WalkUpActions({ walkUp }: Props) {
             style={whilePressed(styles.walkUpButton, pressedOpacity.light)}
             testID={action === 'checkIn' ? 'walk-up-check-in-button' : 'walk-up-check-out-button'}
           >
-            <Text style={[styles.walkUpTitle, { color: colors[action].dark }]}>
+            <Text style={[styles.walkUpTitle, { color: ACTION_INK[action] }]}>
               {texts[action].title}
             </Text>
             <ActionSubtitle>{texts[action].subtitle}</ActionSubtitle>
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     fontSize: typeScale.body,
     fontWeight: '700',
-    color: colors.textMuted,
+    color: colors.mutedText,
   },
   walkUpRow: {
     flexDirection: 'row',

@@ -56,12 +56,12 @@ const styles = StyleSheet.create({
   },
   // Large enough to read from a step back; the shadow keeps it legible on a bright picture.
   figure: {
-    color: colors.face.onDark,
+    color: colors.inverseText,
     fontSize: typeScale.countdown,
     lineHeight: 112,
     fontWeight: '800',
     textAlign: 'center',
-    textShadowColor: colors.face.band,
+    textShadowColor: colors.shade.band,
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 8,
   },

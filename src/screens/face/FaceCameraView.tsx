@@ -184,12 +184,12 @@ function CameraButton({ flow, side, onPress, stacked }: CameraButtonProps) {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: colors.face.cameraGround,
+    backgroundColor: colors.cameraGround,
   },
   // The whole view dimmed, the face guide on it where the layout puts it.
   dimmer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.face.cameraDim,
+    backgroundColor: colors.shade.dim,
   },
   guide: {
     position: 'absolute',
@@ -231,11 +231,11 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.sm,
-    backgroundColor: colors.face.band,
+    backgroundColor: colors.shade.band,
     alignItems: 'center',
   },
   instruction: {
-    color: colors.face.onDark,
+    color: colors.inverseText,
     fontSize: typeScale.base,
     fontWeight: '600',
     textAlign: 'center',
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     flexBasis: 'auto',
   },
   buttonText: {
-    color: colors.face.onDark,
+    color: colors.inverseText,
     fontSize: typeScale.base,
     fontWeight: '700',
   },

@@ -78,7 +78,7 @@ test.each([
     await toCountdown();
     await throughAttempt();
 
-    expect(shownStatus()).toMatchObject({ where: 'waiting', line, color: '#dc2626' });
+    expect(shownStatus()).toMatchObject({ where: 'waiting', line, color: '#C53030' });
     const text = line.slice(line.indexOf(': ') + 2);
     expect(faceFlowLog()).toEqual([
       [marking, expect.objectContaining({ message: text })],

@@ -45,31 +45,31 @@ describe.each([
     name: 'check-in',
     config: checkInFlow,
     waitingFallback: 'Preparing for attendance marking...',
-    dots: ['#3b82f6', '#10b981', '#3b82f6'],
-    guide: '#10b981',
+    dots: ['#3B82F6', '#10B981', '#3B82F6'],
+    guide: '#10B981',
     instruction: 'Keep your face centered and well-lit',
-    accent: ['Marking Check-In', '#6ee7b7'],
+    accent: ['Marking Check-In', '#6EE7B7'],
     buttons: [
-      ['Back', 'rgba(185, 28, 28, 0.9)'],
+      ['Back', 'rgba(197, 48, 48, 0.9)'],
       ['Retry', 'rgba(29, 78, 216, 0.9)'],
     ],
     processingFallback: 'Processing your attendance...',
-    fill: ['70%', '#10b981'],
+    fill: ['70%', '#10B981'],
   },
   {
     name: 'check-out',
     config: checkOutFlow,
     waitingFallback: 'Preparing logout verification system...',
-    dots: ['#dc2626', '#ef4444', '#dc2626'],
-    guide: '#ef4444',
+    dots: ['#C53030', '#EF4444', '#C53030'],
+    guide: '#EF4444',
     instruction: 'Keep your face centered and well-lit for logout verification',
-    accent: ['Processing Secure Logout', '#fca5a5'],
+    accent: ['Processing Secure Logout', '#FCA5A5'],
     buttons: [
       ['Cancel', 'rgba(75, 85, 99, 0.9)'],
-      ['Retry', 'rgba(185, 28, 28, 0.9)'],
+      ['Retry', 'rgba(197, 48, 48, 0.9)'],
     ],
     processingFallback: 'Processing your secure logout...',
-    fill: ['80%', '#ef4444'],
+    fill: ['80%', '#EF4444'],
   },
 ])('$name', (flow) => {
   test('waiting view: light page, the fallback sub-message in grey, three dots', () => {
@@ -79,10 +79,10 @@ describe.each([
         testID="face"
       />,
     );
-    expect(styleOf('face-waiting-view').backgroundColor).toBe('#f8fafc');
+    expect(styleOf('face-waiting-view').backgroundColor).toBe('#F5F6FA');
     expect(styleOf('face-waiting-animation')).toMatchObject({ width: 220, height: 220 });
     expect(screen.getByTestId('face-status-sub').props.children).toBe(flow.waitingFallback);
-    expect(styleOf('face-status-sub').color).toBe('#64748b');
+    expect(styleOf('face-status-sub').color).toBe('#56606A');
     const dots = screen
       .getAllByTestId('face-dot', { includeHiddenElements: true })
       .map((dot) => StyleSheet.flatten(dot.props.style));
@@ -105,7 +105,7 @@ describe.each([
       borderColor: flow.guide,
     });
     expect(styleOf('face-instruction').backgroundColor).toBe('rgba(0, 0, 0, 0.75)');
-    expect(colorOf(flow.instruction)).toBe('#ffffff');
+    expect(colorOf(flow.instruction)).toBe('#FFFFFF');
     expect(colorOf(flow.accent[0])).toBe(flow.accent[1]);
     expect(
       screen

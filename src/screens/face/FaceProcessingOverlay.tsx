@@ -53,7 +53,7 @@ export function FaceProcessingOverlay({ flow }: { flow: FaceFlow }) {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.face.overlay,
+    backgroundColor: colors.shade.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxl,
     paddingHorizontal: spacing.xl,
     borderRadius: radii.xl,
-    backgroundColor: colors.face.surface,
+    backgroundColor: colors.surface,
   },
   animation: {
     width: 120,

@@ -88,11 +88,11 @@ const SCREENS = {
     checkingLine: 'Checking camera permission...',
     permission: {
       sub: 'Camera access is required for face recognition',
-      color: '#1e40af',
+      color: '#1D4ED8',
       log: '[ERROR] Camera permission denied by user',
     },
     failureTitle: 'Attendance Failed: ',
-    failureDots: ['#ef4444', '#ef4444', '#ef4444'],
+    failureDots: ['#EF4444', '#EF4444', '#EF4444'],
     failureLog: ['[ERROR] Attendance marking failed:', '[ERROR] Error message:'],
   },
   checkOut: {
@@ -103,11 +103,11 @@ const SCREENS = {
     checkingLine: 'Checking camera permission for logout...',
     permission: {
       sub: 'Camera access is required for logout verification',
-      color: '#dc2626',
+      color: '#C53030',
       log: '[ERROR] Camera permission denied for logout',
     },
     failureTitle: 'Logout Failed: ',
-    failureDots: ['#b91c1c', '#b91c1c', '#b91c1c'],
+    failureDots: ['#C53030', '#C53030', '#C53030'],
     failureLog: ['[ERROR] Logout processing failed:', '[ERROR] Logout error:'],
   },
 } as const;
@@ -156,7 +156,7 @@ describe('both screens: a refused camera permission', () => {
         line: 'Camera Permission Denied',
         sub: permission.sub,
         color: permission.color,
-        subColor: '#dc2626',
+        subColor: '#C53030',
       });
       expect(dotColors()).toEqual(failureDots);
       expect(toastsShown()).toEqual([PERMISSION_TOAST]);
@@ -464,8 +464,8 @@ describe('both screens: failed attempts end alike: failure line, its sub-message
       where: 'waiting',
       line,
       sub,
-      color: color ?? '#dc2626',
-      subColor: '#dc2626',
+      color: color ?? '#C53030',
+      subColor: '#C53030',
     });
     expect(dotColors()).toEqual(failureDots);
     expect(toastsShown().at(-1)).toEqual(toast);
@@ -552,7 +552,7 @@ describe('check-in', () => {
       where: 'waiting',
       line: 'Checking camera permission...',
       sub: 'Checking camera permissions...',
-      color: '#1e40af',
+      color: '#1D4ED8',
     });
     expect(requestPermission).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'App needs camera permission for face recognition.' }),
@@ -605,7 +605,7 @@ describe('check-in', () => {
       where: 'overlay',
       line: 'Optimizing image...',
       sub: 'Optimizing image for better recognition...',
-      color: '#b45309',
+      color: '#B45309',
     });
     // The camera's size of the photo goes with it, so the resize need not decode it to learn it.
     expect(resize).toHaveBeenCalledWith(
@@ -621,7 +621,7 @@ describe('check-in', () => {
       where: 'overlay',
       line: 'Marking attendance...',
       sub: 'Processing your attendance...',
-      color: '#1e40af',
+      color: '#1D4ED8',
     });
     const [upload] = fetchMock.mock.calls;
     expect(upload[0]).toMatch(/\/markAttendance$/);
@@ -641,7 +641,7 @@ describe('check-in', () => {
       line: SUCCESS_LINE,
       sub: 'Attendance marked successfully!',
       color: '#047857',
-      subColor: '#64748b',
+      subColor: '#56606A',
     });
     expect(toastsShown().at(-1)).toEqual({
       type: 'success',
@@ -863,7 +863,7 @@ describe('check-out in the app', () => {
     expect(shownStatus()).toMatchObject({
       line: 'Starting camera for logout verification...',
       sub: 'Starting camera for logout verification...',
-      color: '#dc2626',
+      color: '#C53030',
     });
     expect(requestPermission).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'App needs camera permission for logout verification.' }),
@@ -891,7 +891,7 @@ describe('check-out in the app', () => {
     expect(shownStatus()).toMatchObject({
       line: 'Optimizing image for logout verification...',
       sub: 'Optimizing image for better recognition...',
-      color: '#b45309',
+      color: '#B45309',
     });
 
     fetchMock.mockImplementationOnce(() => leaving.promise as never);
@@ -900,7 +900,7 @@ describe('check-out in the app', () => {
     expect(shownStatus()).toMatchObject({
       line: 'Processing logout request...',
       sub: 'Processing your logout request and clearing session...',
-      color: '#b45309',
+      color: '#B45309',
     });
     const upload = fetchMock.mock.calls.find(([url]) => url.endsWith('/logoutAttendance'));
     expect(formParts(upload?.[1]?.body)).toEqual({
@@ -920,7 +920,7 @@ describe('check-out in the app', () => {
       where: 'overlay',
       line: 'Clearing session data...',
       sub: 'Securely removing your login information...',
-      color: '#b45309',
+      color: '#B45309',
     });
 
     removal.resolve();
@@ -930,7 +930,7 @@ describe('check-out in the app', () => {
       line: DEPARTURE_LINE,
       sub: 'Logout completed successfully! Redirecting to login...',
       color: '#047857',
-      subColor: '#64748b',
+      subColor: '#56606A',
     });
     expect(removeItems).toHaveBeenCalledWith(['branch_code', 'auth_token', 'user_data']);
     expect(fakeStorage.snapshot()).toEqual({});
@@ -978,7 +978,7 @@ describe('check-out in the app', () => {
       where: 'waiting',
       line: 'Logout Failed: Removing failed',
       sub: 'Something went wrong while processing your logout request',
-      color: '#dc2626',
+      color: '#C53030',
     });
     expect(toastsShown().at(-1)).toEqual({
       type: 'error',

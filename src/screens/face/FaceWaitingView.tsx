@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xl,
     paddingHorizontal: spacing.xl,
     borderRadius: radii.lg,
-    backgroundColor: colors.face.surface,
+    backgroundColor: colors.surface,
     ...shadows.faceCard,
   },
   cardShort: {

@@ -66,7 +66,7 @@ const toastOf = (type: string, text1: string, text2: string) => ({
   visibilityTime: 4000,
   autoHide: true,
   topOffset: 60,
-  props: { look: 'plain', backgroundColor: type === 'success' ? '#00D2B4' : '#FF3838' },
+  props: { look: 'plain', backgroundColor: type === 'success' ? '#00B894' : '#EF4444' },
 });
 
 const values = () => [

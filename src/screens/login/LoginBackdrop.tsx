@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
   circle: {
     position: 'absolute',
     borderRadius: radii.round,
-    backgroundColor: colors.decorCircle,
+    backgroundColor: colors.veil.soft,
   },
   circleTopRight: { width: 220, height: 220, top: -60, right: -70 },
   circleTopLeft: { width: 120, height: 120, top: 90, left: -50 },
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     height: 90,
     top: '48%',
     right: -30,
-    backgroundColor: colors.decorCircleFaint,
+    backgroundColor: colors.veil.faint,
   },
   circleBottomLeft: { width: 260, height: 260, bottom: -110, left: -80 },
 });

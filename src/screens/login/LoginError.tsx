@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radii.sm,
     borderWidth: 1,
-    borderColor: colors.errorOutline,
+    borderColor: colors.dangerOutline,
   },
   errorIcon: {
     marginRight: 10,
@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: typeScale.small,
     fontWeight: '600',
-    color: colors.errorRedText,
+    color: colors.danger,
   },
 });

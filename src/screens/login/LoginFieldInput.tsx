@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   inputWrapper: {
     borderRadius: radii.md,
     borderWidth: INPUT_BORDER,
-    borderColor: colors.inputOutline,
+    borderColor: colors.accentOutline,
     // the field's own surface under its translucent gradient
     backgroundColor: colors.surface,
     ...shadows.input,

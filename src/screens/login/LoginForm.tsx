@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingTop: 26,
     paddingBottom: 18,
-    backgroundColor: colors.surfaceTranslucent,
+    backgroundColor: colors.surfaceGlass,
     ...shadows.formCard,
   },
   dots: {

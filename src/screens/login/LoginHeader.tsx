@@ -47,8 +47,8 @@ const styles = StyleSheet.create({
   welcomeTitle: {
     fontSize: typeScale.display,
     fontWeight: '800',
-    color: colors.onBrand,
-    textShadowColor: colors.titleShadow,
+    color: colors.inverseText,
+    textShadowColor: colors.shade.faint,
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 6,
   },
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     fontSize: typeScale.base,
     textAlign: 'center',
     // full white: the decorative circles lighten the gradient where the subtitle runs
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
 });

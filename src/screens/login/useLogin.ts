@@ -23,8 +23,8 @@ type LoginToastKind = 'success' | 'error';
 
 /** The background colour handed to the toast renderer with each request. */
 const LOGIN_TOAST_COLOURS: Record<LoginToastKind, string> = {
-  success: colors.loginToastSuccess,
-  error: colors.errorRed,
+  success: colors.go,
+  error: colors.dangerBright,
 };
 const LOGIN_TOAST_VISIBILITY_MS = 4000;
 const WAVE_START_DELAY_MS = 1000;

@@ -52,11 +52,11 @@ export function walkUpLayout(width: number, height: number) {
  */
 export const KIND_LOOKS = {
   // A recorded arrival or departure: the deep green of the face screens' success toast.
-  success: { ink: colors.toast.successCard, edge: colors.toast.success },
+  success: { ink: colors.success, edge: colors.successBright },
   // Already on record: the amber of the "Already Recorded" toast.
-  warning: { ink: colors.toast.warningCard, edge: colors.toast.warning },
+  warning: { ink: colors.warning, edge: colors.warningBright },
   // A refusal: the face screens' alert red.
-  failure: { ink: colors.face.alert, edge: colors.toast.error },
+  failure: { ink: colors.danger, edge: colors.dangerBright },
 } as const satisfies Record<WalkUpKind, { ink: string; edge: string }>;
 
 export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
@@ -277,7 +277,7 @@ function RecentStrip({ recent, vertical }: { recent: WalkUpOutcome[]; vertical: 
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: colors.walkUp.page,
+    backgroundColor: colors.night,
   },
   topBar: {
     height: TOP_BAR_HEIGHT,
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: typeScale.title + 4,
     fontWeight: '800',
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
   controls: {
     flexDirection: 'row',
@@ -299,15 +299,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: radii.md,
-    backgroundColor: colors.walkUp.control,
+    backgroundColor: colors.veil.light,
   },
   controlHeld: {
-    backgroundColor: colors.walkUp.controlHeld,
+    backgroundColor: colors.dangerHeld,
   },
   controlText: {
     fontSize: typeScale.body,
     fontWeight: '700',
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
   body: {
     flex: 1,
@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
   cameraBox: {
     overflow: 'hidden',
     borderRadius: radii.xl,
-    backgroundColor: colors.walkUp.camera,
+    backgroundColor: colors.cameraGround,
   },
   guide: {
     position: 'absolute',
@@ -339,7 +339,7 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderRadius: 999,
     borderStyle: 'dashed',
-    borderColor: colors.walkUp.guide,
+    borderColor: colors.veil.strong,
   },
   hintBand: {
     position: 'absolute',
@@ -348,12 +348,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
-    backgroundColor: colors.walkUp.hintBand,
+    backgroundColor: colors.shade.band,
   },
   hint: {
     textAlign: 'center',
     fontWeight: '700',
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
   outcome: {
     position: 'absolute',
@@ -366,7 +366,7 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     borderWidth: 6,
     borderRadius: radii.xl,
-    backgroundColor: colors.walkUp.outcome,
+    backgroundColor: colors.surface,
   },
   mark: {
     alignItems: 'center',
@@ -376,7 +376,7 @@ const styles = StyleSheet.create({
   markText: {
     fontWeight: '900',
     textAlign: 'center',
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
   headline: {
     fontWeight: '800',
@@ -398,11 +398,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     fontSize: typeScale.heading,
     fontWeight: '800',
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
   recentEmpty: {
     fontSize: typeScale.body,
-    color: colors.walkUp.muted,
+    color: colors.veil.mutedText,
   },
   recentListColumn: {
     gap: spacing.sm,
@@ -417,16 +417,16 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderLeftWidth: 5,
     borderRadius: radii.md,
-    backgroundColor: colors.walkUp.recent,
+    backgroundColor: colors.veil.faint,
   },
   recentName: {
     fontSize: typeScale.body,
     fontWeight: '700',
-    color: colors.onBrand,
+    color: colors.inverseText,
   },
   recentMeta: {
     marginTop: spacing.xxs,
     fontSize: typeScale.caption,
-    color: colors.walkUp.muted,
+    color: colors.veil.mutedText,
   },
 });

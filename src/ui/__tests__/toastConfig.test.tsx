@@ -57,7 +57,7 @@ describe('toastConfig', () => {
   // the white text reads at WCAG AA contrast.
   test.each([
     ['success', '#10B981', '#047857'],
-    ['error', '#EF4444', '#B91C1C'],
+    ['error', '#EF4444', '#C53030'],
     ['info', '#3B82F6', '#1D4ED8'],
     ['warning', '#F59E0B', '#B45309'],
   ])('%s card', (kind, edge, colour) => {
@@ -125,22 +125,22 @@ describe('toast host with toastConfig', () => {
       showPlainToast('error', 'Oops!', 'Plain text', {
         visibilityTime: 4000,
         topOffset: 60,
-        edgeColour: '#FF3838',
+        edgeColour: '#EF4444',
       }),
     );
     expect(screen.getByText('Oops!')).toBeTruthy();
-    expect(cardStyle()).toMatchObject({ backgroundColor: '#FFFFFF', borderLeftColor: '#FF3838' });
+    expect(cardStyle()).toMatchObject({ backgroundColor: '#FFFFFF', borderLeftColor: '#EF4444' });
 
     act(() => ToastHelper.showError('Face text', 'Check-In Failed'));
     expect(screen.getByText('Check-In Failed')).toBeTruthy();
-    expect(cardStyle()).toMatchObject({ backgroundColor: '#B91C1C', borderLeftColor: '#EF4444' });
+    expect(cardStyle()).toMatchObject({ backgroundColor: '#C53030', borderLeftColor: '#EF4444' });
   });
 });
 
 describe('plain look', () => {
   test.each([
-    ['success', '#00D2B4'],
-    ['error', '#FF3838'],
+    ['success', '#00B894'],
+    ['error', '#EF4444'],
   ])('%s card: white, its left edge in the colour handed with the request', (kind, colour) => {
     renderCard(kind, { props: { look: 'plain', backgroundColor: colour } });
     expect(cardStyle()).toMatchObject({
