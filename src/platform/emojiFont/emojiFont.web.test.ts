@@ -44,7 +44,7 @@ test('the font file is a WOFF with colour glyphs for Chromium and Firefox (COLR,
     font.toString('latin1', 44 + i * 20, 48 + i * 20),
   );
   expect(tables).toEqual(expect.arrayContaining(['COLR', 'CPAL', 'SVG ', 'cmap']));
-  // Cut down to the app's emoji: the package's parts are 0.2-0.6 MB each.
+  // Cut down to the app's emoji: far below the package's own files (docs/performance.md).
   expect(font.length).toBeLessThan(150 * 1024);
 });
 

@@ -9,7 +9,8 @@
 // First, not last: on Linux the system fonts behind "Helvetica", "Arial" or "sans-serif" answer
 // for some emoji (🏢 👋) with an empty box, and the browser never gets to a family after them.
 // The font claims only its emoji: digits, "#", "©" or arrows stay with the text font, and no
-// text but an emoji ever waits for the font (some 57 KB, fetched as soon as a text needs it).
+// text but an emoji ever waits for the font (small, its size in docs/performance.md; fetched as
+// soon as a text needs it).
 //
 // The rules go in through the style sheet's own API (insertRule), as react-native-web's do, so a
 // Content-Security-Policy that allows those allows these. Never throws: without the font, emoji

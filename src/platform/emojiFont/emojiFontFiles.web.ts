@@ -2,7 +2,7 @@
 // origin). Kept apart so the rest of the font's set-up can be tested without a bundler.
 //
 // A WOFF file cut from Noto Color Emoji down to the emoji of the app's texts by
-// `npm run font:emoji`, some 57 KB instead of the package's parts of 0.2-0.6 MB each. WOFF, not
+// `npm run font:emoji`, a small part of the package's files (sizes in docs/performance.md). WOFF, not
 // WOFF2: the package's WOFF2 files hold the colour glyphs only as SVG, which Chromium does not
 // draw; this one carries COLR colour glyphs, which Chromium and Firefox draw, beside the SVG ones
 // for Safari.
