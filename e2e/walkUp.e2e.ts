@@ -63,7 +63,7 @@ const LINES = {
 const LOOKS = {
   success: { mark: '✓', colour: 'rgb(4, 120, 87)', detail: /^Checked (in|out) · Roll No: 101$/ },
   warning: { mark: '!', colour: 'rgb(180, 83, 9)', detail: /^Already (Recorded|Logged Out)$/ },
-  failure: { mark: '✕', colour: 'rgb(220, 38, 38)', detail: /^(Attendance|Logout) Failed$/ },
+  failure: { mark: '✕', colour: 'rgb(197, 48, 48)', detail: /^(Attendance|Logout) Failed$/ },
 } as const;
 
 /** The tone of each kind, as the frequencies of its notes. */
