@@ -50,6 +50,7 @@ module.exports = {
         '<rootDir>/babel/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/e2e/support/**/*.test.ts',
+        '<rootDir>/e2e/fixtures/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },
