@@ -9,6 +9,8 @@ declare module 'serve-handler' {
     directoryListing?: boolean;
     rewrites?: Rewrite[];
     headers?: HeaderRule[];
+    /** An ETag (a digest of the file) instead of Last-Modified; If-None-Match then gets a 304. */
+    etag?: boolean;
   };
 
   export default function handler(

@@ -1,7 +1,8 @@
 // The installable web app: its manifest as Chromium reads it, and the offline worker. After one
 // visit the app opens with its own server gone and still reaches the services, whose requests
-// the worker neither answers nor keeps; a new build's worker waits while the app is in use and
-// takes over at the next start.
+// the worker neither answers nor keeps; the walk-up detector is kept only once a walk-up screen
+// has loaded it; a new build's worker waits while the app is in use and takes over at the next
+// start.
 import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -183,6 +184,51 @@ test.describe('the offline worker', () => {
     // The sign-in, the classroom list and the reload's requests to the services left nothing.
     const services = [stack.authUrl, stack.attendanceUrl].map((u) => new URL(u).port);
     expect(cached.filter((url) => services.includes(new URL(url).port))).toEqual([]);
+  });
+
+  test('keeps the walk-up detector only once a walk-up screen loaded it, one binary of it, and opens walk-up with its server gone', async ({
+    page,
+    stack,
+  }) => {
+    server = await serveFolder(stack.webDir, true);
+    const appUrl = `http://localhost:${server.port}/`;
+    const detectorFiles = async () =>
+      (await cachedUrls(page))
+        .map((url) => new URL(url).pathname)
+        .filter((file) => file.startsWith('/face-detector/'))
+        .sort();
+    const openWalkUp = async () => {
+      await page.getByTestId('walk-up-check-in-button').click();
+      // The detector watches once the hint speaks to the queue (the fake camera shows nobody).
+      await expect(page.getByTestId('walkUp-hint')).toHaveText(/^Step up/, { timeout: 30_000 });
+    };
+
+    await page.goto(appUrl);
+    await signIn(page, DEMO);
+    await expectDashboard(page);
+    expect(await workerReady(page)).toBe('activated');
+    expect(await controlled(page)).toBe(true);
+    // A device that has not opened a walk-up screen holds none of the detector.
+    expect(await detectorFiles()).toEqual([]);
+
+    await openWalkUp();
+    const kept = await detectorFiles();
+    expect(kept).toEqual(
+      expect.arrayContaining([
+        '/face-detector/worker.js',
+        '/face-detector/face-api.esm.js',
+        '/face-detector/models/tiny_face_detector_model-weights_manifest.json',
+        '/face-detector/models/tiny_face_detector_model.bin',
+      ]),
+    );
+    expect(kept.filter((file) => file.endsWith('.wasm'))).toHaveLength(1);
+
+    await server.close();
+    server = null;
+    await page.keyboard.press('Escape');
+    await page.reload();
+    await expectDashboard(page);
+    await openWalkUp();
   });
 
   test("a new build's worker waits while the app is in use and takes over at the next start", async ({

@@ -13,18 +13,19 @@
 // 3. the walk-up face detector's files (face-api, its weights, the .wasm binaries) beside its
 //    worker script in face-detector/ (scripts/faceDetectorFiles.ts);
 // 4. the service worker (Workbox, generated here, its runtime bundled into sw.js): it precaches
-//    the page and everything it loads, the detector's files included, so a reload with no
-//    network still opens the app and its walk-up screens.
+//    the page and everything a start loads, so a reload with no network still opens the app; the
+//    walk-up detector's files are kept only once a walk-up screen has loaded them.
 //
 // `readBuildStamp`/`writeBuildStamp` keep what dist/ was built for, for `npm start`.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isIPv6 } from 'node:net';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { copyFaceDetectorFiles } from './faceDetectorFiles';
+import { copyFaceDetectorFiles, FACE_DETECTOR_DIR } from './faceDetectorFiles';
 import { assertNoImportCycles } from './importCycles';
 import { precompressFolder } from './precompress';
 import { prerenderPage } from './prerender';
@@ -176,13 +177,51 @@ export function finishPage(outDir: string, settings: ServiceSettings): void {
   writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(webAppManifest(), null, 2)}\n`);
 }
 
+/** Icons only an install prompt or a home screen asks for: never part of a start. */
+const INSTALL_ONLY_ICONS = [
+  'icons/icon-512.png',
+  'icons/icon-maskable-512.png',
+  'icons/apple-touch-icon.png',
+];
+
+/** The runtime cache of the detector's files: its name changes with any of them. */
+export const DETECTOR_CACHE_PREFIX = 'face-detector-';
+
+/** A short digest of every file of the build's detector folder (names and contents). */
+export function detectorRevision(outDir: string): string {
+  const folder = path.join(outDir, FACE_DETECTOR_DIR);
+  const hash = createHash('sha256');
+  if (existsSync(folder)) {
+    const files = readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+      .map((entry) => path.join(entry.parentPath, entry.name))
+      .sort();
+    for (const file of files) {
+      hash.update(path.relative(folder, file)).update('\0').update(readFileSync(file));
+    }
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
 /**
- * The service worker. It precaches the page and every file the build holds, answers navigations
- * with the cached page (a single-page app), and handles nothing else: requests to the services
- * (other origins) and anything not precached go to the network untouched. A new worker waits
- * until the app starts again: no skipWaiting at install, but Workbox's message handler, which
- * calls it on a `{ type: 'SKIP_WAITING' }` message. The app sends that once, while it is starting
- * and once its page has settled (src/platform/serviceWorker/serviceWorker.web.ts).
+ * The service worker. It precaches the page and what a start needs (every script, style, font
+ * and picture the app loads), answers navigations with the cached page (a single-page app), and
+ * takes control of the page of a first visit as soon as it is active, so what that visit goes on
+ * to fetch can pass through it. What it precaches and the page had already fetched is not
+ * fetched twice: the bundles' and assets' names carry their content hash, so the worker asks for
+ * them through the browser's cache and the server answers "not modified"; only the few files
+ * without a hash in their name (the page, its styles, the manifest, one icon) are fetched again.
+ *
+ * The walk-up face detector (its worker, face-api, the weights and the WebAssembly binaries,
+ * some 2 MB) is not precached: a device that never opens a walk-up screen never downloads it.
+ * The detector's files are kept when the walk-up screen first loads them, and only those it
+ * loads (one of the two binaries), in a cache named after their contents; a new detector's first
+ * use removes the older one's. Install-only icons are not kept either. Anything else not
+ * precached, and every request to the services (other origins), goes to the network untouched.
+ *
+ * A new worker waits until the app starts again: no skipWaiting at install, but Workbox's message
+ * handler, which calls it on a `{ type: 'SKIP_WAITING' }` message. The app sends that once, while
+ * it is starting and once its page has settled (src/platform/serviceWorker/serviceWorker.web.ts).
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
@@ -190,19 +229,48 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     globPatterns: [
       '**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,json,webmanifest,wasm,bin}',
     ],
-    globIgnores: ['metadata.json', SERVICE_WORKER_FILE],
+    globIgnores: [
+      'metadata.json',
+      SERVICE_WORKER_FILE,
+      `${FACE_DETECTOR_DIR}/**`,
+      ...INSTALL_ONLY_ICONS,
+    ],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     // Bundled into sw.js itself: the worker loads nothing from anywhere else.
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
     skipWaiting: false,
-    clientsClaim: false,
+    // Only a page that no worker controls yet is claimed (a first visit): a page under an older
+    // worker changes worker only when that one hands over.
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
     navigateFallback: '/index.html',
     // Expo names its bundles and assets by content hash: no cache-busting query needed.
     dontCacheBustURLsMatching: /(^|\/)(_expo\/static\/|assets\/).*[.-][0-9a-f]{16,}\./,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    runtimeCaching: [
+      {
+        // Same origin only: Workbox matches a pattern that does not start the URL only there.
+        urlPattern: new RegExp(`/${FACE_DETECTOR_DIR}/`),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: `${DETECTOR_CACHE_PREFIX}${detectorRevision(outDir)}`,
+          cacheableResponse: { statuses: [200] },
+          plugins: [
+            {
+              // Written into sw.js as source: it may use nothing but its arguments and globals.
+              cacheDidUpdate: async ({ cacheName }: { cacheName: string }) => {
+                const prefix = cacheName.slice(0, cacheName.lastIndexOf('-') + 1);
+                for (const name of await caches.keys()) {
+                  if (name.startsWith(prefix) && name !== cacheName) await caches.delete(name);
+                }
+              },
+            },
+          ],
+        },
+      },
+    ],
   });
   if (warnings.length > 0)
     throw new Error(`the service worker build warned: ${warnings.join('; ')}`);

@@ -1,7 +1,8 @@
 // The page server of the demo and the browser tests over real HTTP on a free port, serving a
 // small build of its own: only GET and HEAD are answered, and a path that cannot be decoded or
-// holds a NUL is a 400, not a 500 from the file lookup.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// holds a NUL is a 400, not a 500 from the file lookup; a file the client holds is a 304 until
+// it changes.
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -32,11 +33,11 @@ afterAll(async () => {
 });
 
 /** A raw request: the target is sent exactly as written, as a client that does not clean it up. */
-function send(method: string, target: string) {
+function send(method: string, target: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
     (resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port, method, path: target, agent: false },
+        { host: '127.0.0.1', port, method, path: target, agent: false, headers },
         (res) => {
           let body = '';
           res.setEncoding('utf8');
@@ -93,5 +94,29 @@ describe('paths', () => {
     [undefined, '/'],
   ])('decodedPath(%j) is %j', (url, expected) => {
     expect(decodedPath(url)).toBe(expected);
+  });
+});
+
+describe('revalidation', () => {
+  test('a file the client already holds is a 304 with no body, and a changed file comes whole', async () => {
+    const file = path.join(folder, 'held.js');
+    writeFileSync(file, 'console.log(1);');
+    const first = await send('GET', '/held.js');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[0-9a-f]+"$/);
+
+    const again = await send('GET', '/held.js', { 'If-None-Match': etag });
+    expect({ status: again.status, body: again.body }).toEqual({ status: 304, body: '' });
+
+    writeFileSync(file, 'console.log(2);');
+    // A later modification time than the first write, whatever the file system's resolution.
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const changed = await send('GET', '/held.js', { 'If-None-Match': etag });
+    expect({ status: changed.status, body: changed.body }).toEqual({
+      status: 200,
+      body: 'console.log(2);',
+    });
+    expect(changed.headers.etag).not.toBe(etag);
   });
 });

@@ -1,6 +1,6 @@
 // Serving a web build as the app's page: every answer carries the page's headers (its policy
 // with frame-ancestors, nosniff, no referrer, the camera for this origin only), files are
-// revalidated on each load, unknown paths get index.html (a single-page app), and the build's
+// revalidated on each load (an ETag each, so an unchanged one is a 304), unknown paths get index.html (a single-page app), and the build's
 // Brotli or gzip copy of a file goes out to a browser that accepts it. Only GET and
 // HEAD are answered (405 otherwise, with Allow), and a path that cannot be decoded or holds a NUL
 // is a 400 before any file is looked up. The demo server (`npm start`) and the browser tests serve
@@ -69,6 +69,9 @@ export function webAppHandler(folder: string): RequestHandler {
       {
         public: folder,
         directoryListing: false,
+        // A strong validator (a digest of the file as sent), so a revalidation of a file the
+        // browser already holds, the offline worker's included, is answered "304 Not Modified".
+        etag: true,
         rewrites: [{ source: '**', destination: '/index.html' }],
       },
       precompressedMethods(req, res),
