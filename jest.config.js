@@ -51,6 +51,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/e2e/support/**/*.test.ts',
         '<rootDir>/e2e/fixtures/**/*.test.ts',
+        '<rootDir>/browserKit/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },

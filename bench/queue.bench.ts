@@ -1,24 +1,34 @@
-// Benchmark of a queue of students at the kiosk, hands-free (walk-up) against the tap flow, in one
-// run against the emulator's real face recogniser (strict: only Asha Verma is enrolled). Chromium's
-// fake camera plays a queue video (browserKit/queueVideo.ts): nobody, the enrolled student,
-// nobody, another person, nobody, two faces, nobody, the enrolled student again, looped.
+// `npm run bench:queue`: queues of students at the walk-up kiosk, as a school's door sees them,
+// against the emulator's real face recogniser (strict: the ten enrolled queue people are known,
+// nobody else), and the tap flow beside it.
 //
-// Walk-up: each face 2.0 s, each gap 0.5 s; the walk-up check-in screen watches for WALK_UP_S.
-// Counted: right outcomes a minute, the time from a face's arrival in the video to its outcome on
-// screen (median), uploads per presence (a presence: one sendable face's stretch; the pair is
-// never sent), wrong outcomes (a stranger named, the student refused as unknown, anything for the
-// pair), the detector's time per frame and the page thread's long tasks.
-// Tap: each face stays 10 s, so one tap attempt fits; staff press Check In, the flow counts down,
-// sends and returns to the dashboard, and the next tap follows at once, for TAP_S.
+// Each queue is a stamped video for Chromium's fake camera (browserKit/peopleQueue.ts): nobody for
+// a lead-in while the screen starts, then 14 presences in a random order (9 different enrolled
+// students, 2 of whom come back later, and 3 different strangers; e2e/fixtures/people), then
+// nobody. Each stretch is 0–2 frames longer at random, so arrivals fall at random moments of the
+// detection loop. Attendance is reset before each queue, and each queue has a Chromium of its own.
+// Queues (face time + gap):
+//   reference 2.0 s + 0.5 s; back-to-back 2.0 s with no gap (the next student replaces the last
+//   one in the frame); brisk 1.2 s + 0.3 s; a slower device, 6× and 10× (2.0 s, no gap: the
+//   page's thread throttled through the DevTools protocol, the detector's worker made to wait
+//   k−1 times each detection's own time); and one student lingering 12 s.
+// Measured from the page's own clock (bench/support/walkUpKit.ts): arrival at the presence's
+// first frame (the frames' stamps read as the page shows them, requestVideoFrameCallback), the
+// outcome when its card is painted; the photo of each upload names its frame by its stamp, so
+// every outcome is judged for the person it was taken of (bench/support/queueScore.ts).
+// "Students" are enrolled students served (check-ins, and "already" for those who came back),
+// counted apart from strangers refused as not registered.
 //
-// `npm run bench:queue [-- --screenshots DIR] [--people enrolled,stranger,pair,...]`; DIR receives
-// the walk-up screen at 768 × 1024, 1280 × 800 and 1920 × 1080, a named check-out, the pair's hint
-// and the dashboard; --people sets the walk-up queue. By default it is a line of single students
-// (the enrolled one, then another person, looped), so every 2.5 s slot is a student and 24 a
-// minute is the video's ceiling; `--people enrolled,stranger,pair,enrolled` adds the browser
-// test's pair, whose slot is never sent (one in four: at most 17 sendable faces a minute). Targets (walk-up): at least 20 right outcomes a minute, at most 1.0 s
-// from arrival to outcome (median), no wrong outcome, exactly one upload per presence, and no
-// long task over 50 ms from detection.
+// Then the walk-up screen with nobody in front of the camera: the CPU of the browser's page
+// process (its detector worker included) over IDLE_S, the detector's frames a second, and the
+// page process's memory, beside the dashboard; and the tap flow (each person 10 s, staff press
+// Check In, for TAP_S).
+//
+// `npm run bench:queue [-- --seed N] [--only reference,back-to-back,...] [--screenshots DIR]`.
+// Targets (the run exits non-zero and says which were missed): reference 100 % served;
+// back-to-back ≥ 95 % (13 of 14), 0 wrong, 1.00 uploads per presence; brisk ≥ 95 %; arrival to
+// outcome median ≤ 0.35 s and p90 ≤ 0.5 s (reference, back-to-back, brisk); lingering 1 upload;
+// slow 6× ≥ 95 %, 0 wrong, median ≤ 0.6 s; slow 10× 0 wrong; idle ≤ 15 % of a core.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,243 +36,316 @@ import { parseArgs } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_STUDENTS } from '../browserKit/demo';
 import {
-  isRightOutcome,
-  queueTimeline,
-  segmentAt,
+  describeQueue,
+  planQueue,
+  randomQueue,
+  seededRandom,
   writeQueueVideo,
-  BENCH_PACING,
-  DEFAULT_QUEUE,
-  type Person,
+  FRAMES_PER_SECOND,
   type QueuePacing,
-} from '../browserKit/queueVideo';
+  type QueuePlan,
+  type Visitor,
+} from '../browserKit/peopleQueue';
+import { ENROLLED_PEOPLE } from '../e2e/fixtures/people/people';
+import { frameTime, median, quantile, scoreQueue, type QueueScore } from './support/queueScore';
 import {
   launchWithVideo,
   openWalkUp,
+  pageNow,
+  processUsage,
+  queuePage,
   recorded,
-  recordWalkUp,
-  signInAsDemoAt,
+  signInAt,
   startWalkUpStack,
+  type QueueRecord,
   type WalkUpStack,
 } from './support/walkUpKit';
 
-const WALK_UP_S = 63;
+const NAMES = ENROLLED_PEOPLE.map((p) => p.name);
+const COUNTS = { enrolled: 9, returning: 2, strangers: 3 };
+const LEAD_S = 4;
+const TAIL_S = 3;
+const IDLE_S = 10;
 const TAP_S = 60;
-const TAP_PACING: QueuePacing = { faceSeconds: 10, gapSeconds: 0.5 };
-const STUDENT = DEMO_STUDENTS[0].name;
-/** The bench's own line: single students only, the enrolled one and another person by turns. */
-const BENCH_QUEUE: readonly Person[] = ['enrolled', 'stranger'];
-const VIEWPORT = { width: 1280, height: 800 };
 const SCREENSHOT_SIZES = [
   { width: 768, height: 1024 },
   { width: 1280, height: 800 },
   { width: 1920, height: 1080 },
 ];
 
-const median = (values: number[]) => {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+type QueueSpec = {
+  key: string;
+  label: string;
+  faceSeconds: number;
+  gapSeconds: number;
+  slowFactor: number;
+  /** The visitors: a random queue unless given. */
+  visitors?: (random: () => number) => Visitor[];
+  tailSeconds?: number;
 };
-const percentile = (values: number[], p: number) => {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+
+const QUEUES: QueueSpec[] = [
+  {
+    key: 'reference',
+    label: 'reference (2.0 s + 0.5 s)',
+    faceSeconds: 2,
+    gapSeconds: 0.5,
+    slowFactor: 1,
+  },
+  {
+    key: 'back-to-back',
+    label: 'back-to-back (2.0 s, no gap)',
+    faceSeconds: 2,
+    gapSeconds: 0,
+    slowFactor: 1,
+  },
+  {
+    key: 'brisk',
+    label: 'brisk (1.2 s + 0.3 s)',
+    faceSeconds: 1.2,
+    gapSeconds: 0.3,
+    slowFactor: 1,
+  },
+  {
+    key: 'slow-6',
+    label: 'slow device 6× (2.0 s, no gap)',
+    faceSeconds: 2,
+    gapSeconds: 0,
+    slowFactor: 6,
+    tailSeconds: 6,
+  },
+  {
+    key: 'slow-10',
+    label: 'slow device 10× (2.0 s, no gap)',
+    faceSeconds: 2,
+    gapSeconds: 0,
+    slowFactor: 10,
+    tailSeconds: 8,
+  },
+  {
+    key: 'lingering',
+    label: 'lingering (12 s)',
+    faceSeconds: 12,
+    gapSeconds: 1,
+    slowFactor: 1,
+    visitors: (random) => [
+      {
+        kind: 'person',
+        person: ENROLLED_PEOPLE[Math.floor(random() * ENROLLED_PEOPLE.length)],
+        returning: false,
+      },
+    ],
+  },
+];
+
+const fixed = (value: number, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
+
+type QueueResult = {
+  spec: QueueSpec;
+  plan: QueuePlan;
+  visitors: Visitor[];
+  score: QueueScore;
+  record: QueueRecord;
+  readyFrame: number;
+  seconds: number;
 };
-const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
 
-const videoTime = (page: Page) =>
-  page.evaluate(() => document.querySelector('video')?.currentTime ?? NaN);
-
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, permissions: ['camera'] });
-  return context.newPage();
+/** Waits until the page has shown frame `frame` (or `timeoutMs` have passed). */
+async function untilFrame(page: Page, frame: number, timeoutMs: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const frames = (window as unknown as { __queue: QueueRecord }).__queue.frames;
+      return frames.length > 0 && frames[frames.length - 1].n >= n;
+    },
+    frame,
+    { timeout: timeoutMs, polling: 250 },
+  );
 }
 
-/** The sendable stretch (a face, not the pair) in which an outcome at `videoS` came, if any. */
-function presenceOf(timeline: ReturnType<typeof queueTimeline>, videoS: number) {
-  const { segments, loopS } = timeline;
-  const loop = Math.floor(videoS / loopS);
-  const at = videoS - loop * loopS;
-  // The outcome of a face may come in the gap after it: the stretch is the last face before.
-  const before = segments.filter((s) => s.person !== null && s.startS <= at);
-  const segment = before.at(-1);
-  return segment ? { person: segment.person, arrivalS: loop * loopS + segment.startS } : null;
+/** The last frame number the page has shown. */
+function lastFrame(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const frames = (window as unknown as { __queue: QueueRecord }).__queue.frames;
+    return frames.length ? frames[frames.length - 1].n : -1;
+  });
 }
 
-/** How many sendable stretches start between two video times (with time left for an outcome). */
-function presencesBetween(
-  timeline: ReturnType<typeof queueTimeline>,
-  fromS: number,
-  toS: number,
-): number {
-  let count = 0;
-  for (let loop = 0; loop * timeline.loopS < toS; loop += 1) {
-    for (const segment of timeline.segments) {
-      if (segment.person === null || segment.person === 'pair') continue;
-      const start = loop * timeline.loopS + segment.startS;
-      if (start >= fromS && start + 1.0 <= toS) count += 1;
-    }
-  }
-  return count;
-}
-
-function parsePeople(text: string): Person[] {
-  const known: readonly string[] = ['enrolled', 'stranger', 'pair'];
-  const people = text.split(',').map((name) => name.trim());
-  const unknown = people.filter((name) => !known.includes(name));
-  if (people.length === 0 || unknown.length > 0) {
-    throw new Error(`--people takes a list of ${known.join(', ')}; not ${unknown.join(', ')}`);
-  }
-  return people as Person[];
-}
-
-async function walkUpRun(
+async function runQueue(
   stack: WalkUpStack,
   workDir: string,
+  spec: QueueSpec,
+  random: () => number,
   screenshots: string | null,
-  people: readonly Person[],
-) {
-  const video = path.join(workDir, 'walk-up-queue.mjpeg');
-  const timeline = writeQueueVideo(video, people, BENCH_PACING);
+): Promise<QueueResult> {
+  const visitors = spec.visitors ? spec.visitors(random) : randomQueue(random, COUNTS);
+  const pacing: QueuePacing = {
+    faceSeconds: spec.faceSeconds,
+    gapSeconds: spec.gapSeconds,
+    leadSeconds: LEAD_S,
+    tailSeconds: spec.tailSeconds ?? TAIL_S,
+  };
+  const plan = planQueue(visitors, pacing, random);
+  const video = path.join(workDir, `${spec.key}.mjpeg`);
+  await writeQueueVideo(video, plan);
+  await stack.control.reset();
   const browser = await launchWithVideo(video);
   try {
-    const page = await newPage(browser);
-    await signInAsDemoAt(page, stack.appUrl);
-    const uploadsBefore = (await stack.control.requestsTo('/markAttendance')).length;
+    const { page } = await queuePage(browser, { slowFactor: spec.slowFactor });
+    await signInAt(page, stack.appUrl);
     await openWalkUp(page, 'check_in');
-    await recordWalkUp(page);
-    const fromS = await videoTime(page);
-    await page.waitForTimeout(WALK_UP_S * 1000);
-    const toS = await videoTime(page);
-    const { outcomes, longTasks, detections } = await recorded(page);
-    const uploads = (await stack.control.requestsTo('/markAttendance')).length - uploadsBefore;
-
-    let right = 0;
-    let wrong = 0;
-    const latencies: number[] = [];
-    const wrongLines: string[] = [];
-    for (const outcome of outcomes) {
-      const presence = presenceOf(timeline, outcome.videoS);
-      const person: Person | null = presence?.person ?? null;
-      if (isRightOutcome(person, outcome.line, STUDENT)) right += 1;
-      else {
-        wrong += 1;
-        wrongLines.push(`${person ?? 'nobody'} @${fixed(outcome.videoS, 2)} s: ${outcome.line}`);
-      }
-      if (presence) latencies.push(outcome.videoS - presence.arrivalS);
-    }
-    // Each presence by its arrival in the looped video; one with two outcomes was sent twice.
-    const served = new Map<string, number>();
-    for (const outcome of outcomes) {
-      const presence = presenceOf(timeline, outcome.videoS);
-      if (!presence) continue;
-      const key = presence.arrivalS.toFixed(2);
-      served.set(key, (served.get(key) ?? 0) + 1);
-    }
-    const twice = [...served.values()].filter((count) => count > 1).length;
-    const presences = presencesBetween(timeline, fromS, toS);
-    const minutes = (toS - fromS) / 60;
-    const workerMs = detections.map((d) => d.workerMs).filter(Number.isFinite);
-    const roundTripMs = detections.map((d) => d.duration);
-
-    if (screenshots) {
-      mkdirSync(screenshots, { recursive: true });
-      for (const size of SCREENSHOT_SIZES) {
-        await page.setViewportSize(size);
-        // An outcome on screen: the next one within a loop of the video.
-        await page.getByTestId('walkUp-outcome').waitFor({ timeout: timeline.loopS * 1000 + 2000 });
-        await page.waitForTimeout(150);
-        const file = path.join(screenshots, `walk-up-${size.width}x${size.height}.png`);
-        await page.screenshot({ path: file });
-        console.log(`  screenshot ${file}`);
-      }
-    }
+    const readyFrame = await lastFrame(page);
+    const startedAt = await pageNow(page);
+    const seconds = plan.frames / FRAMES_PER_SECOND;
+    await untilFrame(page, plan.frames - 10, seconds * 1000 + 30_000);
+    const record = await recorded(page);
+    if (screenshots) await takeScreenshots(page, screenshots);
+    const score = scoreQueue(plan, record, readyFrame + 1, NAMES);
     return {
-      studentsPerMin: right / minutes,
-      medianS: median(latencies),
-      uploadsPerPresence: uploads / served.size,
-      served: served.size,
-      twice,
-      uploads,
-      presences,
-      right,
-      wrong,
-      wrongLines,
-      frames: detections.length,
-      fps: detections.length / (toS - fromS),
-      workerMedianMs: median(workerMs),
-      roundTripMedianMs: median(roundTripMs),
-      roundTripP95Ms: percentile(roundTripMs, 0.95),
-      longTasks: longTasks.map((t) => t.duration),
-      // How far each long task over 50 ms was from the nearest outcome on screen.
-      longTaskNearOutcomeMs: longTasks
-        .filter((t) => t.duration > 50)
-        .map((t) => {
-          const distances = outcomes.map((o) => Math.abs(t.start - o.pageMs));
-          const nearest = distances.indexOf(Math.min(...distances));
-          return { ms: distances[nearest], outcome: nearest + 1 };
-        }),
-      offeredPerMin: presences / minutes,
-      seconds: toS - fromS,
+      spec,
+      plan,
+      visitors,
+      score,
+      record,
+      readyFrame,
+      seconds: ((await pageNow(page)) - startedAt) / 1000,
     };
   } finally {
     await browser.close();
   }
 }
 
-/** A walk-up check-out of the enrolled student, named on screen, and the pair's hint. */
-async function checkOutShots(stack: WalkUpStack, workDir: string, dir: string) {
-  const video = path.join(workDir, 'walk-up-queue.mjpeg');
-  const timeline = writeQueueVideo(video, DEFAULT_QUEUE, BENCH_PACING);
+async function takeScreenshots(page: Page, dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  for (const size of SCREENSHOT_SIZES) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    const file = path.join(dir, `walk-up-${size.width}x${size.height}.png`);
+    await page.screenshot({ path: file });
+    console.log(`  screenshot ${file}`);
+  }
+}
+
+function queueLine(result: QueueResult): string {
+  const { score } = result;
+  const perMin = score.students / score.minutes;
+  const perPresence = score.uploads / score.presences.length;
+  return (
+    `walk-up ${result.spec.label}: ${fixed(perMin, 1)} students/min, ` +
+    `${fixed(median(score.latenciesMs) / 1000)} s arrival→outcome (median), ` +
+    `${fixed(quantile(score.latenciesMs, 0.9) / 1000)} s (p90), ` +
+    `${fixed(perPresence)} uploads per presence, ${score.wrong.length} wrong, ${score.missed.length} missed`
+  );
+}
+
+function detailLines(result: QueueResult): string[] {
+  const { score, record, spec } = result;
+  const detections = record.detections.filter((d) => d.answered !== null);
+  const roundTrips = detections.map((d) => (d.answered as number) - d.sent);
+  const span = (record.frames.at(-1)?.t ?? 0) - (record.frames[0]?.t ?? 0);
+  const refusals = score.presences.flatMap((p) =>
+    p.cards.filter((c) => c.verdict === 'refusal').map((c) => c.why),
+  );
+  const over50 = record.longTasks.filter((t) => t.duration > 50);
+  const lines = [
+    `${spec.key}: ${score.served}/${score.presences.length} served (${score.checkIns} check-ins, ` +
+      `${score.already} already, ${score.strangersRefused} strangers refused), ` +
+      `${score.uploads} uploads, ${refusals.length} refusals, ${score.strayCards} cards without an upload, ` +
+      `${score.unstamped} uploads without a readable stamp`,
+    `  queue: ${describeQueue(result.visitors)}`,
+    `  detector: ${fixed(detections.length / (span / 1000), 1)} frames/s, ${fixed(median(roundTrips), 0)} ms ` +
+      `frame to faces (median, p90 ${fixed(quantile(roundTrips, 0.9), 0)} ms); page thread: ` +
+      `${record.longTasks.length} long tasks, ${over50.length} over 50 ms` +
+      (over50.length
+        ? ` (longest ${fixed(Math.max(...over50.map((t) => t.duration)), 0)} ms)`
+        : ''),
+    `  frames timed by their ${record.clock || '?'} time; presences counted from frame ${result.readyFrame + 1}`,
+  ];
+  for (const w of score.wrong) lines.push(`  wrong: ${w.at}: ${w.why}`);
+  for (const p of score.missed) {
+    const seen = p.cards.map((c) => `${c.verdict}: ${c.why}`).join('; ') || 'no outcome';
+    const until = frameTime(record.frames, p.slot.endFrame);
+    const hints = record.hints
+      .filter((h) => h.t >= p.arrival - 200 && h.t <= until)
+      .map((h) => `${fixed((h.t - p.arrival) / 1000)} s "${h.text}"`);
+    lines.push(
+      `  missed: ${p.person.id}${p.onRecord ? '+' : ''} @${p.slot.startFrame}: ${p.uploads.length} uploads, ${seen}; ` +
+        `hints ${hints.join(', ') || 'none'}`,
+    );
+  }
+  for (const why of [...new Set(refusals)]) {
+    lines.push(`  refusal ×${refusals.filter((r) => r === why).length}: ${why}`);
+  }
+  return lines;
+}
+
+/** CPU (share of one core) and memory of the browser's processes over `seconds`, by kind. */
+async function usageOver(browser: Browser, seconds: number) {
+  const before = await processUsage(browser);
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const after = await processUsage(browser);
+  const byKind = new Map<string, { cpu: number; rss: number }>();
+  for (const p of after) {
+    const was = before.find((b) => b.id === p.id);
+    const kind = byKind.get(p.type) ?? { cpu: 0, rss: 0 };
+    kind.cpu += (p.cpuTime - (was?.cpuTime ?? 0)) / seconds;
+    kind.rss += Number.isFinite(p.rss) ? p.rss : 0;
+    byKind.set(p.type, kind);
+  }
+  const total = [...byKind.values()].reduce((sum, k) => sum + k.cpu, 0);
+  return { byKind, total };
+}
+
+async function idleRun(stack: WalkUpStack, workDir: string) {
+  const plan = planQueue(
+    [],
+    { faceSeconds: 0, gapSeconds: 0, leadSeconds: 8, tailSeconds: 0 },
+    () => 0,
+  );
+  const video = path.join(workDir, 'nobody.mjpeg');
+  await writeQueueVideo(video, plan);
+  await stack.control.reset();
   const browser = await launchWithVideo(video);
   try {
-    const page = await newPage(browser);
-    await signInAsDemoAt(page, stack.appUrl);
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: path.join(dir, 'dashboard-1280x800.png') });
-    await openWalkUp(page, 'check_out');
-    await page.getByTestId('walkUp-outcome').waitFor({ timeout: timeline.loopS * 1000 });
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: path.join(dir, 'walk-up-check-out-1280x800.png') });
-    await page
-      .getByTestId('walkUp-hint')
-      .getByText('One person at a time, please')
-      .waitFor({ timeout: timeline.loopS * 2000 });
-    await page.screenshot({ path: path.join(dir, 'walk-up-pair-1280x800.png') });
-    console.log(`  screenshots of the check-out and the pair in ${dir}`);
-
-    // Only staff leave: Escape, and the browser's Back, each return to the dashboard.
-    await page.keyboard.press('Escape');
-    await page.getByTestId('main-view').waitFor({ timeout: 5000 });
+    const { page } = await queuePage(browser);
+    await signInAt(page, stack.appUrl);
+    // The dashboard first, as a device that has not opened walk-up yet holds it.
+    await page.waitForTimeout(3000);
+    const dashboard = await usageOver(browser, IDLE_S);
     await openWalkUp(page, 'check_in');
-    await page.goBack();
-    await page.getByTestId('main-view').waitFor({ timeout: 5000 });
-    console.log("  Escape and the browser's Back each returned to the dashboard");
+    await page.waitForTimeout(3000);
+    const from = await pageNow(page);
+    const walkUp = await usageOver(browser, IDLE_S);
+    const to = await pageNow(page);
+    const record = await recorded(page);
+    const detections = record.detections.filter((d) => d.sent >= from && d.sent <= to).length;
+    return { walkUp, dashboard, fps: detections / ((to - from) / 1000) };
   } finally {
     await browser.close();
   }
 }
 
-async function tapRun(stack: WalkUpStack, workDir: string) {
-  const video = path.join(workDir, 'tap-queue.mjpeg');
-  const timeline = writeQueueVideo(video, DEFAULT_QUEUE, TAP_PACING);
+async function tapRun(stack: WalkUpStack, workDir: string, random: () => number) {
+  const visitors = randomQueue(random, { enrolled: 6, returning: 0, strangers: 2 });
+  const plan = planQueue(
+    visitors,
+    { faceSeconds: 10, gapSeconds: 0.5, leadSeconds: 1, tailSeconds: 1 },
+    random,
+  );
+  const video = path.join(workDir, 'tap.mjpeg');
+  await writeQueueVideo(video, plan);
+  await stack.control.reset();
   const browser = await launchWithVideo(video);
   try {
-    const page = await newPage(browser);
-    await signInAsDemoAt(page, stack.appUrl);
-    const started = Date.now();
-    let right = 0;
-    let wrong = 0;
-    let students = 0;
+    const { page } = await queuePage(browser, { viewport: { width: 1280, height: 800 } });
+    await signInAt(page, stack.appUrl);
+    const lines: string[] = [];
     const perStudent: number[] = [];
+    const started = Date.now();
     while (Date.now() - started < TAP_S * 1000) {
       const at = Date.now();
       await page.getByTestId('check-in-button').click();
       await page.getByTestId('face-login-screen').waitFor();
-      const line = page.getByTestId('face-status-line');
       await page.waitForFunction(
         () => {
           const text = document.querySelector('[data-testid="face-status-line"]')?.textContent;
@@ -271,84 +354,178 @@ async function tapRun(stack: WalkUpStack, workDir: string) {
         undefined,
         { timeout: 20_000 },
       );
-      const text = (await line.textContent()) ?? '';
-      // The photo was the frame of the moment the countdown ended, just before the upload.
-      const capturedS = (await videoTime(page)) - 0.3;
-      const person = segmentAt(timeline, capturedS).person;
-      if (person === null || person === 'pair') {
-        // Nobody, or two people, before the camera: the service's refusal is the right answer.
-        if (/Attendance Failed/.test(text)) right += 1;
-        else wrong += 1;
-      } else if (isRightOutcome(person, text, STUDENT)) right += 1;
-      else wrong += 1;
+      lines.push((await page.getByTestId('face-status-line').textContent()) ?? '');
       await page.getByTestId('main-view').waitFor({ timeout: 10_000 });
       await page.getByTestId('face-login-screen').waitFor({ state: 'detached' });
-      students += 1;
       perStudent.push((Date.now() - at) / 1000);
     }
     const minutes = (Date.now() - started) / 60_000;
+    const record = await recorded(page);
+    // Each tap sent one photo; its stamp names whom it was of.
+    let right = 0;
+    let wrong = 0;
+    const checkedIn = new Set<string>();
+    record.uploads.forEach((upload, i) => {
+      const line = lines[i] ?? '';
+      const slot = plan.slots.find(
+        (s) => upload.frame !== null && upload.frame >= s.startFrame && upload.frame < s.endFrame,
+      );
+      const visitor = slot?.visitor;
+      if (!visitor || visitor.kind !== 'person') {
+        // Nobody before the camera: a refusal is the right answer.
+        if (/Attendance Failed/.test(line)) right += 1;
+        else wrong += 1;
+        return;
+      }
+      const person = visitor.person;
+      if (!person.enrolled) {
+        if (/not registered/i.test(line)) right += 1;
+        else wrong += 1;
+      } else if (checkedIn.has(person.id)) {
+        if (/already/i.test(line)) right += 1;
+        else wrong += 1;
+      } else if (line.includes(person.name)) {
+        right += 1;
+        checkedIn.add(person.id);
+      } else if (/Attendance Failed/.test(line) && !/not registered/i.test(line)) {
+        // A refusal the student can fix (no face, say): not wrong, not a student served.
+      } else wrong += 1;
+    });
     return {
       studentsPerMin: right / minutes,
       perStudentS: median(perStudent),
       right,
       wrong,
-      students,
+      taps: lines.length,
     };
   } finally {
     await browser.close();
   }
 }
 
+function missedTargets(results: Map<string, QueueResult>, idleCore: number): string[] {
+  const missed: string[] = [];
+  const share = (r: QueueResult) => r.score.served / r.score.presences.length;
+  const check = (key: string, test: (r: QueueResult) => string | null) => {
+    const result = results.get(key);
+    if (!result) return;
+    const why = test(result);
+    if (why) missed.push(`${key}: ${why}`);
+  };
+  const latency = (limitMedian: number, limitP90: number | null) => (r: QueueResult) => {
+    const m = median(r.score.latenciesMs) / 1000;
+    const p = quantile(r.score.latenciesMs, 0.9) / 1000;
+    const out: string[] = [];
+    if (!(m <= limitMedian)) out.push(`median ${fixed(m)} s > ${limitMedian} s`);
+    if (limitP90 !== null && !(p <= limitP90)) out.push(`p90 ${fixed(p)} s > ${limitP90} s`);
+    return out.join(', ') || null;
+  };
+  const servedAtLeast = (limit: number) => (r: QueueResult) =>
+    share(r) >= limit
+      ? null
+      : `served ${r.score.served}/${r.score.presences.length} < ${Math.round(limit * 100)} %`;
+  const noWrong = (r: QueueResult) =>
+    r.score.wrong.length ? `${r.score.wrong.length} wrong` : null;
+  check('reference', servedAtLeast(1));
+  check('back-to-back', servedAtLeast(0.95));
+  check('back-to-back', noWrong);
+  check('back-to-back', (r) =>
+    r.score.uploads === r.score.presences.length
+      ? null
+      : `${r.score.uploads} uploads for ${r.score.presences.length} presences`,
+  );
+  check('brisk', servedAtLeast(0.95));
+  for (const key of ['reference', 'back-to-back', 'brisk']) check(key, latency(0.35, 0.5));
+  check('lingering', (r) => (r.score.uploads === 1 ? null : `${r.score.uploads} uploads`));
+  check('lingering', servedAtLeast(1));
+  check('slow-6', servedAtLeast(0.95));
+  check('slow-6', noWrong);
+  check('slow-6', latency(0.6, null));
+  check('slow-10', noWrong);
+  if (!(idleCore <= 0.15)) missed.push(`idle: ${fixed(idleCore * 100, 0)} % of a core > 15 %`);
+  return missed;
+}
+
 async function main() {
   const { values } = parseArgs({
-    options: { screenshots: { type: 'string' }, people: { type: 'string' } },
+    options: {
+      seed: { type: 'string' },
+      only: { type: 'string' },
+      screenshots: { type: 'string' },
+    },
   });
-  const people = values.people ? parsePeople(values.people) : BENCH_QUEUE;
+  const seed = values.seed ? Number(values.seed) : Math.floor(Math.random() * 2 ** 31);
+  const only = values.only?.split(',').map((s) => s.trim());
+  const random = seededRandom(seed);
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-queue-bench-'));
   const stack = await startWalkUpStack((line) => console.log(line));
   try {
     console.log(
-      `Walk-up check-in, ${WALK_UP_S} s of queue (each face ${BENCH_PACING.faceSeconds} s, gaps ${BENCH_PACING.gapSeconds} s)...`,
+      `Seed ${seed} (--seed ${seed} plays the same queues); load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(', ')}`,
     );
-    console.log(`  queue: nobody, then ${people.join(', ')}, each followed by nobody, looped`);
-    const walkUp = await walkUpRun(stack, workDir, values.screenshots ?? null, people);
-    console.log(`Tap check-in, ${TAP_S} s of queue (each face ${TAP_PACING.faceSeconds} s)...`);
-    const tap = await tapRun(stack, workDir);
-    if (values.screenshots) await checkOutShots(stack, workDir, values.screenshots);
-
-    const over50 = walkUp.longTasks.filter((d) => d > 50);
-    console.log('');
-    console.log(
-      `walk-up detail: ${walkUp.right} right, ${walkUp.wrong} wrong outcomes in ${fixed(walkUp.seconds)} s; ` +
-        `${walkUp.uploads} uploads for ${walkUp.served} presences with an outcome ` +
-        `(${walkUp.twice} with two or more), ${walkUp.presences} presences wholly inside the window; ` +
-        `the queue offered ` +
-        `${fixed(walkUp.offeredPerMin)} sendable faces a minute (the pair is never sent)`,
-    );
-    for (const line of walkUp.wrongLines) console.log(`  wrong: ${line}`);
-    console.log(
-      `walk-up detector: ${walkUp.frames} frames (${fixed(walkUp.fps)} a second), ` +
-        `${fixed(walkUp.workerMedianMs, 0)} ms per frame in the worker (median), ` +
-        `${fixed(walkUp.roundTripMedianMs, 0)} ms frame to faces (median, p95 ${fixed(walkUp.roundTripP95Ms, 0)} ms)`,
-    );
-    console.log(
-      `walk-up main thread: ${walkUp.longTasks.length} long tasks, ${over50.length} over 50 ms` +
-        (walkUp.longTasks.length ? ` (longest ${fixed(Math.max(...walkUp.longTasks), 0)} ms)` : ''),
-    );
-    if (over50.length) {
-      const near = walkUp.longTaskNearOutcomeMs
-        .map(({ ms, outcome }) => `${fixed(ms, 0)} ms from outcome ${outcome}`)
-        .join(', ');
-      console.log(`  long tasks over 50 ms: ${near} of ${walkUp.right + walkUp.wrong}`);
+    const results = new Map<string, QueueResult>();
+    for (const spec of QUEUES) {
+      if (only && !only.includes(spec.key)) continue;
+      console.log(`Queue ${spec.label}...`);
+      const result = await runQueue(
+        stack,
+        workDir,
+        spec,
+        random,
+        spec.key === 'reference' ? (values.screenshots ?? null) : null,
+      );
+      results.set(spec.key, result);
+      for (const line of detailLines(result)) console.log(`  ${line}`);
     }
-    console.log(`tap detail: ${tap.students} students, ${tap.right} right, ${tap.wrong} wrong`);
-    console.log(
-      `walk-up: ${fixed(walkUp.studentsPerMin)} students/min, ${fixed(walkUp.medianS, 2)} s arrival→outcome (median), ` +
-        `${fixed(walkUp.uploadsPerPresence, 2)} uploads per presence, ${walkUp.wrong} wrong`,
-    );
-    console.log(
-      `tap: ${fixed(tap.studentsPerMin)} students/min, ${fixed(tap.perStudentS, 1)} s per student, ${tap.wrong} wrong`,
-    );
+    let idle: Awaited<ReturnType<typeof idleRun>> | null = null;
+    if (!only || only.includes('idle')) {
+      console.log('The dashboard, then walk-up with nobody in front of the camera...');
+      idle = await idleRun(stack, workDir);
+      const parts = (usage: Awaited<ReturnType<typeof usageOver>>) =>
+        [...usage.byKind]
+          .map(
+            ([kind, u]) => `${kind} ${fixed(u.cpu * 100, 0)} % (${fixed(u.rss / 2 ** 20, 0)} MiB)`,
+          )
+          .join(', ');
+      console.log(
+        `  walk-up: ${parts(idle.walkUp)}; all processes ${fixed(idle.walkUp.total * 100, 0)} %`,
+      );
+      console.log(
+        `  dashboard: ${parts(idle.dashboard)}; all processes ${fixed(idle.dashboard.total * 100, 0)} %`,
+      );
+    }
+    let tap: Awaited<ReturnType<typeof tapRun>> | null = null;
+    if (!only || only.includes('tap')) {
+      console.log(`Tap check-in, ${TAP_S} s (each person 10 s)...`);
+      tap = await tapRun(stack, workDir, random);
+      console.log(`  tap: ${tap.taps} taps, ${tap.right} right, ${tap.wrong} wrong`);
+    }
+
+    const renderer = idle?.walkUp.byKind.get('renderer');
+    const missed = missedTargets(results, renderer?.cpu ?? (idle ? NaN : 0));
+    console.log('');
+    console.log(missed.length ? `missed: ${missed.join('; ')}` : 'every target met');
+    for (const key of ['slow-10', 'lingering', 'reference', 'back-to-back', 'brisk', 'slow-6']) {
+      const result = results.get(key);
+      if (result) console.log(queueLine(result));
+    }
+    if (idle) {
+      const dash = idle.dashboard.byKind.get('renderer');
+      console.log(
+        `idle: ${fixed((renderer?.cpu ?? NaN) * 100, 0)} % of a core, detector ${fixed(idle.fps, 1)} frames/s ` +
+          `(page process; the dashboard ${fixed((dash?.cpu ?? NaN) * 100, 0)} %; memory ` +
+          `${fixed((renderer?.rss ?? NaN) / 2 ** 20, 0)} MiB against ${fixed((dash?.rss ?? NaN) / 2 ** 20, 0)} MiB)`,
+      );
+    }
+    if (tap) {
+      console.log(
+        `tap: ${fixed(tap.studentsPerMin, 1)} students/min, ${fixed(tap.perStudentS, 1)} s per student, ${tap.wrong} wrong`,
+      );
+    }
+    if (missed.length) process.exitCode = 1;
   } finally {
     await stack.close();
     rmSync(workDir, { recursive: true, force: true });

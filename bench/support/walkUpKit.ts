@@ -1,35 +1,50 @@
-// What a walk-up run in Chromium needs for the queue benchmark:
-// the emulator with the real face recogniser (strict: only the enrolled student is known), the web
-// app built for it and served with the page's headers, a Chromium whose fake camera plays a queue
-// video, and a record of every outcome the walk-up screen shows (its line, and where in the video
-// it came), read off the page.
-import { mkdtempSync, rmSync } from 'node:fs';
+// What the queue benchmark needs around the walk-up screen in Chromium: the emulator with the real
+// face recogniser and the queue people's roster (strict: nobody else is known), the web app built
+// for it, a Chromium whose fake camera plays a stamped queue video (browserKit/peopleQueue.ts),
+// and a recorder in the page, installed before the app's own scripts, that notes in the page's
+// clock:
+// - every video frame the page shows (requestVideoFrameCallback), with the number stamped into
+//   its corner, so page time maps onto the video exactly;
+// - every outcome card as it is added and as it is painted (the first animation frame after it
+//   was added, then a message: the moment that frame has gone to the screen);
+// - every upload the app sends (its photo, kept to read its stamp afterwards) and its answer;
+// - every frame handed to the detector's worker and the worker's next answer;
+// - the hints, and the page thread's long tasks.
+// For a slower device, the page's thread is throttled through the DevTools protocol and the
+// detector's worker, which that throttling does not reach, is served with a prelude that makes it
+// wait k−1 times each detection's own measured time before it answers.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startEmulator, type RunningEmulator } from '../../emulator';
-import { signIn } from '../../browserKit/signIn';
 import { fakeCameraPictureArg } from '../../browserKit/chromium';
 import { EmulatorControl } from '../../browserKit/control';
 import { DEMO } from '../../browserKit/demo';
+import { STAMP_READER_SOURCE } from '../../browserKit/frameStamp';
 import { serveFolder, SERVICE_HOST, type StaticServer } from '../../browserKit/stack';
 import { buildWebApp } from '../../browserKit/webBuild';
+import { peopleRoster } from '../../e2e/fixtures/people/people';
+import { signIn, waitForDashboard } from './appDriver';
+import { KEEP_NAMES_SHIM } from './benchKit';
 import { launchChromium } from './browser';
 
 export type WalkUpStack = {
   appUrl: string;
   emulator: RunningEmulator;
   control: EmulatorControl;
-  webDir: string;
   close(): Promise<void>;
 };
 
-/** The face-recognising emulator (strict) and the web app built for it, on free ports. */
-export async function startWalkUpStack(progress: (line: string) => void = () => {}) {
+/** The face-recognising emulator (strict, the queue people enrolled) and the web app built for it. */
+export async function startWalkUpStack(
+  progress: (line: string) => void = () => {},
+): Promise<WalkUpStack> {
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'corvinal-walkup-'));
   const emulator = await startEmulator({
+    roster: peopleRoster(path.join(workDir, 'roster')),
     authPort: 0,
     attendancePort: 0,
     control: true,
@@ -54,34 +69,95 @@ export async function startWalkUpStack(progress: (line: string) => void = () => 
       tmpDir: path.join(workDir, 'tmp'),
     });
     web = await serveFolder(outDir, true);
-    await emulator.recognition;
-    progress('Face recogniser ready.');
-    const stack: WalkUpStack = {
+    const report = await emulator.recognition;
+    progress(`Face recogniser ready; enrolled ${report.enrolled.length} students.`);
+    return {
       appUrl: `http://${SERVICE_HOST}:${web.port}/`,
       emulator,
       control: new EmulatorControl(emulator.attendanceUrl),
-      webDir: outDir,
       close,
     };
-    return stack;
   } catch (error) {
     await close();
     throw error;
   }
 }
 
-/** A Chromium whose fake camera plays `video` (an .mjpeg), with the camera allowed. */
-export async function launchWithVideo(video: string): Promise<Browser> {
+/** A Chromium whose fake camera plays `video` (an .mjpeg). */
+export function launchWithVideo(video: string): Promise<Browser> {
   return launchChromium([
     fakeCameraPictureArg(video),
     '--autoplay-policy=no-user-gesture-required',
   ]);
 }
 
-export async function signInAsDemoAt(page: Page, appUrl: string): Promise<void> {
+/** Makes the detector's worker answer as a device `factor` times slower would. */
+function slowWorkerPrelude(factor: number): string {
+  return `{
+  const factor = ${factor};
+  const post = self.postMessage.bind(self);
+  // Each answer that carries its detection's measured time (ms) waits (factor - 1) times as long,
+  // busy, as the slower device's detection would have kept the thread.
+  self.postMessage = (message, transfer) => {
+    const ms = message && typeof message.ms === 'number' ? message.ms : 0;
+    const until = performance.now() + (factor - 1) * ms;
+    while (performance.now() < until) {
+      // working
+    }
+    return post(message, transfer);
+  };
+}
+`;
+}
+
+export type QueueContextOptions = {
+  viewport?: { width: number; height: number };
+  /** A device this many times slower: the page's thread throttled, the detector slowed. */
+  slowFactor?: number;
+};
+
+/**
+ * A context for one queue: camera allowed, no offline worker (its first install would share the
+ * machine with the run), the recorder in every page. Returns the page and, for a slower device,
+ * its throttling already on.
+ */
+export async function queuePage(
+  browser: Browser,
+  options: QueueContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    permissions: ['camera'],
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(KEEP_NAMES_SHIM);
+  await context.addInitScript(RECORDER);
+  const factor = options.slowFactor ?? 1;
+  if (factor > 1) {
+    await context.route('**/face-detector/worker.js', async (route) => {
+      const response = await route.fetch();
+      const headers = Object.fromEntries(
+        Object.entries(response.headers()).filter(
+          ([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase()),
+        ),
+      );
+      await route.fulfill({
+        response,
+        headers,
+        body: slowWorkerPrelude(factor) + (await response.text()),
+      });
+    });
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (factor > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: factor });
+  return { context, page, cdp };
+}
+
+export async function signInAt(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await signIn(page, DEMO);
-  await page.getByTestId('main-view').waitFor({ timeout: 30_000 });
+  await waitForDashboard(page);
 }
 
 export type WalkUpType = 'check_in' | 'check_out';
@@ -101,61 +177,203 @@ export async function openWalkUp(page: Page, type: WalkUpType): Promise<void> {
   );
 }
 
-/** One outcome as the page showed it: its whole line, and the camera's time when it appeared. */
-export type ShownOutcome = { line: string; videoS: number; pageMs: number };
+/** One video frame the page showed: its stamped number, and when (page clock, ms). */
+export type ShownFrame = { n: number; t: number };
+export type ShownCard = { line: string; mark: string; added: number; painted: number | null };
+export type SentUpload = {
+  path: string;
+  sent: number;
+  answered: number | null;
+  status: number | null;
+  body: { status?: string; matches?: { rollno?: number | string }[]; rollNo?: number | string };
+  /** The frame the photo was taken from, read from its stamp; null when it did not read. */
+  frame: number | null;
+};
+export type QueueRecord = {
+  frames: ShownFrame[];
+  cards: ShownCard[];
+  uploads: SentUpload[];
+  hints: { text: string; t: number }[];
+  detections: { sent: number; answered: number | null }[];
+  longTasks: { start: number; duration: number }[];
+  /** Which time a frame's `t` is: the camera's capture time, or when it was presented. */
+  clock: string;
+};
 
-declare global {
-  interface Window {
-    __walkUpOutcomes?: ShownOutcome[];
-    __walkUpLongTasks?: { start: number; duration: number }[];
-    __walkUpDetections?: { duration: number; workerMs: number }[];
+// Plain text, not a function: the page has none of the compiler's helpers.
+const RECORDER = `(() => {
+  if (window.__queue) return;
+  ${STAMP_READER_SOURCE}
+  const rec = { frames: [], cards: [], uploads: [], hints: [], detections: [], longTasks: [], clock: '' };
+  const blobs = [];
+  window.__queue = rec;
+  window.__queueBlobs = blobs;
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) rec.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  } catch (e) {}
+
+  // Frames: the stamp read from the corner of each frame the video element presents.
+  let canvas = null;
+  let context = null;
+  let watched = null;
+  const onFrame = (video) => (now, meta) => {
+    if (video !== watched) return;
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    if (width && height) {
+      const piece = frameStampPiece(width, height);
+      if (!canvas) {
+        canvas = new OffscreenCanvas(piece.width, piece.height);
+        context = canvas.getContext('2d', { willReadFrequently: true });
+      }
+      context.drawImage(video, piece.x, piece.y, piece.width, piece.height, 0, 0, piece.width, piece.height);
+      const pixels = context.getImageData(0, 0, piece.width, piece.height).data;
+      const n = readFrameStamp(pixels, piece.width, piece.height, 4, piece);
+      const t = typeof meta.captureTime === 'number' && meta.captureTime > 0 ? meta.captureTime : meta.presentationTime;
+      if (!rec.clock) rec.clock = typeof meta.captureTime === 'number' && meta.captureTime > 0 ? 'capture' : 'presentation';
+      if (n !== null) rec.frames.push({ n, t });
+    }
+    video.requestVideoFrameCallback(onFrame(video));
+  };
+  const watchVideo = () => {
+    const video = document.querySelector('video');
+    if (video && video !== watched && video.requestVideoFrameCallback) {
+      watched = video;
+      video.requestVideoFrameCallback(onFrame(video));
+    }
+  };
+
+  // Cards and hints.
+  const seenCards = new WeakSet();
+  let hint = '';
+  const text = (id) => document.querySelector('[data-testid="' + id + '"]')?.textContent ?? '';
+  const onChange = () => {
+    watchVideo();
+    const shownHint = text('walkUp-hint');
+    if (shownHint && shownHint !== hint) {
+      hint = shownHint;
+      rec.hints.push({ text: hint, t: performance.now() });
+    }
+    const card = document.querySelector('[data-testid="walkUp-outcome"]');
+    if (!card || seenCards.has(card)) return;
+    seenCards.add(card);
+    const shown = {
+      line: card.getAttribute('aria-label') || card.textContent || '',
+      mark: text('walkUp-outcome-mark'),
+      added: performance.now(),
+      painted: null,
+    };
+    rec.cards.push(shown);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { shown.painted = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  };
+  new MutationObserver(onChange).observe(document, { childList: true, subtree: true, characterData: true });
+
+  // Uploads: the photo kept for its stamp, the answer read from a copy.
+  const nativeFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const path = new URL(url, location.href).pathname;
+    const promise = nativeFetch(input, init);
+    if (/\\/(markAttendance|logoutAttendance)$/.test(path)) {
+      const upload = { path, sent: performance.now(), answered: null, status: null, body: {}, frame: null };
+      rec.uploads.push(upload);
+      const body = init && init.body;
+      blobs.push(body instanceof FormData ? body.get('image') : null);
+      promise.then((response) => {
+        upload.answered = performance.now();
+        upload.status = response.status;
+        response.clone().json().then((json) => { upload.body = json; }, () => {});
+      }, () => { upload.answered = performance.now(); });
+    }
+    return promise;
+  };
+
+  // The detector: each frame handed to a worker, and that worker's next answer.
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      const open = [];
+      this.addEventListener('message', () => {
+        const first = open.shift();
+        if (first) first.answered = performance.now();
+      });
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        const list = Array.isArray(transfer) ? transfer : transfer && transfer.transfer ? transfer.transfer : [];
+        if (list.some((item) => item instanceof ImageBitmap || (typeof VideoFrame === 'function' && item instanceof VideoFrame))) {
+          const detection = { sent: performance.now(), answered: null };
+          rec.detections.push(detection);
+          open.push(detection);
+        }
+        return post(message, transfer);
+      };
+    }
+  };
+})()`;
+
+type StampReader = (pixels: Uint8ClampedArray, w: number, h: number, c: number) => number | null;
+
+/** Reads the record from the page, the uploads' stamps read from their photos first. */
+export async function recorded(page: Page): Promise<QueueRecord> {
+  await page.evaluate(`${STAMP_READER_SOURCE}; window.__readStamp = readFrameStamp;`);
+  return page.evaluate(async () => {
+    const win = window as unknown as {
+      __queue: QueueRecord;
+      __queueBlobs: (Blob | null)[];
+      __readStamp: StampReader;
+    };
+    const record = win.__queue;
+    for (let i = 0; i < record.uploads.length; i++) {
+      const blob = win.__queueBlobs[i];
+      if (!blob) continue;
+      try {
+        const bitmap = await createImageBitmap(blob);
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d', { willReadFrequently: true })!;
+        context.drawImage(bitmap, 0, 0);
+        const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        record.uploads[i].frame = win.__readStamp(pixels, bitmap.width, bitmap.height, 4);
+        bitmap.close();
+      } catch {
+        record.uploads[i].frame = null;
+      }
+    }
+    return JSON.parse(JSON.stringify(record)) as QueueRecord;
+  });
+}
+
+/** The page's clock now (ms). */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** CPU time (s) and resident memory (bytes) of each of the browser's processes, by kind. */
+export async function processUsage(browser: Browser) {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number; cpuTime: number }[];
+    };
+    return processInfo.map((p) => ({ ...p, rss: residentBytes(p.id) }));
+  } finally {
+    await session.detach();
   }
 }
 
-// Plain text, not a function: the test runner's compiler would name the inner functions with a
-// helper that the page does not have.
-const RECORDER = `(() => {
-  window.__walkUpOutcomes = [];
-  window.__walkUpLongTasks = [];
-  window.__walkUpDetections = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.__walkUpLongTasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask' });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.name !== 'walk-up face detection') continue;
-      const workerMs = entry.detail && typeof entry.detail.workerMs === 'number' ? entry.detail.workerMs : NaN;
-      window.__walkUpDetections.push({ duration: entry.duration, workerMs });
-    }
-  }).observe({ type: 'measure' });
-  const seen = new WeakSet();
-  new MutationObserver(() => {
-    const card = document.querySelector('[data-testid="walkUp-outcome"]');
-    if (!card || seen.has(card)) return;
-    seen.add(card);
-    const video = document.querySelector('video');
-    window.__walkUpOutcomes.push({
-      line: card.getAttribute('aria-label') || card.textContent || '',
-      videoS: video ? video.currentTime : NaN,
-      pageMs: performance.now(),
-    });
-  }).observe(document.body, { childList: true, subtree: true });
-})()`;
-
-/**
- * Starts recording, in the page, every outcome card that appears (with the video's time then),
- * every long task of the page's thread and every detection's time.
- */
-export async function recordWalkUp(page: Page): Promise<void> {
-  await page.evaluate(RECORDER);
-}
-
-export async function recorded(page: Page) {
-  return page.evaluate(() => ({
-    outcomes: window.__walkUpOutcomes ?? [],
-    longTasks: window.__walkUpLongTasks ?? [],
-    detections: window.__walkUpDetections ?? [],
-  }));
+function residentBytes(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+    return kb ? Number(kb) * 1024 : NaN;
+  } catch {
+    return NaN;
+  }
 }
