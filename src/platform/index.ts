@@ -17,6 +17,7 @@ export * from './keepAwake';
 export * from './log';
 export * from './permissions';
 export * from './prerender';
+export * from './reduceMotion';
 export * from './screenFocus';
 export * from './serviceWorker';
 export * from './storage';

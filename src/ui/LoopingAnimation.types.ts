@@ -6,4 +6,9 @@ export type LoopingAnimationProps = {
   source: object;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * On a screen shown all day: plays a few times, then holds its still frame until the next
+   * interaction (see useDecorativeMotion). Otherwise it loops for as long as it shows.
+   */
+  rests?: boolean;
 };

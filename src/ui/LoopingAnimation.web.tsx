@@ -1,5 +1,9 @@
-// Plays a Lottie animation in an endless loop on the web with lottie-web's SVG player: plain
-// JavaScript, no WebAssembly and no download from elsewhere, the data being bundled with the app.
+// Plays a Lottie animation on the web with lottie-web's SVG player: plain JavaScript, no
+// WebAssembly and no download from elsewhere, the data being bundled with the app. It loops for as
+// long as it shows or, where it rests, plays a few times and holds still until the next
+// interaction (useDecorativeMotion); while the system asks for reduced motion, or while it rests,
+// it shows its still frame, the last frame of the loop, where a play ends. A still player asks
+// the browser for no frames at all.
 // The player (about 165 KB) is a chunk of its own, split from the first screen's bundle and
 // fetched from the app's own server: `preloadLoopingAnimation()` starts the fetch once the first
 // screen is up, and an animation shown before it has arrived starts when it does. Should the
@@ -17,6 +21,7 @@ import type { LoopingAnimationProps } from './LoopingAnimation.types';
 // Straight from its module, not the platform's index: the player needs nothing else of it.
 import { chunkLoader } from '../platform/chunks';
 import { importLottiePlayer, type LottiePlayer } from './lottiePlayerChunk.web';
+import { useDecorativeMotion } from './motion';
 
 export type { LoopingAnimationProps } from './LoopingAnimation.types';
 
@@ -42,17 +47,18 @@ function whenIdle(work: () => void): () => void {
 
 type Player = ReturnType<LottiePlayer['loadAnimation']>;
 
+/** Builds a paused player; `show` then starts it or puts it on its still frame. */
 function buildPlayer(
   lottie: LottiePlayer,
   container: HTMLElement,
   source: object,
-  autoplay: boolean,
+  loop: boolean,
 ): Player {
   return lottie.loadAnimation({
     container,
     renderer: 'svg',
-    loop: true,
-    autoplay,
+    loop,
+    autoplay: false,
     // The player writes into the data it is given; each player gets its own copy so that
     // several players of one file do not share that state.
     animationData: JSON.parse(JSON.stringify(source)),
@@ -91,7 +97,7 @@ export function prepareLoopingAnimation(source: object): void {
         const holder = document.createElement('div');
         holder.style.width = '100%';
         holder.style.height = '100%';
-        prepared = { source, player: buildPlayer(lottie, holder, source, false), holder };
+        prepared = { source, player: buildPlayer(lottie, holder, source, true), holder };
       });
     },
     () => {},
@@ -106,22 +112,50 @@ function takePrepared(source: object): Prepared | null {
   return ready;
 }
 
+/** Plays the player from its first frame, unless it plays already; or stops it on its still frame. */
+function show(player: Player, moving: boolean): void {
+  if (!moving) player.goToAndStop(player.totalFrames - 1, true);
+  else if (player.isPaused) player.goToAndPlay(0, true);
+}
+
 export const LoopingAnimation = memo(function LoopingAnimation({
   source,
   style,
   testID,
+  rests = false,
 }: LoopingAnimationProps) {
   const container = useRef<View>(null);
+  const { moving, playEnded } = useDecorativeMotion(rests);
+  const playerRef = useRef<Player | null>(null);
+  // What a player built later, or a play that ends, needs to know, without building it again.
+  const motion = useRef({ moving, playEnded });
+  useEffect(() => {
+    motion.current = { moving, playEnded };
+    if (playerRef.current) show(playerRef.current, moving);
+  }, [moving, playEnded]);
 
   useEffect(() => {
     // On the web a View's ref is its DOM element.
     const element = container.current as unknown as HTMLElement | null;
     if (!element) return undefined;
+    const attach = (player: Player) => {
+      playerRef.current = player;
+      player.setLoop(!rests);
+      // A resting player plays one loop at a time; each end counts, and the next play starts
+      // here while plays are left, so the last one ends on the still frame.
+      if (rests) {
+        player.addEventListener('complete', () => {
+          if (motion.current.playEnded()) player.goToAndPlay(0, true);
+        });
+      }
+      show(player, motion.current.moving);
+    };
     const ready = takePrepared(source);
     if (ready) {
       element.appendChild(ready.holder);
-      ready.player.play();
+      attach(ready.player);
       return () => {
+        playerRef.current = null;
         ready.player.destroy();
         ready.holder.remove();
       };
@@ -133,7 +167,8 @@ export const LoopingAnimation = memo(function LoopingAnimation({
       (lottie) => {
         if (unmounted) return;
         cancelStart = whenIdle(() => {
-          player = buildPlayer(lottie, element, source, true);
+          player = buildPlayer(lottie, element, source, !rests);
+          attach(player);
         });
       },
       () => {},
@@ -141,9 +176,10 @@ export const LoopingAnimation = memo(function LoopingAnimation({
     return () => {
       unmounted = true;
       cancelStart();
+      playerRef.current = null;
       player?.destroy();
     };
-  }, [source]);
+  }, [source, rests]);
 
   return <View ref={container} style={style} testID={testID} aria-hidden />;
 });

@@ -2,7 +2,8 @@
 // avoidance and, with the "scroll" preset, scrolling. Screens lay out their content inside it and never pad for the status bar
 // themselves. The top inset is the safe area's top edge, except on Android, where the safe area adds
 // none and the status bar's own height is the inset. `background` is drawn behind everything,
-// from the window's top edge (under the status bar) to its bottom.
+// from the window's top edge (under the status bar) to its bottom. Every touch, click and key on
+// the screen counts as an interaction, which wakes its resting decorations (motion.ts).
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import {
@@ -16,6 +17,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { isAndroid, isIOS, statusBarHeight } from '../platform';
+import { noteInteraction } from './motion';
 
 /** Which edges the content keeps clear of: all four, all but the bottom, or none (edge to edge). */
 export type ScreenInsets = 'all' | 'exceptBottom' | 'none';
@@ -36,6 +38,19 @@ type ScreenProps = {
   background?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+};
+
+/**
+ * Watches the screen for interactions without taking part in them: asked first whether it wants a
+ * touch or click (on every platform, the mouse included on the web), it notes one and declines; a
+ * key is seen on its way down to the focused control (the web).
+ */
+const interactionWatch = {
+  onStartShouldSetResponderCapture: () => {
+    noteInteraction();
+    return false;
+  },
+  onKeyDownCapture: noteInteraction,
 };
 
 const EDGES: Record<Exclude<ScreenInsets, 'none'>, readonly Edge[]> = {
@@ -78,7 +93,7 @@ export function Screen({
 
   if (insets === 'none') {
     return (
-      <View style={[styles.fill, style]} testID={testID}>
+      <View style={[styles.fill, style]} testID={testID} {...interactionWatch}>
         <StatusBar style={statusBarStyle} />
         {background}
         {content}
@@ -90,6 +105,7 @@ export function Screen({
       style={[styles.fill, style, isAndroid && styles.statusBarRoom]}
       edges={EDGES[insets]}
       testID={testID}
+      {...interactionWatch}
     >
       <StatusBar style={statusBarStyle} />
       {background}

@@ -15,6 +15,13 @@ export { whilePressed } from './whilePressed';
 export { toastConfig } from './toastConfig';
 export { Screen, type ScreenInsets, type ScreenPreset } from './Screen';
 export { useFocusOnShow } from './useFocusOnShow';
+export {
+  noteInteraction,
+  RESTING_PLAYS,
+  useDecorativeMotion,
+  useReducedMotion,
+  type DecorativeMotion,
+} from './motion';
 export { ToastHost } from './ToastHost';
 export {
   faceToastBottom,

@@ -1,0 +1,28 @@
+// The system's reduced-motion setting on Android and iOS, in the test's hands. Call
+// `takeOverReducedMotion()` at the top of a test file, before anything asks (the platform asks the
+// system once and then follows its change event); `setReducedMotion(true)` then changes the
+// setting as the user would, and every animated part hears it.
+import { act } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+let changed: (reduce: boolean) => void = () => {
+  throw new Error('takeOverReducedMotion() was not called before the app asked');
+};
+
+export function takeOverReducedMotion(): void {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+    event: string,
+    handler: (reduce: boolean) => void,
+  ) => {
+    if (event === 'reduceMotionChanged') changed = handler;
+    return { remove: () => {} };
+  }) as never);
+  // Straight from its module, so that a test that fakes the platform's index still reaches it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('@/platform/reduceMotion') as typeof import('@/platform/reduceMotion')).reduceMotionNow();
+}
+
+export function setReducedMotion(reduce: boolean): void {
+  act(() => changed(reduce));
+}
