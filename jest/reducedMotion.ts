@@ -5,6 +5,9 @@
 import { act } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+// Straight from its module, so that a test that fakes the platform's index still reaches it.
+import { reduceMotionNow } from '@/platform/reduceMotion';
+
 let changed: (reduce: boolean) => void = () => {
   throw new Error('takeOverReducedMotion() was not called before the app asked');
 };
@@ -18,9 +21,7 @@ export function takeOverReducedMotion(): void {
     if (event === 'reduceMotionChanged') changed = handler;
     return { remove: () => {} };
   }) as never);
-  // Straight from its module, so that a test that fakes the platform's index still reaches it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('@/platform/reduceMotion') as typeof import('@/platform/reduceMotion')).reduceMotionNow();
+  reduceMotionNow();
 }
 
 export function setReducedMotion(reduce: boolean): void {

@@ -23,6 +23,7 @@ export {
   type DecorativeMotion,
 } from './motion';
 export { ToastHost } from './ToastHost';
+export { useToastsClearOf } from './toastClearance';
 export {
   faceToastBottom,
   showPlainToast,

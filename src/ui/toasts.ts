@@ -4,8 +4,11 @@
 // `showPlainToast` raises a toast in the plain look (the login screen's) with the caller's time,
 // offset and edge colour. A show while another toast is visible replaces it in place and restarts
 // the hide timer with the new toast's time, so a result is never cut short by an earlier Get Ready
-// notice. The app mounts one host, in the navigator (ToastHost).
-import { hideToast, showToastRequest } from '../platform';
+// notice. The app mounts one host, in the navigator (ToastHost). Every toast keeps clear of the
+// shown screen's heading (toastClearance.ts), and under reduced motion it appears and goes at once
+// instead of sliding.
+import { hideToast, reduceMotionNow, showToastRequest } from '../platform';
+import { offsetClearOfHeading } from './toastClearance';
 import { toastConfig, type ToastCardProps } from './toastConfig';
 
 export const TOAST_TYPES = {
@@ -32,6 +35,17 @@ const TOP_OFFSET = 80;
 export function faceToastBottom(windowWidth: number): number {
   return TOP_OFFSET + (windowWidth < 600 ? 112 : 80);
 }
+/** A toast's entrance and exit under reduced motion: none. */
+const INSTANT = { type: 'timing', duration: 0 } as const;
+
+/** What every request adds: its place clear of the heading, and no sliding under reduced motion. */
+function placed(topOffset: number) {
+  return {
+    topOffset: offsetClearOfHeading(topOffset),
+    ...(reduceMotionNow() ? { animationConfig: INSTANT } : {}),
+  };
+}
+
 const VISIBLE_MS = 5000;
 const ERROR_VISIBLE_MS = 7000;
 const CUSTOM_VISIBLE_MS = 4000;
@@ -44,7 +58,7 @@ function show(kind: string, title: string, message: string | undefined, visibili
     position: TOAST_POSITIONS.TOP,
     visibilityTime,
     autoHide: true,
-    topOffset: TOP_OFFSET,
+    ...placed(TOP_OFFSET),
   });
 }
 
@@ -70,7 +84,7 @@ export function showPlainToast(
     position: TOAST_POSITIONS.TOP,
     visibilityTime,
     autoHide: true,
-    topOffset,
+    ...placed(topOffset),
     props,
   });
 }
