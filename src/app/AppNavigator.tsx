@@ -12,9 +12,10 @@ import { afterStartSettles, showAlert } from '../platform';
 // later (signedIn.web.tsx).
 import { Login } from '../screens/login';
 import { useAuth } from '../session';
-import { ToastHost } from '../ui';
+import { ToastHost, useReducedMotion } from '../ui';
 import { appLinking, documentTitle } from './linking';
 import { LoadingScreen } from './LoadingScreen';
+import { stackScreenOptions } from './stackOptions';
 import type { UnauthenticatedStackParamList } from '../navigation';
 import { preloadSignedInScreens, SignedInScreens, useSignedInScreensReady } from './signedIn';
 
@@ -25,8 +26,6 @@ const EXPIRED_ALERT = {
   message: 'Your session has expired. Please login again.',
   button: 'OK',
 } as const;
-
-const screenOptions = { headerShown: false } as const;
 
 /** Shows the expiry alert when `raised` turns true, and not again until it has been lowered. */
 function useExpiredAlert(raised: boolean, visible: boolean, hide: () => void) {
@@ -60,6 +59,7 @@ export function AppNavigator() {
     loadingGeneration,
   } = useAuth();
   useExpiredAlert(shouldShowExpiredAlert, !isAuthenticated, hideExpiredAlert);
+  const screenOptions = stackScreenOptions(useReducedMotion());
   const loginShown = !isLoading && !isAuthenticated;
   // Once the login screen is up and the start has settled, the web fetches what a sign-in leads to.
   useEffect(

@@ -1,16 +1,17 @@
 // The signed-in stack: the dashboard first, then the two face screens and the walk-up kiosk, with
-// no header bar. On the
+// no header bar; under reduced motion a screen change is an instant cut, not a slide. On the
 // web it is a chunk of its own (signedIn.web.tsx), fetched once the login screen is up.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Attendance, FaceRecognitionLogin, FaceRecognitionLogout, WalkUp } from '../screens';
 import type { AuthenticatedStackParamList } from '../navigation';
+import { useReducedMotion } from '../ui';
+import { stackScreenOptions } from './stackOptions';
 
 const AuthenticatedStack = createNativeStackNavigator<AuthenticatedStackParamList>();
 
-const screenOptions = { headerShown: false } as const;
-
 export function SignedInStack() {
+  const screenOptions = stackScreenOptions(useReducedMotion());
   return (
     <AuthenticatedStack.Navigator initialRouteName="Attendance" screenOptions={screenOptions}>
       <AuthenticatedStack.Screen name="Attendance" component={Attendance} />

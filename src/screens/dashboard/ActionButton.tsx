@@ -58,7 +58,7 @@ export function ActionButton({ action, onPress, testID, ref }: Props) {
         end={{ x: 1, y: 1 }}
         style={styles.actionGradient}
       >
-        <LoopingAnimation source={ACTION_ANIMATIONS[action]} style={styles.actionIcon} />
+        <LoopingAnimation source={ACTION_ANIMATIONS[action]} style={styles.actionIcon} rests />
         <View style={styles.actionTexts}>
           <Text style={[styles.actionTitle, { color: titleColour }]}>{title}</Text>
           <ActionSubtitle>{subtitle}</ActionSubtitle>

@@ -13,6 +13,7 @@ import {
   resetAlerts,
   shownAlerts,
 } from '@test/fakePlatform';
+import { setReducedMotion, takeOverReducedMotion } from '@test/reducedMotion';
 import { renderApp } from '@test/renderApp';
 
 // The web build's JavaScript-driven animations, so that the fade-in can be watched in a test.
@@ -34,6 +35,8 @@ jest.mock('../face/FaceRecognitionLogout', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   FaceRecognitionLogout: require('./__tests__/FaceScreenStandIn').FaceScreenStandIn,
 }));
+
+takeOverReducedMotion();
 
 const user = { branchEmail: 'north@school.test', name: 'North' };
 const storedSession = {
@@ -269,6 +272,16 @@ test('the actions fade in over 800 ms after the first load only', async () => {
     { toValue: 1, duration: 800, useNativeDriver: false },
     { toValue: 1, duration: 800, useNativeDriver: false },
   ]);
+  timing.mockRestore();
+});
+
+test('under reduced motion the actions are there at full opacity as soon as the load ends', async () => {
+  setReducedMotion(true);
+  const timing = jest.spyOn(Animated, 'timing');
+  await openDashboard();
+  expect(StyleSheet.flatten(screen.getByTestId('action-buttons').props.style).opacity).toBe(1);
+  expect(timing).not.toHaveBeenCalled();
+  setReducedMotion(false);
   timing.mockRestore();
 });
 

@@ -7,7 +7,7 @@ import { Animated, type View } from 'react-native';
 
 import type { AttendanceType } from '../../face';
 import type { AuthenticatedScreenProps } from '../../navigation';
-import { hasFaceDetector, isWeb, showAlert, useScreenAwake } from '../../platform';
+import { hasFaceDetector, isWeb, reduceMotionNow, showAlert, useScreenAwake } from '../../platform';
 import {
   getAllClassesApi,
   readBranchCode,
@@ -128,11 +128,15 @@ export function useAttendance(navigation: Navigation) {
             setAttendanceData({ branchCode });
             setErrorMessage(null);
           });
-          Animated.timing(buttonsOpacity, {
-            toValue: 1,
-            duration: FADE_IN_MS,
-            useNativeDriver: !isWeb,
-          }).start();
+          // Under reduced motion the actions are simply there.
+          if (reduceMotionNow()) buttonsOpacity.setValue(1);
+          else {
+            Animated.timing(buttonsOpacity, {
+              toValue: 1,
+              duration: FADE_IN_MS,
+              useNativeDriver: !isWeb,
+            }).start();
+          }
         } else if (result.requiresReauth) {
           showAlert(alerts.expired.title, alerts.expired.message, endSession, {
             cancelable: false,

@@ -9,6 +9,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { answer, installFetch, requestsTo } from '@test/fakeFetch';
 import { fakeStorage, loggedLines } from '@test/fakePlatform';
+import { setReducedMotion, takeOverReducedMotion } from '@test/reducedMotion';
 import { renderApp } from '@test/renderApp';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -19,6 +20,8 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native-safe-area-context/jest/mock').default,
 );
+
+takeOverReducedMotion();
 
 const user = { branchEmail: 'north@school.test', name: 'North' };
 const accepted = { body: { token: 'tok-9', user } };
@@ -370,6 +373,36 @@ test('a screen the page drew already starts on show; one made later plays its en
   expect(cardOpacity()).toBe(0);
   expect(takenOver).toHaveBeenCalledTimes(1);
   jest.restoreAllMocks();
+});
+
+test('the hand waves RESTING_PLAYS times and then rests: the screen may show all day', async () => {
+  const loop = jest.spyOn(Animated, 'loop');
+  await openLogin();
+  expect(loop.mock.calls.map(([, config]) => config)).toEqual([{ iterations: 3 }]);
+  loop.mockRestore();
+});
+
+test('under reduced motion the entrance has ended when the screen shows, and the hand never waves', async () => {
+  setReducedMotion(true);
+  const timing = jest.spyOn(Animated, 'timing');
+  const loop = jest.spyOn(Animated, 'loop');
+  await openLogin();
+  const look = (element: ReturnType<typeof screen.getByTestId>) => {
+    const style = StyleSheet.flatten(element.props.style);
+    return { opacity: style.opacity, transform: style.transform };
+  };
+  const title = screen.getByText('Welcome Back! ').parent!.parent!;
+  expect(look(screen.getByTestId('login-card'))).toEqual({
+    opacity: 1,
+    transform: [{ translateY: 0 }],
+  });
+  expect(look(title)).toEqual({ opacity: 1, transform: [{ translateY: 0 }, { scale: 1 }] });
+  act(() => jest.advanceTimersByTime(5000));
+  expect(timing).not.toHaveBeenCalled();
+  expect(loop).not.toHaveBeenCalled();
+  setReducedMotion(false);
+  timing.mockRestore();
+  loop.mockRestore();
 });
 
 test('a screen removed within its first 1000 ms never starts the wave', async () => {

@@ -16,7 +16,7 @@ import {
 } from '../../platform';
 import { loginBranchApi, storeBranchCode } from '../../services';
 import { useAuth } from '../../session';
-import { colors, showPlainToast } from '../../ui';
+import { colors, RESTING_PLAYS, showPlainToast, useReducedMotion } from '../../ui';
 import { loginTexts, type LoginField } from './loginTexts';
 
 type LoginToastKind = 'success' | 'error';
@@ -42,10 +42,12 @@ function showToast(kind: LoginToastKind, title: string, message: string) {
 
 function useEntranceAnimations() {
   // A login screen that the page drew before the script arrived (the web's first screen) is on
-  // show already: it starts where the entrance ends, since fading in would first hide it.
+  // show already: it starts where the entrance ends, since fading in would first hide it. Under
+  // reduced motion the entrance ends at once and the hand does not wave.
+  const reduceMotion = useReducedMotion();
   const [shownAtOnce] = useState(startsFromPrerender);
   const [progress] = useState(() => {
-    const start = shownAtOnce ? 1 : 0;
+    const start = shownAtOnce || reduceMotion ? 1 : 0;
     return {
       card: new Animated.Value(start),
       title: new Animated.Value(start),
@@ -56,6 +58,16 @@ function useEntranceAnimations() {
 
   useEffect(() => {
     if (shownAtOnce) prerenderTakenOver();
+  }, [shownAtOnce]);
+
+  useEffect(() => {
+    if (reduceMotion) {
+      progress.card.setValue(1);
+      progress.title.setValue(1);
+      progress.subtitle.setValue(1);
+      progress.wave.setValue(0);
+      return undefined;
+    }
     const entrance = Animated.parallel([
       Animated.timing(progress.card, {
         toValue: 1,
@@ -85,6 +97,7 @@ function useEntranceAnimations() {
     // views a second time before that frame.
     const stopWaiting = shownAtOnce ? () => {} : afterFirstPaint(() => entrance.start());
 
+    // The greeting waves a few times, then rests: the screen may show all day at a kiosk.
     const sine = Easing.inOut(Easing.sin);
     const wave = Animated.loop(
       Animated.sequence([
@@ -102,6 +115,7 @@ function useEntranceAnimations() {
         }),
         Animated.delay(2000),
       ]),
+      { iterations: RESTING_PLAYS },
     );
     const startWaveAnimation = () => wave.start();
     const waveTimer = setTimeout(startWaveAnimation, WAVE_START_DELAY_MS);
@@ -112,7 +126,7 @@ function useEntranceAnimations() {
       entrance.stop();
       wave.stop();
     };
-  }, [progress, shownAtOnce]);
+  }, [progress, shownAtOnce, reduceMotion]);
 
   return {
     card: {
