@@ -1,7 +1,9 @@
 // The web alert dialog, rendered into the DOM as the browser shows it: order and look of the
-// buttons, focus, dismissal rules and the queue.
+// buttons, focus and its round of tab stops, the page made inert and given back as it was,
+// dismissal rules and the queue.
 import { act, type ReactNode } from 'react';
 
+import { moveFocusTo } from '../screenFocus/screenFocus.web';
 import { AlertHost, showAlert } from './alert';
 
 type Root = { render(node: ReactNode): void; unmount(): void };
@@ -33,6 +35,21 @@ function clickBackdrop() {
   act(() => {
     backdrop!.click();
   });
+}
+function pressTab(shift = false) {
+  act(() => {
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', {
+        key: 'Tab',
+        shiftKey: shift,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  });
+}
+function focusedLabel() {
+  return document.activeElement?.textContent;
 }
 function click(element: HTMLElement) {
   act(() => {
@@ -163,6 +180,86 @@ test('the page behind a run of dialogs is inert; the focus comes back to the ope
   expect(container.hasAttribute('inert')).toBe(false);
   expect(document.activeElement).toBe(opener);
   page.remove();
+});
+
+test('Tab and Shift+Tab go round the buttons; they are the only tab stops, each named by its text', () => {
+  showAlertNow('Logout', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Maybe' },
+    { text: 'Yes', style: 'destructive' },
+  ]);
+  expect(focusedLabel()).toBe('Cancel');
+  const forward = ['Maybe', 'Yes', 'Cancel', 'Maybe'].map(() => (pressTab(), focusedLabel()));
+  expect(forward).toEqual(['Maybe', 'Yes', 'Cancel', 'Maybe']);
+  const back = [1, 2, 3].map(() => (pressTab(true), focusedLabel()));
+  expect(back).toEqual(['Cancel', 'Yes', 'Maybe']);
+
+  const stops = Array.from(dialog()!.ownerDocument.querySelectorAll<HTMLElement>('[tabindex]'))
+    .filter((element) => element.tabIndex >= 0)
+    .map((element) => [element.getAttribute('role'), element.textContent]);
+  expect(stops).toEqual([
+    ['button', 'Cancel'],
+    ['button', 'Maybe'],
+    ['button', 'Yes'],
+  ]);
+  // The dialog is named by its title and described by its message.
+  const named = document.getElementById(dialog()!.getAttribute('aria-labelledby')!);
+  expect(named?.textContent).toBe('Logout');
+});
+
+test('a press on the card beside the buttons keeps the focus on the dialog', () => {
+  act(() => showAlert('Error', 'Failed to load attendance data'));
+  const message = Array.from(dialog()!.querySelectorAll('div')).find(
+    (element) => element.textContent === 'Failed to load attendance data',
+  )!;
+  const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+  act(() => {
+    message.dispatchEvent(press);
+  });
+  expect(press.defaultPrevented).toBe(true);
+  expect(focusedLabel()).toBe('OK');
+});
+
+test('what was inert before the dialog stays inert after it; only what it made inert is lifted', () => {
+  const banner = document.createElement('div');
+  const sheet = document.createElement('div');
+  sheet.setAttribute('inert', '');
+  document.body.append(banner, sheet);
+
+  showAlertNow('Error', [{ text: 'OK' }]);
+  expect([banner, sheet, container].map((element) => element.hasAttribute('inert'))).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  click(button('OK'));
+  expect([banner, sheet, container].map((element) => element.hasAttribute('inert'))).toEqual([
+    false,
+    true,
+    false,
+  ]);
+  banner.remove();
+  sheet.remove();
+});
+
+test('when the screen behind changed meanwhile, the focus goes to the new screen, not the page', () => {
+  const oldScreen = document.createElement('div');
+  const opener = document.createElement('button');
+  oldScreen.appendChild(opener);
+  document.body.appendChild(oldScreen);
+  opener.focus();
+  showAlertNow('Session Expired', [{ text: 'OK' }]);
+
+  // The dashboard gives way to the login screen while the dialog is open: its heading asks for the
+  // focus, which the dialog keeps for now.
+  oldScreen.remove();
+  const heading = document.createElement('h1');
+  container.appendChild(heading);
+  moveFocusTo(heading);
+  expect(focusedLabel()).toBe('OK');
+
+  click(button('OK'));
+  expect(document.activeElement).toBe(heading);
 });
 
 test('alerts raised before the host mounts, or while one is open, show one after another', () => {

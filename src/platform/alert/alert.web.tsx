@@ -1,19 +1,29 @@
 // Alert dialogs on the web, where the platform alert draws nothing: an in-app modal dialog with
 // the same behaviour. Alerts wait in a module-level queue, so one raised before AlertHost mounts,
 // or while another is open, still shows, one at a time in the order raised. AlertHost is mounted
-// once at the root. Escape answers a dialog as its cancel-style button does, where it has one;
-// otherwise a dialog opened with `cancelable: false` closes only through its buttons, and any
-// other closes on Escape or a backdrop tap without running a button. While dialogs show, the page
-// behind them is inert (no focus, no pointer, hidden from screen readers); the keyboard's focus is
-// on the dialog's first button, and goes back to the control that had it once the last dialog of
-// the run has closed.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
+// once at the root; each dialog is drawn into an element of its own at the end of <body>. Escape
+// answers a dialog as its cancel-style button does, where it has one; otherwise a dialog opened
+// with `cancelable: false` closes only through its buttons, and any other closes on Escape or a
+// backdrop tap without running a button. While dialogs show, the page behind them is inert (no
+// focus, no pointer, hidden from screen readers), and what was inert before stays so afterwards.
+// The keyboard's focus is on the dialog's first button; Tab and Shift+Tab go round its buttons and
+// nowhere else (the dialog's only tab stops), and a tap beside them leaves the focus where it is.
+// Once the last dialog of the run has closed the focus goes back to the control that had it, or,
+// where a screen change took that away meanwhile, to the new screen's starting point.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 
+import { focusScreenStart } from '../screenFocus/screenFocus.web';
 import { alertPalette } from './alertPalette';
 import { buttonsOrDefault, type AlertButton, type ShowAlert } from './alertTypes';
 
 export type { AlertButton, AlertOptions } from './alertTypes';
+
+// react-dom ships without type declarations here; this is the one function the dialog uses.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPortal } = require('react-dom') as {
+  createPortal(children: ReactNode, container: Element): ReactNode;
+};
 
 type QueuedAlert = {
   id: number;
@@ -22,6 +32,9 @@ type QueuedAlert = {
   buttons: AlertButton[];
   cancelable: boolean;
 };
+
+/** Marks the element each dialog is drawn into. */
+const HOST_ATTRIBUTE = 'data-alert-host';
 
 let queue: readonly QueuedAlert[] = [];
 let nextId = 1;
@@ -48,8 +61,12 @@ function close(id: number) {
 }
 
 export const showAlert: ShowAlert = (title, message, buttons, options) => {
+  // The first alert of a run keeps the opener; one raised by a dialog's button belongs to that run.
   if (queue.length === 0 && typeof document !== 'undefined') {
-    opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    if (!active?.closest(`[${HOST_ATTRIBUTE}]`)) {
+      opener = active instanceof HTMLElement ? active : null;
+    }
   }
   setQueue([
     ...queue,
@@ -71,8 +88,9 @@ export function AlertHost() {
 }
 
 /**
- * Makes everything on the page but the dialog inert, and returns the undoing of it. The dialog is
- * drawn into an element of its own at the end of <body>, beside the app's root.
+ * Makes everything on the page but the dialog inert, and returns the undoing of it, which lifts only
+ * what this made inert. The dialog is drawn into an element of its own at the end of <body>, beside
+ * the app's root.
  */
 function makePageInert(dialog: Element): () => void {
   const behind = Array.from(document.body.children).filter(
@@ -82,26 +100,78 @@ function makePageInert(dialog: Element): () => void {
   return () => behind.forEach((element) => element.removeAttribute('inert'));
 }
 
-/** Gives the focus back to the element that had it before the run of dialogs, if still there. */
+/**
+ * Gives the focus back to the element that had it before the run of dialogs, if it is still there
+ * and reachable; else to the start of the screen shown now (the screen changed behind the dialog).
+ */
 function restoreFocus() {
   const target = opener;
   opener = null;
   if (target && target.isConnected && !target.closest('[inert]')) target.focus();
+  else focusScreenStart();
+}
+
+/** The dialog's tab stops, in order: its buttons. */
+function tabStops(dialog: Element): HTMLElement[] {
+  return Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"]'));
+}
+
+/** Tab and Shift+Tab go round the dialog's buttons; the key never leaves the dialog. */
+function keepTabInside(dialog: Element, event: KeyboardEvent) {
+  if (event.key !== 'Tab') return;
+  const stops = tabStops(dialog);
+  if (stops.length === 0) return;
+  event.preventDefault();
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at < 0 ? (event.shiftKey ? stops.length - 1 : 0) : at + step;
+  stops[(next + stops.length) % stops.length].focus();
 }
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const [host] = useState(() => {
+    const element = document.createElement('div');
+    element.setAttribute(HOST_ATTRIBUTE, '');
+    return element;
+  });
   const firstButton = useRef<ViewHandle>(null);
   const card = useRef<ViewHandle>(null);
+  // The latest answers to a key or a tap, for the listeners set once below.
+  const handlers = useRef({ escape: () => {}, dismiss: () => {} });
+
   useEffect(() => {
-    const node = card.current as unknown as Element | null;
-    const undoInert = node ? makePageInert(node) : () => {};
+    document.body.appendChild(host);
+    const undoInert = makePageInert(host);
+    // On the web a View's ref is its DOM element.
+    const dialog = card.current as unknown as HTMLElement;
+    const onKeyDown = (event: KeyboardEvent) => keepTabInside(dialog, event);
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') handlers.current.escape();
+    };
+    // A press beside the buttons (the card's text, the backdrop) must not take the focus to the
+    // page; a tap on the backdrop itself dismisses the dialog where that is allowed.
+    const onMouseDown = (event: MouseEvent) => {
+      if (!(event.target as Element).closest('[role="button"]')) event.preventDefault();
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!dialog.contains(event.target as Node)) handlers.current.dismiss();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('keyup', onKeyUp);
+    host.addEventListener('mousedown', onMouseDown);
+    host.addEventListener('click', onClick);
     firstButton.current?.focus();
     return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('keyup', onKeyUp);
+      host.removeEventListener('mousedown', onMouseDown);
+      host.removeEventListener('click', onClick);
       undoInert();
+      host.remove();
       // The next dialog of the queue, if any, takes the focus itself.
       if (queue.length === 0) restoreFocus();
     };
-  }, []);
+  }, [host]);
 
   const dismiss = () => {
     if (alert.cancelable) close(alert.id);
@@ -113,74 +183,82 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     button.onPress?.();
   };
   const cancelButton = alert.buttons.find((button) => button.style === 'cancel');
-  // Escape (and the platform's own close request) says no, as the cancel button does.
+  // Escape says no, as the cancel button does.
   const escape = () => {
     if (cancelButton) press(cancelButton);
     else dismiss();
   };
+  useEffect(() => {
+    handlers.current = { escape, dismiss };
+  });
   const stacked = alert.buttons.length > 2;
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
 
-  return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={escape}
-      aria-label={alert.title}
-      testID="alert-dialog"
-    >
-      <View style={styles.overlay}>
-        <View ref={card} style={styles.card} testID="alert-card">
-          <Text style={styles.title} role="heading">
-            {alert.title}
+  return createPortal(
+    <View style={styles.overlay} testID="alert-overlay">
+      {/* Not a control: no role, no tab stop, hidden from screen readers; a tap on it is
+          answered by the listener on the dialog's element. */}
+      <View style={StyleSheet.absoluteFill} aria-hidden testID="alert-backdrop" />
+      <View
+        ref={card}
+        role="dialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={alert.message ? messageId : undefined}
+        style={styles.card}
+        testID="alert-dialog"
+      >
+        <Text nativeID={titleId} style={styles.title} role="heading">
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {alert.message}
           </Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                ref={index === 0 ? firstButton : undefined}
-                role="button"
-                aria-label={button.text}
-                testID={`alert-button-${button.text}`}
-                onPress={() => press(button)}
-                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                  styles.button,
-                  !stacked && index > 0 && styles.buttonDivider,
-                  stacked && index > 0 && styles.buttonDividerStacked,
-                  (pressed || focused) && styles.buttonActive,
+        ) : null}
+        <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
+              role="button"
+              testID={`alert-button-${button.text}`}
+              onPress={() => press(button)}
+              style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                styles.button,
+                !stacked && index > 0 && styles.buttonDivider,
+                stacked && index > 0 && styles.buttonDividerStacked,
+                (pressed || focused) && styles.buttonActive,
+              ]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.buttonTextCancel,
+                  button.style === 'destructive' && styles.buttonTextDestructive,
                 ]}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.buttonTextCancel,
-                    button.style === 'destructive' && styles.buttonTextDestructive,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
-        {/* After the card in the document, so that focus lands on the card's buttons first;
-            the card's zIndex keeps it drawn above. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          tabIndex={-1}
-          aria-hidden
-          testID="alert-backdrop"
-        />
       </View>
-    </Modal>
+    </View>,
+    host,
   );
 }
 
 const styles = StyleSheet.create({
   overlay: {
-    flex: 1,
+    // over the whole window, whatever the page scrolled to
+    position: 'fixed' as 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
