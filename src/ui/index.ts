@@ -22,6 +22,7 @@ export {
   useReducedMotion,
   type DecorativeMotion,
 } from './motion';
+export { formatTimeOfDay } from './timeOfDay';
 export { ToastHost } from './ToastHost';
 export { useToastsClearOf } from './toastClearance';
 export {

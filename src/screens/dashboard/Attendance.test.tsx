@@ -295,7 +295,7 @@ describe('logout', () => {
     fakeStorage.reset(storedSession);
     renderApp();
     await screen.findByText('Loading attendance data...');
-    fireEvent.press(screen.getByLabelText('Logout'));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(openAlerts).toEqual([
       {
         title: 'Logout',
@@ -316,7 +316,7 @@ describe('logout', () => {
 
   test('"Yes" removes the three values, shows the login screen and then "Success"', async () => {
     await openDashboard();
-    fireEvent.press(screen.getByLabelText('Logout'));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await act(async () => pressAlertButton('Yes'));
     expect(await screen.findByText('Sign in to access your dashboard')).toBeOnTheScreen();
     expect(fakeStorage.operations.find(([kind]) => kind === 'remove')).toEqual([
@@ -345,7 +345,7 @@ describe('logout', () => {
   test('a failing removal: "Failed to logout properly", still signed in', async () => {
     await openDashboard();
     fakeStorage.failRemove = true;
-    fireEvent.press(screen.getByLabelText('Logout'));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await act(async () => pressAlertButton('Yes'));
     expect(shownAlerts.at(-1)).toEqual(A3('Failed to logout properly'));
     expect(screen.getByTestId('attendance-screen')).toBeOnTheScreen();

@@ -27,12 +27,9 @@ type Props = {
 };
 
 export function DashboardHeader({ clock, onLogout, headingRef, short }: Props) {
+  // One element for a screen reader on a phone, named by its two lines as drawn.
   const clockView = (
-    <View
-      style={short ? styles.clockShort : styles.clock}
-      accessible
-      accessibilityLabel={`${clock.time}, ${clock.date}`}
-    >
+    <View style={short ? styles.clockShort : styles.clock} accessible>
       <Text style={[styles.timeText, short && styles.timeTextShort]} testID="time-text">
         {clock.time}
       </Text>
@@ -63,14 +60,17 @@ export function DashboardHeader({ clock, onLogout, headingRef, short }: Props) {
           </View>
           {short ? clockView : null}
           <View style={short ? [styles.headerSide, styles.headerEnd] : undefined}>
+            {/* Named by its label as drawn under the icon, at every size. */}
             <Pressable
               onPress={onLogout}
               accessibilityRole="button"
-              accessibilityLabel={attendanceTexts.header.logoutLabel}
               style={whilePressed(styles.logoutButton, pressedOpacity.strong)}
               testID="logout-button"
             >
-              <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
+              <View style={styles.logoutDisc}>
+                <Image source={profileImage} style={styles.profileIcon} resizeMode="contain" />
+              </View>
+              <Text style={styles.logoutLabel}>{attendanceTexts.header.logoutLabel}</Text>
             </Pressable>
           </View>
         </View>
@@ -136,13 +136,25 @@ const styles = StyleSheet.create({
     fontSize: typeScale.caption,
     color: colors.inverseMutedText,
   },
+  // The icon's disc with the label under it, one control.
   logoutButton: {
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+    borderRadius: radii.md,
+  },
+  logoutDisc: {
     width: LOGOUT_SIZE,
     height: LOGOUT_SIZE,
     borderRadius: LOGOUT_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.veil.medium,
+  },
+  logoutLabel: {
+    marginTop: spacing.xxs,
+    fontSize: typeScale.caption,
+    fontWeight: '700',
+    color: colors.inverseText,
   },
   profileIcon: {
     width: 24,

@@ -29,7 +29,8 @@ export function InfoCard({ branch, style }: Props) {
 
 function InfoRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
-    <View style={styles.infoRow} accessible accessibilityLabel={`${label} ${value}`}>
+    // One element for a screen reader on a phone, named by its label and value as drawn.
+    <View style={styles.infoRow} accessible>
       <Text style={styles.infoLabel}>{label}</Text>
       <View style={styles.badge}>
         <Text style={styles.badgeText} testID={testID}>

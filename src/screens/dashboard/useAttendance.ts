@@ -16,6 +16,7 @@ import {
   type JsonValue,
 } from '../../services';
 import { useAuth } from '../../session';
+import { formatTimeOfDay } from '../../ui';
 import { attendanceTexts } from './attendanceTexts';
 
 const CLOCK_INTERVAL_MS = 60000;
@@ -23,13 +24,6 @@ const FADE_IN_MS = 800;
 
 export type AttendanceView = 'loading' | 'error' | 'main';
 type AttendanceData = { branchCode: string };
-
-/** "9:05 AM": 12-hour dial without a leading zero, minutes as two digits. */
-function formatTime(now: Date): string {
-  const hours = now.getHours();
-  const minutes = String(now.getMinutes()).padStart(2, '0');
-  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
 
 /** "Monday, January 6, 2025". */
 function formatDate(now: Date): string {
@@ -215,7 +209,7 @@ export function useAttendance(navigation: Navigation) {
     branch: { branchCode: attendanceData?.branchCode ?? '', classCount: classList.length },
     errorMessage,
     retry: () => void initializeAttendance(),
-    clock: { time: formatTime(now), date: formatDate(now) },
+    clock: { time: formatTimeOfDay(now), date: formatDate(now) },
     actions: {
       opacity: buttonsOpacity,
       checkIn: () => openMarkingScreen('FaceLogin', 'check_in'),

@@ -6,7 +6,6 @@ import { renderHook } from '@testing-library/react-native';
 import { clearToastRequests, toastRequests } from '@test/fakePlatform';
 import { setReducedMotion, takeOverReducedMotion } from '@test/reducedMotion';
 
-
 import { showPlainToast, ToastHelper, useToastsClearOf } from '..';
 
 // Toasts through the app's own seam: the fake platform records each request.
