@@ -1,21 +1,32 @@
 // The login screen: a branch signs in with its branch code, e-mail address and password. It never
 // navigates; the session store's state decides when the navigator replaces it. Its toasts show in
 // the navigator's toast host, above the screen.
-import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { afterStartSettles, isIOS } from '../../platform';
-import { gradients, preloadLoopingAnimation, Screen, useFocusOnShow } from '../../ui';
+import {
+  gradients,
+  preloadLoopingAnimation,
+  Screen,
+  useFocusOnShow,
+  useToastsClearOf,
+} from '../../ui';
 import { LoginBackdrop } from './LoginBackdrop';
 import { LoginForm } from './LoginForm';
 import { LoginHeader } from './LoginHeader';
 import { useLogin } from './useLogin';
 
 export function Login() {
-  const { error, fields, signIn, animations } = useLogin();
-  // A new login screen (start-up, a sign-out) begins at its greeting.
+  const { error, fields, inputs, signIn, animations } = useLogin();
+  // A new login screen (start-up, a sign-out) begins at its greeting; one that follows a sign-in
+  // the session store could not complete begins at the failure it shows.
   const titleRef = useRef<Text>(null);
-  useFocusOnShow(titleRef);
+  const errorRef = useRef<View>(null);
+  const [startRef] = useState(() => (error ? errorRef : titleRef));
+  useFocusOnShow(startRef);
+  // The toasts come down below the greeting, not over it.
+  useToastsClearOf(titleRef);
 
   // The dashboard's animation player is fetched once the start has settled (the web loads it
   // apart): this screen shows none, so it never competes with the screen becoming usable.
@@ -36,7 +47,14 @@ export function Login() {
       testID="login-screen"
     >
       <LoginHeader titleRef={titleRef} animations={animations} />
-      <LoginForm error={error} fields={fields} signIn={signIn} cardAnimation={animations.card} />
+      <LoginForm
+        error={error}
+        fields={fields}
+        inputs={inputs}
+        signIn={signIn}
+        cardAnimation={animations.card}
+        errorRef={errorRef}
+      />
     </Screen>
   );
 }

@@ -1,13 +1,15 @@
 // The box under the sign-in button with the session store's error, read out as it appears.
 import { LinearGradient } from 'expo-linear-gradient';
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, gradients, radii, spacing, typeScale } from '../../ui';
 import { loginTexts } from './loginTexts';
 
-export function LoginError({ message }: { message: string }) {
+export function LoginError({ message, boxRef }: { message: string; boxRef?: Ref<View> }) {
   return (
     <View
+      ref={boxRef}
       role="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={message}

@@ -1,5 +1,6 @@
 // One field of the login form: its label above a box whose gradient and outline follow the focus.
 import { LinearGradient } from 'expo-linear-gradient';
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, gradients, radii, shadows, spacing, typeScale } from '../../ui';
@@ -9,11 +10,12 @@ import type { LoginFieldState } from './useLogin';
 type Props = {
   field: LoginField;
   state: LoginFieldState;
+  inputRef: Ref<TextInput>;
   /** The input's own settings: keyboard, capitalisation, secrecy, what Enter does. */
   inputProps: TextInputProps;
 };
 
-export function LoginFieldInput({ field, state, inputProps }: Props) {
+export function LoginFieldInput({ field, state, inputRef, inputProps }: Props) {
   const texts = loginTexts.fields[field];
   const { value, onChangeText, focused, onFocus, onBlur } = state;
   return (
@@ -30,6 +32,7 @@ export function LoginFieldInput({ field, state, inputProps }: Props) {
           style={styles.inputGradient}
         >
           <TextInput
+            ref={inputRef}
             onFocus={onFocus}
             onBlur={onBlur}
             {...inputProps}

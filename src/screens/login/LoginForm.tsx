@@ -1,5 +1,6 @@
 // The login form's card, sliding in: the three fields, the sign-in button, the error box when
 // there is an error, and the decorative dots.
+import type { Ref } from 'react';
 import { Animated, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { isWeb } from '../../platform';
@@ -22,11 +23,13 @@ const FIELD_INPUTS: Record<LoginField, TextInputProps> = {
   password: { secureTextEntry: true },
 };
 
-type Props = Pick<LoginState, 'error' | 'fields' | 'signIn'> & {
+type Props = Pick<LoginState, 'error' | 'fields' | 'inputs' | 'signIn'> & {
   cardAnimation: LoginState['animations']['card'];
+  /** The error box, where a screen that follows a failed sign-in starts. */
+  errorRef: Ref<View>;
 };
 
-export function LoginForm({ error, fields, signIn, cardAnimation }: Props) {
+export function LoginForm({ error, fields, inputs, signIn, cardAnimation, errorRef }: Props) {
   const passwordInput: TextInputProps = {
     ...FIELD_INPUTS.password,
     // At a browser kiosk Enter in the last field signs in, as the button does; a phone's return
@@ -36,13 +39,28 @@ export function LoginForm({ error, fields, signIn, cardAnimation }: Props) {
   return (
     <View style={styles.formSection} role="main">
       <Animated.View style={[styles.formCard, cardAnimation]} testID="login-card">
-        <LoginFieldInput field="branch" state={fields.branch} inputProps={FIELD_INPUTS.branch} />
-        <LoginFieldInput field="email" state={fields.email} inputProps={FIELD_INPUTS.email} />
-        <LoginFieldInput field="password" state={fields.password} inputProps={passwordInput} />
+        <LoginFieldInput
+          field="branch"
+          state={fields.branch}
+          inputRef={inputs.branch}
+          inputProps={FIELD_INPUTS.branch}
+        />
+        <LoginFieldInput
+          field="email"
+          state={fields.email}
+          inputRef={inputs.email}
+          inputProps={FIELD_INPUTS.email}
+        />
+        <LoginFieldInput
+          field="password"
+          state={fields.password}
+          inputRef={inputs.password}
+          inputProps={passwordInput}
+        />
 
         <SignInButton signIn={signIn} />
 
-        {error ? <LoginError message={error} /> : null}
+        {error ? <LoginError message={error} boxRef={errorRef} /> : null}
 
         <View style={styles.dots}>
           <View style={[styles.dot, styles.dotPurple]} />

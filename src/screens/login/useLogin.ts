@@ -1,9 +1,11 @@
 // State and handlers of the login screen: the three field texts, the focused field, the sign-in
 // attempt and the entrance animations. A sign-in uses the texts of the moment of the press; a
 // second press while one runs does nothing. Accepted sign-ins go to the session store, which
-// replaces this screen; refusals and failures are reported in toasts.
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+// replaces this screen; refusals and failures are reported in toasts, and the keyboard's focus
+// goes to what the user fixes next: the first empty field, or after a refusal the password (whose
+// Enter signs in again at a browser kiosk).
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Animated, Easing, type TextInput } from 'react-native';
 
 import {
   afterFirstPaint,
@@ -167,6 +169,11 @@ export function useLogin() {
   const [isSigningIn, setIsSigningIn] = useState(false);
   const [focusedField, setFocusedField] = useState<LoginField | null>(null);
   const animations = useEntranceAnimations();
+  const inputs: Record<LoginField, RefObject<TextInput | null>> = {
+    branch: useRef<TextInput>(null),
+    email: useRef<TextInput>(null),
+    password: useRef<TextInput>(null),
+  };
 
   // Refs, not state: a second press can arrive before the re-render that disables the button,
   // and the end of an attempt must know whether the screen still exists.
@@ -184,9 +191,17 @@ export function useLogin() {
     const branchCode = branchCodeText;
     const email = emailText;
     const password = passwordText;
-    if (branchCode === '' || email === '' || password === '') {
+    const empty = (
+      [
+        ['branch', branchCode],
+        ['email', email],
+        ['password', password],
+      ] as const
+    ).find(([, text]) => text === '');
+    if (empty) {
       const { title, message } = loginTexts.toasts.emptyField;
       showToast('error', title, message);
+      inputs[empty[0]].current?.focus();
       return;
     }
 
@@ -209,7 +224,11 @@ export function useLogin() {
       logError(loginTexts.log.loginError, failure);
     } finally {
       attemptRunning.current = false;
-      if (mounted.current) setIsSigningIn(false);
+      if (mounted.current) {
+        setIsSigningIn(false);
+        // Still here: the attempt failed. (An accepted one has replaced the screen by now.)
+        inputs.password.current?.focus();
+      }
     }
   };
 
@@ -235,6 +254,8 @@ export function useLogin() {
       email: field('email', emailText, setEmailText),
       password: field('password', passwordText, setPasswordText),
     } satisfies Record<LoginField, LoginFieldState>,
+    /** The three inputs, which the hook gives the focus after a failed sign-in. */
+    inputs,
     signIn: { busy: isSigningIn, submit: handleLogin },
     animations,
   };
