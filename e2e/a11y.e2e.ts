@@ -1,12 +1,14 @@
-// Every screen and state of the app under axe-core, on a phone and on a desktop window: a serious
-// or critical violation fails the state it was found in. axe cannot judge text on a gradient, so
-// the texts on the brand and button gradients are measured against the pixels behind them. Then
-// the keyboard: where the focus goes after each screen change, and the logout dialog, which
-// Escape answers as Cancel and which keeps the dashboard behind it out of reach.
+// Every screen and state of the app under axe-core, on a phone and on a desktop window: any
+// violation of its default rules, whatever its impact, fails the state it was found in. axe
+// cannot judge text on a gradient, so the texts on the brand and button gradients are measured
+// against the pixels behind them. Then the keyboard: every screen change made with the keys
+// alone, with the focus on the new screen's start (never on the page itself), and the dialogs,
+// which keep Tab and Shift+Tab among their buttons, answer Escape as Cancel and keep the page
+// behind them out of reach. (Walk-up with an outcome shown: walkUpAccess.e2e.ts.)
 import type { Locator, Page } from '@playwright/test';
 
 import { byText, dialog, expectLoginSettled, openApp, signIn, signInAsDemo } from './support/app';
-import { auditPage, blocking, type ViolationSummary } from './support/axe';
+import { auditPage, type ViolationSummary } from './support/axe';
 import { AA, worstContrast } from './support/contrast';
 import { checkInLine, DEMO } from '../browserKit/demo';
 import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './support/faceFlow';
@@ -17,18 +19,18 @@ const VIEWPORTS = [
   { width: 1280, height: 800 },
 ] as const;
 
-/** Audits the page as it is now, under `state`, and keeps what fails it. */
+/** Audits the page as it is now, under `state`, and keeps every violation. */
 async function audit(
   page: Page,
   found: Record<string, ViolationSummary[]>,
   state: string,
 ): Promise<void> {
-  const failing = blocking(await auditPage(page));
-  if (failing.length > 0) found[state] = failing;
+  const violations = await auditPage(page);
+  if (violations.length > 0) found[state] = violations;
 }
 
 for (const viewport of VIEWPORTS) {
-  test.describe(`axe finds nothing serious at ${viewport.width} × ${viewport.height}`, () => {
+  test.describe(`axe finds nothing at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
     test('login, a refused sign-in, dashboard, logout dialog, a check-in counting down and its success', async ({
@@ -64,7 +66,10 @@ for (const viewport of VIEWPORTS) {
       expect(found).toEqual({});
     });
 
-    test('a refused check-in and the walk-up screen', async ({ page, control }) => {
+    test('a refused check-in, the walk-up screen and the session-expired dialog', async ({
+      page,
+      control,
+    }) => {
       const found: Record<string, ViolationSummary[]> = {};
       await signInAsDemo(page);
       await control.script('/markAttendance', [{ status: 200, body: 'No face detected' }]);
@@ -79,6 +84,12 @@ for (const viewport of VIEWPORTS) {
       await expect(page.getByTestId('walkUp-screen')).toBeVisible();
       await expect(page.getByTestId('walkUp-hint')).not.toHaveText('');
       await audit(page, found, 'walk-up screen');
+
+      // Back on the dashboard, its load finds the session expired.
+      await control.script('/getAllClassRooms', [{ status: 401, body: { message: 'expired' } }]);
+      await page.keyboard.press('Escape');
+      await expect(dialog(page, 'Session Expired')).toBeVisible();
+      await audit(page, found, 'session-expired dialog');
 
       expect(found).toEqual({});
     });
@@ -147,6 +158,18 @@ function focusedElement(page: Page) {
   });
 }
 
+/** Every element the Tab key can reach now (outside inert parts), with its role and name. */
+function tabStops(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('*'))
+      .filter((element) => element.tabIndex >= 0 && !element.closest('[inert]'))
+      .map((element) => ({
+        role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+        name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+      })),
+  );
+}
+
 /** Whether the element of `testId` lies in an inert part of the page. */
 function isInert(page: Page, testId: string) {
   return page
@@ -155,39 +178,94 @@ function isInert(page: Page, testId: string) {
 }
 
 test.describe('the keyboard', () => {
-  test('the focus goes to each new screen: login, dashboard, face screen, back, login again', async ({
+  test('every screen change with the keys alone: the focus starts each new screen, never on the page', async ({
     page,
+    control,
   }) => {
+    const focusOn = (expected: string, why: string) =>
+      expect.poll(() => focusedElement(page), { message: why }).toBe(expected);
+
     await openApp(page);
-    await expect.poll(() => focusedElement(page)).toBe('heading: Welcome Back! ');
+    await focusOn('heading: Welcome Back! ', 'a new login screen starts at its greeting');
 
-    await signIn(page, DEMO);
+    // Sign In with fields left empty: the toast, and the first empty field to fill.
+    await page.keyboard.press('Tab');
+    await focusOn('branch-input', 'Tab goes from the greeting to the first field');
+    await page.keyboard.type(DEMO.branchCode);
+    for (let stop = 0; stop < 3; stop++) await page.keyboard.press('Tab');
+    await focusOn('sign-in-button', 'past the three fields');
+    await page.keyboard.press('Enter');
+    await expect(byText(page, 'Oops! 🤔')).toBeVisible();
+    await focusOn('email-input', 'an empty field: the first empty one');
+
+    // A refused sign-in from the button: the password, to type again.
+    await page.keyboard.type(DEMO.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('not-the-password');
+    await page.keyboard.press('Tab');
+    await focusOn('sign-in-button', 'the button after the password');
+    await page.keyboard.press('Enter');
+    await expect(byText(page, 'Login Failed 😞')).toBeVisible();
+    await focusOn('password-input', 'a refused sign-in: the password');
+
+    // Enter in the password signs in: the dashboard starts at its heading.
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(DEMO.password);
+    await page.keyboard.press('Enter');
     await expect(page.getByTestId('main-view')).toBeVisible();
-    await expect.poll(() => focusedElement(page)).toBe('heading: MERIDUNE');
+    await focusOn('heading: MERIDUNE', 'the dashboard starts at its heading');
 
+    // A check-in: the face screen's main region, which keeps the focus when the waiting view
+    // gives way to the camera; back on the dashboard, Check In again.
     await page.getByTestId('check-in-button').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('face-login-screen')).toBeVisible();
-    await expect.poll(() => focusedElement(page)).toBe('main: Marking Check-In');
-    // The waiting view gives way to the camera view inside the same main region, which keeps
-    // the focus.
+    await focusOn('main: Marking Check-In', 'a face screen starts at its main region');
     await expect(page.getByTestId('face-camera-view')).toBeVisible();
     expect(await focusedElement(page)).toBe('main: Marking Check-In');
-
     await expectOutcome(page, checkInLine());
     await expectReturnToDashboard(page, 'checkIn');
-    await expect.poll(() => focusedElement(page)).toBe('check-in-button');
+    await focusOn('check-in-button', 'back from a face screen: Check In');
 
+    // Walk-up starts at its heading; Escape leads back, to Check In.
+    await page.getByTestId('walk-up-check-in-button').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('walkUp-screen')).toBeVisible();
+    await focusOn('walkUp-title', 'walk-up starts at its heading');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('walkUp-screen')).toHaveCount(0);
+    await focusOn('check-in-button', 'back from walk-up: Check In');
+
+    // Logout, "Yes": "Logged out successfully" shows over the new login screen; once it is
+    // closed, the focus is on the login screen's greeting.
     await page.getByTestId('logout-button').focus();
     await page.keyboard.press('Enter');
-    await dialog(page, 'Logout').getByRole('button', { name: 'Yes' }).click();
+    await focusOn('alert-button-Cancel', 'a dialog starts at its first button');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    // "Logged out successfully" shows over the new login screen; once it is closed, the focus is
-    // on the login screen's heading, where the screen change had put it.
     await expect(dialog(page, 'Success')).toBeVisible();
+    await focusOn('alert-button-OK', 'the next dialog has the focus');
     await page.keyboard.press('Enter');
     await expect(dialog(page, 'Success')).toHaveCount(0);
-    await expect.poll(() => focusedElement(page)).toBe('heading: Welcome Back! ');
+    await focusOn('heading: Welcome Back! ', 'the dialog gone, the new screen');
+
+    // Signed in again, the first load finds the session expired: its dialog, then the login
+    // screen's greeting.
+    await control.script('/getAllClassRooms', [{ status: 401, body: { message: 'expired' } }]);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DEMO.branchCode);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DEMO.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(DEMO.password);
+    await page.keyboard.press('Enter');
+    await expect(dialog(page, 'Session Expired')).toBeVisible();
+    await focusOn('alert-button-Login', 'the expiry dialog has the focus');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await focusOn('heading: Welcome Back! ', 'after the expiry, the new login screen');
   });
 
   test('the logout dialog takes the focus, keeps the dashboard out of reach, and Escape is Cancel', async ({
@@ -204,11 +282,24 @@ test.describe('the keyboard', () => {
     await expect.poll(() => focusedElement(page)).toBe('alert-button-Cancel');
     expect(await isInert(page, 'check-in-button')).toBe(true);
     expect(await isInert(page, 'alert-button-Cancel')).toBe(false);
-    // Tab stays within the dialog: Cancel, Yes, and round again.
+    // Its two buttons are the page's only tab stops, each named as it reads: nothing nameless
+    // before or after them.
+    expect(await tabStops(page)).toEqual([
+      { role: 'button', name: 'Cancel' },
+      { role: 'button', name: 'Yes' },
+    ]);
+    // Tab stays within the dialog: Cancel, Yes, and round again; Shift+Tab goes back round.
     await page.keyboard.press('Tab');
     expect(await focusedElement(page)).toBe('alert-button-Yes');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
+    expect(await focusedElement(page)).toBe('alert-button-Yes');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedElement(page)).toBe('alert-button-Cancel');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedElement(page)).toBe('alert-button-Yes');
+    // A click beside the buttons leaves the focus in the dialog.
+    await logout.getByText('Do you want to logout?', { exact: true }).click();
     expect(await focusedElement(page)).toBe('alert-button-Yes');
 
     await page.keyboard.press('Escape');

@@ -8,9 +8,6 @@ import type { AxeResults, ImpactValue, Result } from 'axe-core';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** The impacts that fail a screen. */
-export const BLOCKING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical'];
-
 /** One violation, as a line a failing test can print: rule, impact and the nodes it found. */
 export type ViolationSummary = { id: string; impact: ImpactValue | null; nodes: string[] };
 
@@ -24,7 +21,7 @@ function summarise(violation: Result): ViolationSummary {
   };
 }
 
-/** Runs axe over the page as it is now and returns every violation it finds. */
+/** Runs axe (its default rules) over the page as it is now; every violation, of every impact. */
 export async function auditPage(page: Page): Promise<ViolationSummary[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(AXE_SOURCE);
@@ -34,9 +31,4 @@ export async function auditPage(page: Page): Promise<ViolationSummary[]> {
     ),
   );
   return results.violations.map(summarise);
-}
-
-/** The violations of `all` that fail a screen (serious or critical). */
-export function blocking(all: readonly ViolationSummary[]): ViolationSummary[] {
-  return all.filter((violation) => violation.impact && BLOCKING_IMPACTS.includes(violation.impact));
 }
