@@ -1,6 +1,7 @@
 // Every screen at every window size from a small phone to a laptop: the document never outgrows
 // the window, dialogs and result cards sit in the window's centre, wide windows get a centred
-// column, the toasts keep clear of the camera's instruction band, fit the window and are live
+// column, the toasts keep clear of the login screen's greeting and of the camera's instruction
+// band and face guide, fit the window and are live
 // regions, and the keyboard reaches only visible, named controls. Each view at each size is
 // saved to e2e-artifacts/layout/ on every run, for a reviewer to look at.
 import type { Page } from '@playwright/test';
@@ -77,6 +78,9 @@ for (const size of WINDOW_SIZES) {
     await saveScreenshot(page, size, '2-login-toast');
     expectInsideWindow(oops, size);
     expect(oops).toMatchObject({ role: 'alert', live: 'assertive' });
+    // The toast comes down below the greeting, never over it.
+    const greeting = await boxOf(page.getByRole('heading', { name: 'Welcome Back!' }));
+    expect({ greetingCovered: overlaps(oops.box, greeting) }).toEqual({ greetingCovered: false });
     await expectDocumentFitsWindow(page, 'login toast');
     await expectEveryTabStopVisibleAndNamed(page, 'login with a toast');
 

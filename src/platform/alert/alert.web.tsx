@@ -207,7 +207,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
         aria-labelledby={titleId}
         aria-describedby={alert.message ? messageId : undefined}
         style={styles.card}
-        testID="alert-dialog"
+        testID="alert-card"
       >
         <Text nativeID={titleId} style={styles.title} role="heading">
           {alert.title}
