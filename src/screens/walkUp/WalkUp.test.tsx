@@ -122,10 +122,12 @@ describe('the queue', () => {
 
   test('muted, an outcome plays no tone', async () => {
     await open();
-    // A switch tells its state (the sound on) as well as its name.
-    expect(screen.getByRole('switch', { name: 'Outcome sound' })).toBeChecked();
+    // A switch tells its state (the sound on) as well as its name, which is its visible label.
+    const sound = () => screen.getByRole('switch', { name: 'Sound' });
+    expect(sound()).toBeChecked();
+    expect(sound()).toHaveTextContent(/^Sound/);
     fireEvent.press(screen.getByTestId('walkUp-mute'));
-    expect(screen.getByRole('switch', { name: 'Outcome sound' })).not.toBeChecked();
+    expect(sound()).not.toBeChecked();
     await student(1000);
     expect(outcomeLine()).toContain('Asha Verma');
     expect(playTone).not.toHaveBeenCalled();

@@ -3,8 +3,8 @@
 // do; an outcome shows large over the camera for its time while the camera keeps watching; the
 // recent strip keeps the last five. Only staff leave: Back, Escape, or the exit button held down.
 import { StatusBar } from 'expo-status-bar';
-import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthenticatedScreenProps } from '../../navigation';
@@ -15,7 +15,8 @@ import {
   type WalkUpOutcome,
 } from '../../face';
 import { WalkUpCamera } from '../../platform';
-import { colors, radii, spacing, typeScale, useFocusOnShow } from '../../ui';
+import { colors, formatTimeOfDay, radii, spacing, typeScale, useFocusOnShow } from '../../ui';
+import { SoundSwitch } from './SoundSwitch';
 import { useWalkUp } from './useWalkUp';
 import { walkUpTexts } from './walkUpTexts';
 
@@ -25,8 +26,43 @@ const BOTTOM_STRIP_HEIGHT = 150;
 // The camera's frame: 640 × 480.
 const FRAME_ASPECT = 4 / 3;
 
-/** Where the camera box goes and how large its texts are, for a window of this size. */
+/** Below this camera width the regular layout leaves too little: the screen stacks and scrolls. */
+const COMPACT_BELOW_CAMERA_WIDTH = 240;
+/** The compact top bar: the title, and the controls under it. */
+const COMPACT_TOP_BAR_HEIGHT = 96;
+const COMPACT_PADDING = spacing.md;
+/** The least camera a compact screen shows, however little the window. */
+const COMPACT_CAMERA_MIN_HEIGHT = 150;
+
+/**
+ * Where the camera box goes and how large its texts are, for a window of this size. A window too
+ * small for the regular layout (a zoomed browser: 320 × 256 at 400 %) gets the compact one: the
+ * controls under the title, the camera as large as the window allows but never less than
+ * COMPACT_CAMERA_MIN_HEIGHT, the recent strip a list below it, and the screen scrolls.
+ */
 export function walkUpLayout(width: number, height: number) {
+  const regular = regularLayout(width, height);
+  if (regular.camera.width >= COMPACT_BELOW_CAMERA_WIDTH) return regular;
+  const room = Math.max(
+    COMPACT_CAMERA_MIN_HEIGHT,
+    height - COMPACT_TOP_BAR_HEIGHT - 2 * COMPACT_PADDING,
+  );
+  const cameraWidth = Math.max(
+    0,
+    Math.floor(Math.min(width - 2 * COMPACT_PADDING, room * FRAME_ASPECT)),
+  );
+  const cameraHeight = Math.floor(cameraWidth / FRAME_ASPECT);
+  return {
+    landscape: false,
+    compact: true,
+    camera: { width: cameraWidth, height: cameraHeight },
+    headlineSize: Math.max(18, Math.round(cameraHeight * 0.13)),
+    hintSize: typeScale.small,
+    markSize: Math.max(32, Math.round(cameraHeight * 0.24)),
+  };
+}
+
+function regularLayout(width: number, height: number) {
   const landscape = width > height;
   const availableWidth = width - spacing.xl * 2 - (landscape ? SIDE_COLUMN_WIDTH + spacing.xl : 0);
   const availableHeight =
@@ -38,6 +74,7 @@ export function walkUpLayout(width: number, height: number) {
   const short = Math.min(width, height);
   return {
     landscape,
+    compact: false,
     camera: { width: cameraWidth, height: Math.floor(cameraWidth / FRAME_ASPECT) },
     headlineSize: Math.max(32, Math.round(short * 0.06)),
     hintSize: Math.max(22, Math.round(short * 0.035)),
@@ -91,23 +128,17 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
   return (
     <SafeAreaView style={styles.screen} testID="walkUp-screen">
       <StatusBar style="light" />
-      <View style={styles.topBar} role="banner">
-        <Text ref={titleRef} style={styles.title} role="heading" testID="walkUp-title">
+      <View style={layout.compact ? styles.topBarCompact : styles.topBar} role="banner">
+        <Text
+          ref={titleRef}
+          style={[styles.title, layout.compact && styles.titleCompact]}
+          role="heading"
+          testID="walkUp-title"
+        >
           {walkUpTexts.title[type]}
         </Text>
         <View style={styles.controls}>
-          <Pressable
-            onPress={toggleMuted}
-            accessibilityRole="switch"
-            aria-checked={!muted}
-            accessibilityLabel={walkUpTexts.controls.soundLabel}
-            style={styles.control}
-            testID="walkUp-mute"
-          >
-            <Text style={styles.controlText}>
-              {muted ? walkUpTexts.controls.soundOff : walkUpTexts.controls.soundOn}
-            </Text>
-          </Pressable>
+          <SoundSwitch on={!muted} onToggle={toggleMuted} />
           <Pressable
             onPressIn={startExit}
             onPressOut={cancelExit}
@@ -121,11 +152,8 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
         </View>
       </View>
 
-      <View
-        style={[styles.body, layout.landscape ? styles.bodyRow : styles.bodyColumn]}
-        role="main"
-      >
-        <View style={styles.stage}>
+      <Body compact={layout.compact} landscape={layout.landscape}>
+        <View style={layout.compact ? styles.stageCompact : styles.stage}>
           <View style={[styles.cameraBox, layout.camera]}>
             <WalkUpCamera ref={attachCamera} onError={handleCameraError} testID="walkUp-camera" />
             <View pointerEvents="none" style={styles.guide} testID="walkUp-guide" />
@@ -145,13 +173,42 @@ export function WalkUp({ route }: AuthenticatedScreenProps<'WalkUp'>) {
                 outcome={outcome}
                 headlineSize={layout.headlineSize}
                 markSize={layout.markSize}
+                compact={layout.compact}
               />
             ) : null}
           </View>
         </View>
-        <RecentStrip recent={recent} vertical={layout.landscape} />
-      </View>
+        <RecentStrip
+          recent={recent}
+          vertical={layout.landscape || layout.compact}
+          wide={layout.compact}
+        />
+      </Body>
     </SafeAreaView>
+  );
+}
+
+/** The main region: a row or a column in the window, or, compact, a column that scrolls. */
+function Body({
+  compact,
+  landscape,
+  children,
+}: {
+  compact: boolean;
+  landscape: boolean;
+  children: ReactNode;
+}) {
+  if (compact) {
+    return (
+      <ScrollView style={styles.bodyScroll} contentContainerStyle={styles.bodyCompact} role="main">
+        {children}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={[styles.body, landscape ? styles.bodyRow : styles.bodyColumn]} role="main">
+      {children}
+    </View>
   );
 }
 
@@ -160,16 +217,19 @@ function OutcomeCard({
   outcome,
   headlineSize,
   markSize,
+  compact,
 }: {
   outcome: WalkUpOutcome;
   headlineSize: number;
   markSize: number;
+  /** In the compact layout's small camera box: thinner edges, less room around the texts. */
+  compact: boolean;
 }) {
   const colour = KIND_LOOKS[outcome.kind].ink;
   const success = outcome.kind === 'success';
   return (
     <View
-      style={[styles.outcome, { borderColor: colour }]}
+      style={[styles.outcome, compact && styles.outcomeCompact, { borderColor: colour }]}
       accessibilityLiveRegion="assertive"
       accessibilityLabel={outcome.line}
       testID="walkUp-outcome"
@@ -177,6 +237,7 @@ function OutcomeCard({
       <View
         style={[
           styles.mark,
+          compact && styles.markCompact,
           {
             width: markSize,
             height: markSize,
@@ -196,7 +257,9 @@ function OutcomeCard({
         style={[
           styles.headline,
           {
-            fontSize: success ? headlineSize : Math.max(32, Math.round(headlineSize * 0.7)),
+            fontSize: success
+              ? headlineSize
+              : Math.max(compact ? typeScale.small : 32, Math.round(headlineSize * 0.7)),
             color: colour,
           },
         ]}
@@ -205,7 +268,10 @@ function OutcomeCard({
         {outcome.headline}
       </Text>
       <Text
-        style={[styles.outcomeDetail, { fontSize: Math.round(headlineSize * 0.5) }]}
+        style={[
+          styles.outcomeDetail,
+          { fontSize: Math.max(typeScale.caption, Math.round(headlineSize * 0.5)) },
+        ]}
         testID="walkUp-outcome-detail"
       >
         {outcomeDetail(outcome)}
@@ -236,20 +302,26 @@ function outcomeDetail(outcome: WalkUpOutcome): string {
   }
 }
 
-function timeOf(at: number): string {
-  const date = new Date(at);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
 function directionOf(type: AttendanceType): string {
   return walkUpTexts.recent.direction[type];
 }
 
 /** The last five outcomes, newest first: name or reason, in or out, and the time. */
-function RecentStrip({ recent, vertical }: { recent: WalkUpOutcome[]; vertical: boolean }) {
+function RecentStrip({
+  recent,
+  vertical,
+  wide,
+}: {
+  recent: WalkUpOutcome[];
+  vertical: boolean;
+  /** As wide as the screen (compact), rather than a side column. */
+  wide: boolean;
+}) {
   return (
-    <View style={vertical ? styles.recentColumn : styles.recentRow} testID="walkUp-recent">
+    <View
+      style={wide ? styles.recentWide : vertical ? styles.recentColumn : styles.recentRow}
+      testID="walkUp-recent"
+    >
       <Text style={styles.recentTitle}>{walkUpTexts.recent.title}</Text>
       {recent.length === 0 ? (
         <Text style={styles.recentEmpty}>{walkUpTexts.recent.empty}</Text>
@@ -265,7 +337,7 @@ function RecentStrip({ recent, vertical }: { recent: WalkUpOutcome[]; vertical: 
               {walkUpTexts.outcome.mark[item.kind]} {item.headline}
             </Text>
             <Text style={styles.recentMeta}>
-              {directionOf(item.attendanceType)} · {timeOf(item.at)}
+              {directionOf(item.attendanceType)} · {formatTimeOfDay(item.at)}
             </Text>
           </View>
         ))}
@@ -285,6 +357,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.xl,
+  },
+  // Compact: the title on a row of its own, the controls wrapping under it.
+  topBarCompact: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: spacing.sm,
+    columnGap: spacing.md,
+    paddingHorizontal: COMPACT_PADDING,
+    paddingVertical: spacing.sm,
+  },
+  titleCompact: {
+    fontSize: typeScale.title,
   },
   title: {
     fontSize: typeScale.title + 4,
@@ -316,6 +402,16 @@ const styles = StyleSheet.create({
   },
   bodyRow: {
     flexDirection: 'row',
+  },
+  bodyScroll: {
+    flex: 1,
+  },
+  bodyCompact: {
+    padding: COMPACT_PADDING,
+    gap: COMPACT_PADDING,
+  },
+  stageCompact: {
+    alignItems: 'center',
   },
   bodyColumn: {
     flexDirection: 'column',
@@ -368,6 +464,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.xl,
     backgroundColor: colors.surface,
   },
+  outcomeCompact: {
+    padding: spacing.sm,
+    borderWidth: 3,
+  },
+  markCompact: {
+    marginBottom: spacing.xs,
+  },
   mark: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -393,6 +496,9 @@ const styles = StyleSheet.create({
   },
   recentRow: {
     height: BOTTOM_STRIP_HEIGHT,
+  },
+  recentWide: {
+    alignSelf: 'stretch',
   },
   recentTitle: {
     marginBottom: spacing.sm,

@@ -35,9 +35,10 @@ export const walkUpTexts = {
     direction: { check_in: 'In', check_out: 'Out' } satisfies Record<AttendanceType, string>,
   },
   controls: {
-    soundOn: 'Sound on',
-    soundOff: 'Sound off',
-    soundLabel: 'Outcome sound',
+    // The switch's name, as it reads; its state beside the track, for the eye.
+    soundLabel: 'Sound',
+    soundOn: 'On',
+    soundOff: 'Off',
     exit: 'Hold to exit',
     exitHolding: 'Keep holding…',
     // Said after the button's shown text, which a name must start with for voice control.
