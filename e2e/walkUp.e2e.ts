@@ -196,34 +196,28 @@ function recentName(line: string): string {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Seconds since midnight of a "HH:MM:SS" text. */
-function clockSeconds(text: string): number {
-  const [h, m, s] = text.split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-}
-
-/** The recent strip shows the last five outcomes, newest first, with in or out and their time. */
+/**
+ * The recent strip shows the last five outcomes, newest first, with in or out and their time of
+ * day as the page's locale writes hours and minutes (walkUpAccess.e2e.ts holds it to the
+ * dashboard's clock).
+ */
 async function expectRecentStrip(page: Page, outcomes: Seen['outcomes'], direction: 'In' | 'Out') {
   const lastFive = outcomes.slice(-5).reverse();
   const items = page.getByTestId('walkUp-recent-item');
   await expect(items).toHaveText(
-    lastFive.map(
-      (o) => new RegExp(`^${escapeRegExp(recentName(o.line))}${direction} · \\d\\d:\\d\\d:\\d\\d$`),
-    ),
+    lastFive.map((o) => new RegExp(`^${escapeRegExp(recentName(o.line))}${direction} · .+$`)),
   );
-  const times = (await items.allTextContents()).map((t) => t.slice(-8));
-  const shownAt = await page.evaluate(
-    (stamps) =>
-      stamps.map((at) => {
-        const d = new Date(at);
-        return d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
-      }),
+  const times = (await items.allTextContents()).map((t) => t.split(' · ').at(-1));
+  // The card is recorded a moment after the outcome's time is taken: that time or 2 s before.
+  const expected = await page.evaluate(
+    (stamps) => {
+      const format = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+      return stamps.map((at) => [format.format(at), format.format(at - 2000)]);
+    },
     lastFive.map((o) => o.at),
   );
   times.forEach((time, i) => {
-    // The card is recorded a moment after the outcome's time is taken.
-    const late = (shownAt[i] - clockSeconds(time) + 86_400) % 86_400;
-    expect(late, `recent item ${i}: ${time}`).toBeLessThanOrEqual(2);
+    expect(expected[i], `recent item ${i}: ${time}`).toContain(time);
   });
 }
 
@@ -347,7 +341,7 @@ test('walk-up check-in: one upload and one outcome per person in the queue, in o
 
   // Muted, the next outcomes play nothing; meanwhile the screen at each window size.
   await page.getByTestId('walkUp-mute').click();
-  await expect(page.getByTestId('walkUp-mute')).toHaveText('Sound off');
+  await expect(page.getByTestId('walkUp-mute')).toHaveAttribute('aria-checked', 'false');
   let count = outcomes.length;
   for (const size of SCREENSHOT_SIZES) {
     await page.setViewportSize(size);
