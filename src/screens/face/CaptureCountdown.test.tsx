@@ -51,9 +51,10 @@ describe.each(flows)('$route', ({ route, back }) => {
       accessibilityLiveRegion: 'polite',
       'aria-live': 'polite',
     });
-    expect(screen.getByTestId('face-countdown-seconds').props.accessibilityLabel).toBe(
-      'Photo in 3 seconds',
-    );
+    expect(screen.getByTestId('face-countdown-seconds').props).toMatchObject({
+      role: 'img',
+      accessibilityLabel: 'Photo in 3 seconds',
+    });
     const timeline: [number, string | null, number][] = [
       [999, '3', 0],
       [1, '2', 0],

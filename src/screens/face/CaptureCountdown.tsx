@@ -34,8 +34,10 @@ export function CaptureCountdown({ flow }: { flow: FaceFlow }) {
         aria-atomic
       >
         {shown !== null ? (
+          // An image of the figure named by what it means: a name needs a role that takes one.
           <Text
             testID="face-countdown-seconds"
+            role="img"
             accessibilityLabel={countdownAnnouncement(shown)}
             style={styles.figure}
           >

@@ -230,6 +230,8 @@ function OutcomeCard({
   return (
     <View
       style={[styles.outcome, compact && styles.outcomeCompact, { borderColor: colour }]}
+      // An alert, read out as it appears, named by the outcome's whole line.
+      role="alert"
       accessibilityLiveRegion="assertive"
       accessibilityLabel={outcome.line}
       testID="walkUp-outcome"
@@ -379,6 +381,7 @@ const styles = StyleSheet.create({
   },
   controls: {
     flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.md,
   },
   control: {
