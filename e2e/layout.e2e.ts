@@ -226,3 +226,29 @@ for (const size of WINDOW_SIZES) {
     await expectCentredBothWays(page, page.getByTestId('alert-card'), 'logged-out dialog');
   });
 }
+
+// Windows beyond the usual sizes: small phones on their side, a tall narrow window, large
+// screens. However the window is shaped, the "Get Ready" toast never lies over the face guide the
+// student is asked to fill.
+for (const size of [
+  { width: 568, height: 320 },
+  { width: 640, height: 360 },
+  { width: 360, height: 640 },
+  { width: 1280, height: 1024 },
+  { width: 2560, height: 1440 },
+]) {
+  test(`at ${sizeName(size)}: the "Get Ready" toast keeps clear of the face guide`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openApp(page);
+    await signIn(page, DEMO);
+    await expectDashboardSettled(page);
+    await openFaceScreen(page, 'checkIn');
+    await expect(page.getByTestId('face-camera-view')).toBeVisible();
+    const getReady = await waitForToast(page, 'Get Ready');
+    await saveScreenshot(page, size, 'get-ready');
+    const guide = await boxOf(page.getByTestId('face-guide'));
+    expect({ guideCovered: overlaps(getReady.box, guide) }).toEqual({ guideCovered: false });
+  });
+}
