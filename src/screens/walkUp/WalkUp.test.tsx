@@ -198,6 +198,8 @@ describe('outcome kinds', () => {
   };
   // The amber of the face screens' "Already Recorded" toast card.
   const TOAST_AMBER = '#B45309';
+  // The edge of each kind's entry in the recent strip, on the dark page.
+  const EDGE = { success: '#10B981', warning: '#F59E0B', failure: '#EF4444' } as const;
 
   test.each([
     ['a recorded arrival', 'check_in', CONFIRMED, 'success', '✓', 'Checked in · Roll No: 101'],
@@ -220,9 +222,10 @@ describe('outcome kinds', () => {
     expect(contrastOnWhite(ink)).toBeGreaterThanOrEqual(4.5);
     expect(styleOf('walkUp-outcome').borderColor).toBe(ink);
     if (kind === 'warning') expect(ink.toUpperCase()).toBe(TOAST_AMBER);
-    // The recent strip marks its entry with the same kind.
+    // The recent strip marks its entry with the same kind: its mark, and its edge's colour.
     const [item] = screen.getAllByTestId('walkUp-recent-item');
     expect(JSON.stringify(item.props.children[0].props.children)).toContain(mark);
+    expect(StyleSheet.flatten(item.props.style).borderLeftColor).toBe(EDGE[kind]);
   });
 
   test('the three kinds have three different colours', async () => {
