@@ -13,6 +13,7 @@ import { AA, worstContrast } from './support/contrast';
 import { checkInLine, DEMO } from '../browserKit/demo';
 import { expectOutcome, expectReturnToDashboard, openFaceScreen } from './support/faceFlow';
 import { expect, test } from './support/fixtures';
+import { waitForToast } from './support/layout';
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
@@ -42,7 +43,8 @@ for (const viewport of VIEWPORTS) {
       await audit(page, found, 'login');
 
       await signIn(page, { ...DEMO, password: 'not-the-password' });
-      await expect(byText(page, 'Login Failed 😞')).toBeVisible();
+      // Audited once the toast has come to rest: while it slides in, it is faint by design.
+      await waitForToast(page, 'Login Failed 😞');
       await audit(page, found, 'login with a failure toast');
 
       await signIn(page, DEMO);
