@@ -6,7 +6,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { readBody } from './body';
-import { isLoopback, isLoopbackHost, parseScript, ScriptBook, ScriptError } from './control';
+import { parseScript, ScriptBook, ScriptError } from './controlScripts';
+import { isLoopback, isLoopbackHost } from './loopback';
 import { sendJson, sendTooLarge, sendWrongMethod } from './http';
 import type { FaceRegister } from './faceRegister';
 import type { RequestLog } from './requestLog';

@@ -7,7 +7,7 @@
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { RequestPipeline } from './pipeline';
+import { RequestPipeline } from './requestPipeline';
 import { enrolRosterPhotos, readyRecogniser, type RecognitionReport } from './enrolment';
 import { FaceRegister } from './faceRegister';
 import {
@@ -27,7 +27,9 @@ import type { Service } from './routes';
 import type { Clock } from './state';
 
 export type { PartRecord } from './body';
-export type { RecordedRequest, ScriptedResponse, ServicePath } from './control';
+export type { ScriptedResponse } from './controlScripts';
+export type { RecordedRequest } from './requestLog';
+export type { ServicePath } from './routes';
 export type { RecognitionReport } from './enrolment';
 export type { RecogniserKind } from './recognition';
 export { DEMO_ROSTER_PATH, loadRoster, type Roster, type RosterStudent } from './roster';

@@ -7,8 +7,8 @@ import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { type EmulatorOptions, type RunningEmulator, SERVER_TIMEOUTS, startEmulator } from '.';
-import { BUSY } from './marking';
-import { formsBusyMessage } from './pipeline';
+import { BUSY } from './markingHandler';
+import { formsBusyMessage } from './requestPipeline';
 import { noneRecogniser, type Recogniser } from './recognition';
 import type { Roster } from './roster';
 import { TINY_JPEG } from './testJpeg';

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 
-import { isLoopback } from './control';
+import { isLoopback } from './loopback';
 import { MAX_JSON_BODY_BYTES } from './body';
 import { RECORD_BODY_BYTES, RECORD_MAX_BYTES, RECORD_MAX_REQUESTS } from './requestLog';
 import type { DescribedFace, Recogniser } from './recognition';

@@ -1,12 +1,8 @@
-// Test control of the emulator: scripted answers queued per path, the shape of a recorded request,
-// and the loopback tests that keep the control API to scripts on this machine.
+// The scripted answers of the test control API: checking a POST /__control/script body and
+// filling in its defaults, and the answers queued per path until a request takes them.
 import { validateHeaderName, validateHeaderValue } from 'node:http';
-import { isIP } from 'node:net';
 
-import type { PartRecord } from './body';
 import { isServicePath, SERVICE_PATHS, type ServicePath } from './routes';
-
-export { isServicePath, SERVICE_PATHS, type ServicePath };
 
 /** One scripted answer. A body that is not a text is sent as JSON. */
 export type ScriptedResponse = {
@@ -15,18 +11,6 @@ export type ScriptedResponse = {
   body: unknown;
   delayMs: number;
   hangUp: boolean;
-};
-
-export type RecordedRequest = {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  /** The parsed body when it is JSON, else null. */
-  json: unknown;
-  parts: PartRecord[];
-  /** True when part of the body was left out of the record (it keeps a capped share of each). */
-  truncated: boolean;
 };
 
 export class ScriptError extends Error {}
@@ -110,25 +94,4 @@ export class ScriptBook {
   clear(): void {
     this.queues.clear();
   }
-}
-
-/** A remote address of this machine: 127.0.0.0/8 or ::1, also written as IPv4-mapped IPv6. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
-  if (isIP(v4) === 4) return v4.startsWith('127.');
-  return isIP(address) === 6 && /^(0{0,4}:){2,7}0{0,3}1$|^::1$/.test(address);
-}
-
-/**
- * A Host header that names this machine: localhost, a name under .localhost, or a loopback
- * address, with or without a port. Anything else may be a rebound DNS name of another site.
- */
-export function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return false;
-  const match = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host);
-  if (!match) return false;
-  if (match[1] !== undefined) return isLoopback(match[1]);
-  const name = match[2].toLowerCase().replace(/\.$/, '');
-  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
 }

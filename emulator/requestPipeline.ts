@@ -4,7 +4,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 import { bodyLimit, isMultipart, parseJsonBody, parseMultipart, readBody, type Form } from './body';
-import { ScriptBook } from './control';
+import { ScriptBook } from './controlScripts';
 import { type ControlState, handleControl, isControlPath } from './controlApi';
 import type { Exchange, ServiceState } from './exchange';
 import { checkBearer, sendUnauthorised } from './bearer';
