@@ -92,6 +92,11 @@ export type EmulatorOptions = {
   recognitionWorkers?: number;
   /** Uploads that may wait for a worker; one more is answered 503. Default 4 per worker. */
   recognitionQueueLimit?: number;
+  /**
+   * How long one picture's decoding and recognition may take in the 'face' recogniser before it
+   * is abandoned (422) and its worker replaced. Default PICTURE_TIME_LIMIT_MS (4 s).
+   */
+  pictureTimeLimitMs?: number;
   /** Multipart bodies read or held at once; one more is answered 503 unread. Default 32. */
   maxFormsInFlight?: number;
   /** The listeners' time-outs. Default SERVER_TIMEOUTS. */
@@ -146,7 +151,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const loading = new Promise<void>((resolve) => (startLoading = resolve)).then(
     (): Promise<LoadedRecogniser> =>
       choice === 'face'
-        ? startRecognitionPool(workers)
+        ? startRecognitionPool(workers, { pictureTimeLimitMs: options.pictureTimeLimitMs })
         : typeof choice === 'string'
           ? loadRecogniser(choice)
           : Promise.resolve({ recogniser: choice, timings: { loadMs: 0, warmUpMs: 0 } }),

@@ -7,9 +7,15 @@ import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { type EmulatorOptions, type RunningEmulator, SERVER_TIMEOUTS, startEmulator } from '.';
-import { BUSY } from './markingHandler';
+import { BUSY, LOST, TOO_SLOW } from './markingHandler';
 import { formsBusyMessage } from './requestPipeline';
-import { noneRecogniser, type Recogniser } from './recognition';
+import {
+  noneRecogniser,
+  PictureTimeLimitError,
+  PictureTooCostlyError,
+  type Recogniser,
+  RecognitionLostError,
+} from './recognition';
 import type { Roster } from './roster';
 import { TINY_JPEG } from './testJpeg';
 import { headerOnlyJpeg } from './recognition/testJpegs';
@@ -150,6 +156,56 @@ describe('the recognition queue', () => {
       expect(gated.state.calls).toBe(2);
     },
   );
+});
+
+describe('pictures the recogniser gave up on', () => {
+  test.each([
+    [
+      'check_in',
+      'past its time limit',
+      new PictureTimeLimitError(4000),
+      422,
+      TOO_SLOW.check_in,
+      null,
+    ],
+    [
+      'check_out',
+      'past its time limit',
+      new PictureTimeLimitError(4000),
+      422,
+      TOO_SLOW.check_out,
+      null,
+    ],
+    ['check_in', 'whose worker stopped', new RecognitionLostError('gone'), 503, LOST.check_in, '2'],
+    [
+      'check_out',
+      'whose worker stopped',
+      new RecognitionLostError('gone'),
+      503,
+      LOST.check_out,
+      '2',
+    ],
+    [
+      'check_out',
+      'too costly to decode',
+      new PictureTooCostlyError({ scans: 65, passes: 22 }),
+      422,
+      'The image asks too much of the decoder (65 scans, 22.0 passes over its blocks); at most 64 scans and 16 passes are decoded for logout',
+      null,
+    ],
+  ] as const)('a %s %s: %i', async (kind, _what, error, status, message, retryAfter) => {
+    await start({ recogniser: { ...noneRecogniser, describe: () => Promise.reject(error) } });
+    const answer = await mark(await login(), TINY_JPEG, kind);
+    expect([answer.status, answer.body, answer.retryAfter]).toEqual([
+      status,
+      { message },
+      retryAfter,
+    ]);
+    // What the app's check-in and check-out texts show as a server error.
+    if (status !== 422 || error instanceof PictureTimeLimitError) {
+      expect(message).toMatch(/^Server error: /);
+    }
+  });
 });
 
 describe('picture size', () => {
