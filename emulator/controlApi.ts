@@ -95,8 +95,9 @@ export async function handleControl(
     sendJson(res, 403, { message: 'The control API answers scripts, not web pages' });
     return;
   }
-  const { body, tooLarge } = await readBody(req, MAX_CONTROL_BODY_BYTES);
-  if (tooLarge) {
+  const { body, end } = await readBody(req, MAX_CONTROL_BODY_BYTES);
+  if (end === 'gone') return;
+  if (end === 'too_large') {
     sendTooLarge(res);
     return;
   }

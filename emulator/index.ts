@@ -9,7 +9,9 @@ import type { AddressInfo } from 'node:net';
 
 import { RequestPipeline } from './requestPipeline';
 import { enrolRosterPhotos, readyRecogniser, type RecognitionReport } from './enrolment';
+import { BODY_PACE, type BodyPace } from './body';
 import { FaceRegister } from './faceRegister';
+import { defaultFormsPerClient, MAX_FORMS_IN_FLIGHT } from './formAdmission';
 import {
   DEFAULT_MATCH_THRESHOLD,
   defaultPoolSize,
@@ -37,12 +39,8 @@ export { DEMO_ROSTER_PATH, loadRoster, type Roster, type RosterStudent } from '.
 export const DEFAULT_AUTH_PORT = 43443;
 export const DEFAULT_ATTENDANCE_PORT = 46443;
 export const DEFAULT_HOST = '127.0.0.1';
-/**
- * Multipart bodies (up to 10 MiB each) read or held at once: 32 bound the memory of a burst to
- * about a third of a gigabyte and leave room beside the recognition queue (at most 4 workers and
- * 16 waiting). One more is answered 503 with Retry-After, its body not read.
- */
-export const MAX_FORMS_IN_FLIGHT = 32;
+export { BODY_PACE, type BodyPace, MAX_FORM_PARTS } from './body';
+export { defaultFormsPerClient, MAX_FORMS_IN_FLIGHT } from './formAdmission';
 
 /**
  * The listeners' time-outs, explicit rather than Node's defaults:
@@ -99,6 +97,10 @@ export type EmulatorOptions = {
   pictureTimeLimitMs?: number;
   /** Multipart bodies read or held at once; one more is answered 503 unread. Default 32. */
   maxFormsInFlight?: number;
+  /** Of those, the most one client address may hold. Default half of maxFormsInFlight. */
+  maxFormsPerClient?: number;
+  /** The slowest a request body may arrive before it is cut with 408. Default BODY_PACE. */
+  bodyPace?: BodyPace;
   /** The listeners' time-outs. Default SERVER_TIMEOUTS. */
   timeouts?: Partial<ServerTimeouts>;
 };
@@ -163,6 +165,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     slots: workers,
     limit: queueLimit,
   });
+  const maxFormsInFlight = options.maxFormsInFlight ?? MAX_FORMS_IN_FLIGHT;
   const emulator = new RequestPipeline(roster, {
     control: options.control ?? false,
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
@@ -170,7 +173,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     ttlMs: ttlSeconds * 1000,
     recognition: queue,
     faces,
-    maxFormsInFlight: options.maxFormsInFlight ?? MAX_FORMS_IN_FLIGHT,
+    maxFormsInFlight,
+    maxFormsPerClient: options.maxFormsPerClient ?? defaultFormsPerClient(maxFormsInFlight),
+    bodyPace: options.bodyPace ?? BODY_PACE,
   });
   const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const authServer = createListener(emulator.listener('auth'), timeouts);
