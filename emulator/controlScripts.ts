@@ -18,11 +18,26 @@ export class ScriptError extends Error {}
 /** The longest delay a timer can hold (2^31 - 1 ms, about 24.8 days). */
 export const MAX_DELAY_MS = 2 ** 31 - 1;
 
+const SCRIPT_FIELDS = ['path', 'responses'];
+const RESPONSE_FIELDS = ['status', 'headers', 'body', 'delayMs', 'hangUp'];
+
+/** A field the script does not know is a typo to point out (`stauts`), never one to ignore. */
+function refuseUnknownFields(value: object, known: string[], where: string): void {
+  const unknown = Object.keys(value).filter((name) => !known.includes(name));
+  if (unknown.length === 0) return;
+  const names = unknown.map((name) => JSON.stringify(name)).join(', ');
+  throw new ScriptError(
+    `${where} has unknown field${unknown.length === 1 ? '' : 's'} ${names}; ` +
+      `the fields are ${known.join(', ')}`,
+  );
+}
+
 /** Checks a POST /__control/script body and fills in the defaults of each answer. */
 export function parseScript(value: unknown): { path: ServicePath; responses: ScriptedResponse[] } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ScriptError('Expected a JSON object {path, responses}');
   }
+  refuseUnknownFields(value, SCRIPT_FIELDS, 'The script');
   const { path, responses } = value as { path?: unknown; responses?: unknown };
   if (typeof path !== 'string' || !isServicePath(path)) {
     throw new ScriptError(`path must be one of ${SERVICE_PATHS.join(', ')}`);
@@ -38,6 +53,7 @@ function parseResponse(value: unknown, index: number): ScriptedResponse {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ScriptError(`${where} must be an object`);
   }
+  refuseUnknownFields(value, RESPONSE_FIELDS, where);
   const r = value as Record<string, unknown>;
   const status = r.status ?? 200;
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
