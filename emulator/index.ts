@@ -11,7 +11,7 @@ import { RequestPipeline } from './requestPipeline';
 import { enrolRosterPhotos, readyRecogniser, type RecognitionReport } from './enrolment';
 import { BODY_PACE, type BodyPace } from './body';
 import { FaceRegister } from './faceRegister';
-import { defaultFormsPerClient, MAX_FORMS_IN_FLIGHT } from './formAdmission';
+import { defaultFormsPerClient, defaultFormsReserve, MAX_FORMS_IN_FLIGHT } from './formAdmission';
 import {
   DEFAULT_MATCH_THRESHOLD,
   defaultPoolSize,
@@ -40,7 +40,7 @@ export const DEFAULT_AUTH_PORT = 43443;
 export const DEFAULT_ATTENDANCE_PORT = 46443;
 export const DEFAULT_HOST = '127.0.0.1';
 export { BODY_PACE, type BodyPace, MAX_FORM_PARTS } from './body';
-export { defaultFormsPerClient, MAX_FORMS_IN_FLIGHT } from './formAdmission';
+export { defaultFormsPerClient, defaultFormsReserve, MAX_FORMS_IN_FLIGHT } from './formAdmission';
 
 /**
  * The listeners' time-outs, explicit rather than Node's defaults:
@@ -99,6 +99,11 @@ export type EmulatorOptions = {
   maxFormsInFlight?: number;
   /** Of those, the most one client address may hold. Default half of maxFormsInFlight. */
   maxFormsPerClient?: number;
+  /**
+   * Of those, the places kept for addresses that hold no form yet (a kiosk's next upload).
+   * Default a quarter of maxFormsInFlight.
+   */
+  formsReserve?: number;
   /** The slowest a request body may arrive before it is cut with 408. Default BODY_PACE. */
   bodyPace?: BodyPace;
   /** The listeners' time-outs. Default SERVER_TIMEOUTS. */
@@ -175,6 +180,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     faces,
     maxFormsInFlight,
     maxFormsPerClient: options.maxFormsPerClient ?? defaultFormsPerClient(maxFormsInFlight),
+    formsReserve: options.formsReserve ?? defaultFormsReserve(maxFormsInFlight),
     bodyPace: options.bodyPace ?? BODY_PACE,
   });
   const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };

@@ -7,6 +7,7 @@ import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { type EmulatorOptions, type RunningEmulator, SERVER_TIMEOUTS, startEmulator } from '.';
+import { MAX_LARGE_FORMS_IN_FLIGHT } from './formAdmission';
 import { BUSY, LOST, TOO_SLOW } from './markingHandler';
 import { formsBusyMessage, tooSlowMessage } from './requestPipeline';
 import {
@@ -363,31 +364,40 @@ function openUpload(token: string, body: Buffer, sent: number, from = '127.0.0.1
   };
 }
 
-/** Resolves once a whole upload from `from` is refused for want of a place; fails after 2 s. */
-async function untilRefused(token: string, from = '127.0.0.1') {
-  const body = appForm();
+/**
+ * Sends whole uploads of `body` from `from` until one is refused for want of a place, and
+ * resolves with that answer; fails after 2 s.
+ */
+async function untilRefused(token: string, from = '127.0.0.1', body = appForm()) {
   for (const until = Date.now() + 2000; Date.now() < until;) {
     const probe = openUpload(token, body, body.length, from);
     const status = await probe.status();
-    await probe.closed;
-    if (status.startsWith('HTTP/1.1 503')) return;
+    const answer = await probe.closed;
+    if (status.startsWith('HTTP/1.1 503')) return answer;
   }
   throw new Error(`Uploads from ${from} were still admitted after 2 s`);
 }
 
-/** The first answer to a check-in that is not a 503, trying for up to a second. */
+/**
+ * The first answer to a check-in that is not a 503, trying for up to a second. A 503 sent before
+ * the body ends the connection under it, which fetch may report as a failure instead.
+ */
 async function admittedMark(token: string) {
   const until = Date.now() + 1000;
   for (;;) {
-    const answer = await mark(token);
-    if (answer.status !== 503 || Date.now() > until) return answer;
+    try {
+      const answer = await mark(token);
+      if (answer.status !== 503 || Date.now() > until) return answer;
+    } catch (error) {
+      if (Date.now() > until) throw error;
+    }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
 
 describe('fair admission', () => {
   test('uploads abandoned mid-body give their places back', async () => {
-    await start({ maxFormsInFlight: 2, maxFormsPerClient: 2 });
+    await start({ maxFormsInFlight: 2, maxFormsPerClient: 2, formsReserve: 0 });
     const token = await login();
     const held = [openUpload(token, appForm(), 40), openUpload(token, appForm(), 40)];
     await untilRefused(token);
@@ -421,6 +431,37 @@ describe('fair admission', () => {
     }
     expect(await upload.status()).toBe('HTTP/1.1 200 OK');
     expect(await upload.closed).toMatch(/"status":"success"/);
+  });
+
+  test('an address that holds a form already cannot take the last places', async () => {
+    // Four places: two at most per address, the last one kept for an address that holds none.
+    await start({ maxFormsInFlight: 4 });
+    const token = await login();
+    const held = [
+      openUpload(token, appForm(), 40, '127.0.0.2'),
+      openUpload(token, appForm(), 40, '127.0.0.2'),
+      openUpload(token, appForm(), 40, '127.0.0.3'),
+    ];
+    await untilRefused(token, '127.0.0.3');
+    expect((await mark(token)).status).toBe(200);
+    for (const upload of held) upload.hangUp();
+  });
+
+  test('no more large forms are read at once than the lane of large pictures holds', async () => {
+    await start();
+    const token = await login();
+    const large = appForm(Buffer.concat([TINY_JPEG, Buffer.alloc(2 * 1024 * 1024)]));
+    const held = Array.from({ length: MAX_LARGE_FORMS_IN_FLIGHT }, () =>
+      openUpload(token, large, 40),
+    );
+    const before = sockets.length;
+    expect(await untilRefused(token, '127.0.0.1', large)).toMatch(/\r\nretry-after: 5\r\n/i);
+    // Refused from its headers: of the 2 MiB sent, the emulator read the first few reads.
+    expect(sockets.at(-1)!.socket.bytesRead).toBeLessThan(READ_AT_MOST);
+    expect(sockets.length).toBeGreaterThan(before);
+    // The app's uploads are small: they still have places.
+    expect((await mark(token)).status).toBe(200);
+    for (const upload of held) upload.hangUp();
   });
 
   test('one client address holds at most its share of the places', async () => {

@@ -17,7 +17,12 @@ import {
 import { ScriptBook } from './controlScripts';
 import { type ControlState, handleControl, isControlPath } from './controlApi';
 import type { Exchange, ServiceState } from './exchange';
-import { clientAddress, FormAdmission } from './formAdmission';
+import {
+  clientAddress,
+  FormAdmission,
+  isLargeForm,
+  MAX_LARGE_FORMS_IN_FLIGHT,
+} from './formAdmission';
 import { checkBearer, sendUnauthorised } from './bearer';
 import {
   firstValues,
@@ -43,6 +48,8 @@ export type EmulatorConfig = {
    */
   maxFormsInFlight: number;
   maxFormsPerClient: number;
+  /** Of those, the places an address that already holds a form may not take. */
+  formsReserve: number;
   /** The slowest a body may arrive before it is cut with 408. */
   bodyPace: BodyPace;
   log: (line: string) => void;
@@ -110,6 +117,8 @@ export class RequestPipeline {
     this.forms = new FormAdmission({
       total: config.maxFormsInFlight,
       perClient: config.maxFormsPerClient,
+      reserve: config.formsReserve,
+      large: Math.min(MAX_LARGE_FORMS_IN_FLIGHT, config.maxFormsInFlight),
     });
     this.services = { roster, tokens, attendance, recognition, faces };
     this.controls = {
@@ -208,14 +217,16 @@ export class RequestPipeline {
     const contentType = req.headers['content-type'];
     const multipart = isMultipart(contentType);
     if (multipart && hasBody(req)) {
-      const release = this.forms.admit(clientAddress(req.socket.remoteAddress));
-      if (!release) {
+      const large = isLargeForm(req.headers['content-length']);
+      const release = this.forms.admit(clientAddress(req.socket.remoteAddress), large);
+      if (typeof release === 'string') {
         entry?.settle(NOTHING_READ);
         sendJson(
           res,
           503,
           { message: formsBusyMessage(path) },
-          { 'retry-after': '1', ...closeIfBodyFollows(req) },
+          // A large picture waits behind up to five others of a second or so each.
+          { 'retry-after': release === 'large' ? '5' : '1', ...closeIfBodyFollows(req) },
         );
         return;
       }

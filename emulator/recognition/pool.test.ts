@@ -101,13 +101,14 @@ describe('the recognition pool', () => {
 
   it('decodes a large upload in a process of its own, which ends once idle', async () => {
     pool = await startRecognitionPool(1, { decoder: { idleMs: 200 } });
-    const [face] = await pool.recogniser.describe(doubled());
+    const answer = pool.recogniser.describe(doubled());
+    await until(() => pool!.decoderPid !== null);
+    const pid = pool.decoderPid!;
+    const [face] = await answer;
     expect(face.descriptor).toHaveLength(128);
     // Boxes in the 1280 × 960 upload's pixels.
     expect(face.box.x + face.box.width).toBeGreaterThan(640);
     expect(pool.counts.decodersStarted).toBe(1);
-    const pid = pool.decoderPid!;
-    expect(() => process.kill(pid, 0)).not.toThrow();
     await until(() => pool!.decoderPid === null);
     await until(() => {
       try {

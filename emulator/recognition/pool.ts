@@ -26,9 +26,9 @@ import type { WorkerReport, WorkerTask } from './workerProtocol';
 
 /**
  * One worker per spare core, at most 4: a core stays for the event loop, and past 4 workers the
- * uploads of one kiosk gain nothing while each worker costs its own models and engine: about
- * 200 MiB of resident memory once loaded, some 250 MiB after its first uploads (measured with
- * bench:emulator and by starting pools of 1 to 4 workers).
+ * uploads of one kiosk gain nothing while each worker costs its own models and engine: 200 MiB
+ * of resident memory once loaded and 250 MiB after 40 of the app's uploads (measured by starting
+ * pools of 1 to 4 workers; the process alone is some 130 MiB).
  */
 export function defaultPoolSize(cores = availableParallelism()): number {
   return Math.min(4, Math.max(1, cores - 1));
