@@ -1,6 +1,8 @@
-// Benchmarks of the service emulator, two runs, each against an emulator in a child process of
-// its own, whose resident memory (its recognition worker threads included) is read from
-// /proc/PID/status: `npm run bench:emulator [-- --seconds N --faces-seconds M --only mixed|faces]`.
+// Benchmarks of the service emulator, three runs, each against an emulator in a child process
+// of its own, whose resident memory (its recognition worker threads and the processes under it
+// included) is read from /proc: `npm run bench:emulator [-- --seconds N --faces-seconds M
+// --hostile-seconds H --only mixed|faces|hostile]`. A 503 is load shed on purpose; it is counted
+// apart for the uploads the app sends and for the others.
 //
 // 1. Mixed soak (--seconds, default 60), with the 'none' recogniser and the control API on (so
 //    its request record is exercised): 64 concurrent clients on 127.0.0.1 send sign-ins (right
@@ -14,12 +16,19 @@
 //    uploaders send the fixture pictures as the app sends them (one face, two faces, another
 //    person) and, after a warm-up with those alone, also a picture of the largest accepted size
 //    (one face, about 4 megapixels, made at run time), beside 4 clients signing in and 4 looking
-//    up classes and students. Prints p50/p99 per
-//    path, the slowest upload, uploads answered 503, and the RSS at the start, after the warm-up
-//    and at the end. Targets: sign-in p99 at most 50 ms, no upload answered later than 10 s, RSS at
-//    the end at most 1.25 times the RSS after the warm-up.
+//    up classes and students. Prints p50/p99 per path, the slowest upload, uploads answered 503,
+//    and the RSS at the start, after the warm-up and at the end. Targets: sign-in p99 at most
+//    50 ms, no upload answered later than 10 s, RSS at the end at most 1.25 times the RSS after
+//    the warm-up.
+// 3. Hostile (--hostile-seconds a phase, default 10), with the real recogniser, strict: a kiosk
+//    on 127.0.0.1 marking every 250 ms and 4 sign-in clients at random moments, beside three
+//    phases of hostile uploads sent by bench/support/hostileLoad.ts from other loopback
+//    addresses (scan bombs; big valid forms and forms of 171,000 parts; trickled bodies). Prints,
+//    last of all: `emulator hostile: sign-in p99 S ms, ordinary check-in max C s, app-sized shed
+//    N, RSS after R× warm`. Targets: S ≤ 50 in every phase, C ≤ 2, N = 0, R ≤ 1.25 within a
+//    minute of the load, no hostile upload past its stated time-out.
 //
-// Exits 1 when a target of either run is missed.
+// Exits 1 when a target of any run is missed.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -30,6 +39,7 @@ import { MAX_PICTURE_PIXELS, shrinkLikeTheApp } from '../emulator/recognition';
 import { decodeJpeg, encodeJpeg, type RgbImage } from '../emulator/recognition/jpeg';
 import { DEMO_ROSTER_PATH, loadRoster } from '../emulator/roster';
 import { TINY_JPEG } from '../emulator/testJpeg';
+import { NO_ANSWER } from './support/hostileInputs';
 import type { Phase, PhaseReport, PhaseRequest } from './support/hostileLoad';
 
 const ROOT = path.join(__dirname, '..');
@@ -365,10 +375,13 @@ async function send(kind: Kind, urls: Urls, client: Client): Promise<Outcome> {
 }
 
 let running: ChildProcess | null = null;
+/** The hostile phase's sending process, while one runs. */
+let hostileSender: ChildProcess | null = null;
 // The emulator never outlives the benchmark, also when it is interrupted.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     running?.kill('SIGTERM');
+    hostileSender?.kill('SIGTERM');
     process.exit(130);
   });
 }
@@ -820,10 +833,12 @@ function hostilePhase(phase: Phase, urls: Urls): Promise<PhaseReport> {
     ['--import', 'tsx', 'bench/support/hostileLoad.ts', JSON.stringify(request)],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  hostileSender = child;
   let text = '';
   child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => {
+      hostileSender = null;
       if (code === 0) resolve(JSON.parse(text) as PhaseReport);
       else reject(new Error(`The hostile ${phase} phase failed (exit code ${code})`));
     });
@@ -979,7 +994,9 @@ async function runHostile(): Promise<{ missed: string[]; summary: string }> {
         kind.startsWith('slow body') && !kind.includes('held')
           ? STATED_LIMIT_MS.trickled
           : STATED_LIMIT_MS.any;
-      if (entry.maxMs > limit) overLimit.push(`${kind} (${ms(entry.maxMs)})`);
+      if (entry.maxMs > limit || entry.byStatus[NO_ANSWER]) {
+        overLimit.push(`${kind} (${ms(entry.maxMs)})`);
+      }
       lines.push(
         `           ${kind.padEnd(32)} ${String(entry.sent).padStart(4)} sent: ${answers}; slowest ${ms(entry.maxMs)}`,
       );
@@ -1036,5 +1053,6 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   process.stderr.write(`bench:emulator failed: ${(error as Error)?.stack ?? error}\n`);
   running?.kill('SIGTERM');
+  hostileSender?.kill('SIGTERM');
   process.exitCode = 1;
 });

@@ -9,6 +9,11 @@ import path from 'node:path';
 import { encodeJpeg, type RgbImage } from '../../emulator/recognition/jpeg';
 import { progressiveJpeg } from '../../emulator/recognition/testJpegs';
 
+/** The emulator's request time-out: a hostile upload with no answer by then is given up. */
+export const GIVE_UP_MS = 60_000;
+/** The status noted for an upload given up. */
+export const NO_ANSWER = 'none in 60 s';
+
 /** Short, so that 171,000 parts fit in a form's 10 MiB. */
 export const BOUNDARY = 'B7';
 const FACES_DIR = path.join(__dirname, '..', '..', 'e2e', 'fixtures', 'faces');

@@ -9,13 +9,17 @@
 //   slow:  32 authenticated bodies trickled at 100 bytes a second, each sent again at once when
 //          cut (after a second when refused with 503).
 // Prints one JSON line: per kind of upload, how many were sent, their answers by status ('cut'
-// when the connection ended without one) and the slowest, in milliseconds.
+// when the connection ended without one, 'none in 60 s' when none came within the request
+// time-out, after which the upload is given up) and the slowest, in milliseconds. So a phase
+// lasts at most its seconds and one minute more, however the emulator fares.
 import { request } from 'node:http';
 import { connect } from 'node:net';
 
 import {
   BOUNDARY,
+  GIVE_UP_MS,
   manyPartForm,
+  NO_ANSWER,
   noisePicture,
   paddedPicture,
   photoForm,
@@ -37,7 +41,7 @@ export type KindReport = { sent: number; byStatus: Record<string, number>; maxMs
 export type PhaseReport = Record<string, KindReport>;
 
 const report: PhaseReport = {};
-function note(kind: string, status: number | 'cut', ms: number): void {
+function note(kind: string, status: number | 'cut' | typeof NO_ANSWER, ms: number): void {
   const entry = (report[kind] ??= { sent: 0, byStatus: {}, maxMs: 0 });
   entry.sent += 1;
   entry.byStatus[status] = (entry.byStatus[status] ?? 0) + 1;
@@ -52,16 +56,22 @@ function post(
   token: string,
   body: Buffer,
   from: string,
-): Promise<{ status: number | 'cut'; ms: number }> {
+): Promise<{ status: number | 'cut' | typeof NO_ANSWER; ms: number }> {
   const started = performance.now();
   return new Promise((resolve) => {
-    let status: number | 'cut' = 'cut';
+    let status: number | 'cut' | typeof NO_ANSWER = 'cut';
     let settled = false;
     const done = () => {
       if (settled) return;
       settled = true;
+      clearTimeout(giveUp);
       resolve({ status, ms: performance.now() - started });
     };
+    const giveUp = setTimeout(() => {
+      if (status === 'cut') status = NO_ANSWER;
+      req.destroy();
+      done();
+    }, GIVE_UP_MS);
     const req = request(
       {
         host: url.hostname,
