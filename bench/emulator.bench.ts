@@ -1,6 +1,8 @@
-// Benchmarks of the service emulator, two runs, each against an emulator in a child process of
-// its own, whose resident memory (its recognition worker threads included) is read from
-// /proc/PID/status: `npm run bench:emulator [-- --seconds N --faces-seconds M --only mixed|faces]`.
+// Benchmarks of the service emulator, three runs, each against an emulator in a child process
+// of its own, whose resident memory (its recognition worker threads and the processes under it
+// included) is read from /proc: `npm run bench:emulator [-- --seconds N --faces-seconds M
+// --hostile-seconds H --only mixed|faces|hostile]`. A 503 is load shed on purpose; it is counted
+// apart for the uploads the app sends and for the others.
 //
 // 1. Mixed soak (--seconds, default 60), with the 'none' recogniser and the control API on (so
 //    its request record is exercised): 64 concurrent clients on 127.0.0.1 send sign-ins (right
@@ -14,14 +16,21 @@
 //    uploaders send the fixture pictures as the app sends them (one face, two faces, another
 //    person) and, after a warm-up with those alone, also a picture of the largest accepted size
 //    (one face, about 4 megapixels, made at run time), beside 4 clients signing in and 4 looking
-//    up classes and students. Prints p50/p99 per
-//    path, the slowest upload, uploads answered 503, and the RSS at the start, after the warm-up
-//    and at the end. Targets: sign-in p99 at most 50 ms, no upload answered later than 10 s, RSS at
-//    the end at most 1.25 times the RSS after the warm-up.
+//    up classes and students. Prints p50/p99 per path, the slowest upload, uploads answered 503,
+//    and the RSS at the start, after the warm-up and at the end. Targets: sign-in p99 at most
+//    50 ms, no upload answered later than 10 s, RSS at the end at most 1.25 times the RSS after
+//    the warm-up.
+// 3. Hostile (--hostile-seconds a phase, default 10), with the real recogniser, strict: a kiosk
+//    on 127.0.0.1 marking every 250 ms and 4 sign-in clients at random moments, beside three
+//    phases of hostile uploads sent by bench/support/hostileLoad.ts from other loopback
+//    addresses (scan bombs; big valid forms and forms of 171,000 parts; trickled bodies). Prints,
+//    last of all: `emulator hostile: sign-in p99 S ms, ordinary check-in max C s, app-sized shed
+//    N, RSS after R× warm`. Targets: S ≤ 50 in every phase, C ≤ 2, N = 0, R ≤ 1.25 within a
+//    minute of the load, no hostile upload past its stated time-out.
 //
-// Exits 1 when a target of either run is missed.
+// Exits 1 when a target of any run is missed.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -30,6 +39,8 @@ import { MAX_PICTURE_PIXELS, shrinkLikeTheApp } from '../emulator/recognition';
 import { decodeJpeg, encodeJpeg, type RgbImage } from '../emulator/recognition/jpeg';
 import { DEMO_ROSTER_PATH, loadRoster } from '../emulator/roster';
 import { TINY_JPEG } from '../emulator/testJpeg';
+import { NO_ANSWER } from './support/hostileInputs';
+import type { Phase, PhaseReport, PhaseRequest } from './support/hostileLoad';
 
 const ROOT = path.join(__dirname, '..');
 const CONCURRENCY = 64;
@@ -39,6 +50,7 @@ const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '60' },
     'faces-seconds': { type: 'string', default: '30' },
+    'hostile-seconds': { type: 'string', default: '10' },
     only: { type: 'string' },
   },
   strict: true,
@@ -47,9 +59,13 @@ const SECONDS = Number(values.seconds);
 if (!(SECONDS > 0)) throw new Error('--seconds must be a positive number');
 const FACES_SECONDS = Number(values['faces-seconds']);
 if (!(FACES_SECONDS > 0)) throw new Error('--faces-seconds must be a positive number');
-if (values.only !== undefined && !['mixed', 'faces'].includes(values.only)) {
-  throw new Error('--only must be mixed or faces');
+const HOSTILE_SECONDS = Number(values['hostile-seconds']);
+if (!(HOSTILE_SECONDS > 0)) throw new Error('--hostile-seconds must be a positive number');
+const RUNS = ['mixed', 'faces', 'hostile'] as const;
+if (values.only !== undefined && !(RUNS as readonly string[]).includes(values.only)) {
+  throw new Error(`--only must be one of ${RUNS.join(', ')}`);
 }
+const runs = values.only ? [values.only] : RUNS;
 // A sixth of the run, at least 2 s and at most 10 s: caches, JIT and the bounded record fill up.
 const WARM_UP_MS = Math.min(10_000, Math.max(2_000, (SECONDS * 1000) / 6));
 
@@ -98,11 +114,43 @@ function startEmulator(
   });
 }
 
-function rssMiB(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]);
-  return kb / 1024;
+/** The processes `pid` started, read from /proc (none once it has ended). */
+function childrenOf(pid: number): number[] {
+  try {
+    return readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+      readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8')
+        .split(' ')
+        .filter(Boolean)
+        .map(Number),
+    );
+  } catch {
+    return [];
+  }
 }
+
+/**
+ * Resident memory of the emulator and every process under it (the process that decodes large
+ * pictures, tsx's compiler service), in MiB: memory moved into a child still counts.
+ */
+function rssMiB(pid: number): number {
+  return ownRssMiB(pid) + childrenOf(pid).reduce((sum, child) => sum + rssMiB(child), 0);
+}
+
+/** Resident memory of the one process, in MiB; 0 once it has ended. */
+function ownRssMiB(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** `rssMiB`, saying how much of it is the emulator's own process. */
+const rssText = (pid: number) => {
+  const own = ownRssMiB(pid);
+  return `${rssMiB(pid).toFixed(1)} MiB (its own process ${own.toFixed(1)})`;
+};
 
 async function signIn(urls: Urls, password = CREDENTIALS.password): Promise<Response> {
   return fetch(`${urls.auth}/branchlogin`, {
@@ -160,14 +208,19 @@ async function judge(
 const field = (body: unknown, name: string): unknown =>
   typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
 const hasMessage = (body: unknown) => typeof field(body, 'message') === 'string';
-/** Uploads turned away with 503 because too many were in flight or waiting: load shed on purpose. */
-let shed = 0;
-const shedding = (body: unknown) => {
+/**
+ * Uploads turned away with 503 because too many were in flight or waiting: load shed on purpose,
+ * counted apart for the uploads the app sends (a 503 there is a kiosk told to try again) and the
+ * others (large pictures, malformed forms).
+ */
+const shed = { app: 0, other: 0 };
+const shedding = (which: keyof typeof shed) => (body: unknown) => {
   const message = field(body, 'message');
   if (typeof message !== 'string' || !message.startsWith('Server error: ')) return false;
-  shed += 1;
+  shed[which] += 1;
   return true;
 };
+const resetShed = () => Object.assign(shed, { app: 0, other: 0 });
 
 const KINDS: Kind[] = [
   {
@@ -233,7 +286,7 @@ const KINDS: Kind[] = [
       return judge(response, {
         200: (body) => field(body, 'status') === 'success' && Array.isArray(field(body, 'matches')),
         409: (body) => field(body, 'status') === 'already_marked',
-        503: shedding,
+        503: shedding('app'),
       });
     },
   },
@@ -250,7 +303,7 @@ const KINDS: Kind[] = [
       return judge(response, {
         200: (body) => field(body, 'status') === 'logout_success',
         409: (body) => field(body, 'status') === 'not_logged_in',
-        503: shedding,
+        503: shedding('app'),
       });
     },
   },
@@ -264,7 +317,7 @@ const KINDS: Kind[] = [
         headers: { ...bearer(client), 'Content-Type': 'multipart/form-data; boundary=B' },
         body: TRUNCATED_FORM,
       });
-      return judge(response, { 400: hasMessage, 503: shedding });
+      return judge(response, { 400: hasMessage, 503: shedding('other') });
     },
   },
   {
@@ -290,7 +343,7 @@ const KINDS: Kind[] = [
         headers: { ...bearer(client), 'Content-Type': 'multipart/form-data; boundary=B' },
         body: OVERSIZED_FORM,
       });
-      return judge(response, { 413: hasMessage, 503: shedding });
+      return judge(response, { 413: hasMessage, 503: shedding('other') });
     },
   },
 ];
@@ -322,10 +375,13 @@ async function send(kind: Kind, urls: Urls, client: Client): Promise<Outcome> {
 }
 
 let running: ChildProcess | null = null;
+/** The hostile phase's sending process, while one runs. */
+let hostileSender: ChildProcess | null = null;
 // The emulator never outlives the benchmark, also when it is interrupted.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     running?.kill('SIGTERM');
+    hostileSender?.kill('SIGTERM');
     process.exit(130);
   });
 }
@@ -335,7 +391,7 @@ async function runMixed(): Promise<string[]> {
   // The soak measures the services, not face recognition: any JPEG is the next student.
   const { child, urls } = await startEmulator(['--control', '--recogniser', 'none']);
   running = child;
-  shed = 0;
+  resetShed();
   const pid = child.pid!;
   let crashed: string | null = null;
   child.once('exit', (code, signal) => {
@@ -403,7 +459,7 @@ async function runMixed(): Promise<string[]> {
       return `${label.padEnd(36)} ${String(count.sent).padStart(8)} sent, ${count.wrong} not as expected`;
     }),
     `Failed requests:     ${failed} well-formed, ${malformedWrong} malformed answered otherwise than expected`,
-    `Shed with 503:       ${shed} uploads (too many forms in flight or waiting for recognition)`,
+    `Shed with 503:       ${shed.app} app-sized uploads, ${shed.other} malformed (too many forms in flight or waiting for recognition)`,
     `Emulator RSS:        start ${rssStart.toFixed(1)} MiB, after the ${warmSeconds.toFixed(0)} s warm-up ${warm.toFixed(1)} MiB, end ${rssEnd.toFixed(1)} MiB (peak ${rssPeak.toFixed(1)} MiB; end/warm-up ${(rssEnd / warm).toFixed(2)})`,
     `Crash:               ${crashed ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
     ...samples.map((sample) => `  e.g. ${sample}`),
@@ -476,45 +532,53 @@ function uploads(): Upload[] {
   const app = (name: string) => shrinkLikeTheApp(readFileSync(path.join(FACES_DIR, `${name}.jpg`)));
   const largest = largestPicture();
   const keyword = (value: string) => (body: unknown) => field(body, 'status') === value;
-  const checkIn = { 200: keyword('success'), 409: keyword('already_marked'), 503: shedding };
-  const checkOut = { 200: keyword('logout_success'), 409: keyword('not_logged_in'), 503: shedding };
+  const checkIn = (which: keyof typeof shed) => ({
+    200: keyword('success'),
+    409: keyword('already_marked'),
+    503: shedding(which),
+  });
+  const checkOut = (which: keyof typeof shed) => ({
+    200: keyword('logout_success'),
+    409: keyword('not_logged_in'),
+    503: shedding(which),
+  });
   return [
     {
       label: 'one face, check-in',
       path: '/markAttendance',
       jpeg: app('one-face'),
-      expected: checkIn,
+      expected: checkIn('app'),
     },
     {
       label: 'two faces, check-in',
       path: '/markAttendance',
       jpeg: app('two-faces'),
-      expected: { 400: keyword('multiple_faces'), 503: shedding },
+      expected: { 400: keyword('multiple_faces'), 503: shedding('app') },
     },
     {
       label: 'another person, check-in',
       path: '/markAttendance',
       jpeg: app('other-face-close'),
-      expected: { 404: keyword('no_matches'), 503: shedding },
+      expected: { 404: keyword('no_matches'), 503: shedding('app') },
     },
     {
       label: `${(largest.length / 1024).toFixed(0)} KiB 4 MP, check-in`,
       path: '/markAttendance',
       jpeg: largest,
-      expected: checkIn,
+      expected: checkIn('other'),
       largest: true,
     },
     {
       label: 'one face, check-out',
       path: '/logoutAttendance',
       jpeg: app('one-face'),
-      expected: checkOut,
+      expected: checkOut('app'),
     },
     {
       label: '4 MP, check-out',
       path: '/logoutAttendance',
       jpeg: largest,
-      expected: checkOut,
+      expected: checkOut('other'),
       largest: true,
     },
   ];
@@ -564,7 +628,7 @@ async function runFaces(): Promise<string[]> {
   const answered = new Map<string, number>(pictures.map((p) => [p.label, 0]));
   const samples: string[] = [];
   let failed = 0;
-  shed = 0;
+  resetShed();
   const note = (where: string, ms: number, wrong: string | null) => {
     if (performance.now() >= warmAt) {
       const list = times.get(where) ?? [];
@@ -705,7 +769,7 @@ async function runFaces(): Promise<string[]> {
       (p) =>
         `  ${p.label.padEnd(28)} ${String(answered.get(p.label)).padStart(6)} sent, slowest ${ms(slowest.get(p.label)!)}`,
     ),
-    `Uploads answered 503: ${shed}`,
+    `Uploads answered 503: ${shed.app} app-sized, ${shed.other} of the 4 MP pictures`,
     `Failed requests:      ${failed} (and ${resignIns} signed in again after their token was dropped)`,
     `Emulator RSS:         start ${rssStart.toFixed(1)} MiB (recogniser ready), after the warm-up ${warm.toFixed(1)} MiB, end ${rssEnd.toFixed(1)} MiB (peak ${rssPeak.toFixed(1)} MiB; end/warm-up ${(rssEnd / warm).toFixed(2)})`,
     `Crash:                ${crashed ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
@@ -732,18 +796,263 @@ async function runFaces(): Promise<string[]> {
   return missed;
 }
 
+const HOSTILE_WARM_UP_MS = 8_000;
+const HOSTILE_SIGN_IN_P99_LIMIT_MS = 50;
+const ORDINARY_SLOWEST_LIMIT_MS = 2_000;
+const HOSTILE_RSS_LIMIT = 1.25;
+/** How long the emulator has to come back within HOSTILE_RSS_LIMIT of its warm RSS. */
+const RSS_RETURN_MS = 60_000;
+/** The kiosk sends a marking this long after its last one was answered. */
+const ORDINARY_PAUSE_MS = 250;
+/** The hostile client of each phase, on a loopback address of its own. */
+const HOSTILE_FROM: Record<Phase, string[]> = {
+  bombs: ['127.0.0.2'],
+  forms: ['127.0.0.3', '127.0.0.5', '127.0.0.6'],
+  slow: ['127.0.0.4'],
+};
+/**
+ * The stated time-outs a hostile upload may not outlast: the request time-out for anything, the
+ * pace window (and a second of slack for the check) for a trickled body.
+ */
+const STATED_LIMIT_MS = { any: 60_000, trickled: 6_000 };
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs one phase of hostile uploads in a process of its own and returns what it saw. */
+function hostilePhase(phase: Phase, urls: Urls): Promise<PhaseReport> {
+  const request: PhaseRequest = {
+    phase,
+    authUrl: urls.auth,
+    attendanceUrl: urls.attendance,
+    seconds: HOSTILE_SECONDS,
+    from: HOSTILE_FROM[phase],
+    credentials: CREDENTIALS,
+  };
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/support/hostileLoad.ts', JSON.stringify(request)],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  hostileSender = child;
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      hostileSender = null;
+      if (code === 0) resolve(JSON.parse(text) as PhaseReport);
+      else reject(new Error(`The hostile ${phase} phase failed (exit code ${code})`));
+    });
+  });
+}
+
+/** The hostile run; returns the targets it missed and the summary line. */
+async function runHostile(): Promise<{ missed: string[]; summary: string }> {
+  const { child, urls } = await startEmulator(
+    ['--recogniser', 'face', '--strict'],
+    /Face recogniser ready/,
+  );
+  running = child;
+  const pid = child.pid!;
+  let crashed: string | null = null;
+  child.once('exit', (code, signal) => {
+    crashed = `the emulator exited (code ${code}, signal ${signal})`;
+  });
+  process.stdout.write(
+    `Emulator under hostile uploads: ${(HOSTILE_WARM_UP_MS / 1000).toFixed(0)} s warm-up, then ` +
+      `${HOSTILE_SECONDS} s each of ${Object.keys(HOSTILE_FROM).join(', ')} (from ` +
+      `${Object.values(HOSTILE_FROM).flat().join(', ')}), beside a kiosk on 127.0.0.1 marking every ` +
+      `${ORDINARY_PAUSE_MS} ms and ${SIGN_IN_CLIENTS} sign-in clients; emulator pid ${pid}\n`,
+  );
+  const photo = shrinkLikeTheApp(readFileSync(path.join(FACES_DIR, 'one-face.jpg')));
+  let phase = 'warm-up';
+  let stopped = false;
+  let rssPeak = rssMiB(pid);
+  const sampler = setInterval(() => {
+    if (!crashed) rssPeak = Math.max(rssPeak, rssMiB(pid));
+  }, 250);
+
+  const signIns = new Map<string, number[]>();
+  let signInFailures = 0;
+  const signer = async () => {
+    while (!stopped && !crashed) {
+      // A random pause, so the sign-ins fall at every phase of the load.
+      await pause(Math.random() * 40);
+      const at = phase;
+      const t0 = performance.now();
+      try {
+        const response = await signIn(urls);
+        await response.text();
+        if (response.status !== 200) signInFailures += 1;
+      } catch {
+        signInFailures += 1;
+      }
+      const list = signIns.get(at) ?? [];
+      list.push(performance.now() - t0);
+      signIns.set(at, list);
+    }
+  };
+
+  type Marking = { ms: number; status: number; ok: boolean };
+  const markings = new Map<string, Marking[]>();
+  const samples: string[] = [];
+  const kiosk = async () => {
+    let token = String(field(await (await signIn(urls)).json(), 'token'));
+    for (let i = 0; !stopped && !crashed; i++) {
+      const checkOut = i % 2 === 1;
+      const form = new FormData();
+      form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'face.jpg');
+      form.append('branch_code', CREDENTIALS.branchCode);
+      const at = phase;
+      const t0 = performance.now();
+      let marking: Marking;
+      try {
+        const response = await fetch(
+          `${urls.attendance}${checkOut ? '/logoutAttendance' : '/markAttendance'}`,
+          { method: 'POST', headers: bearer({ token }), body: form },
+        );
+        const body = (await response.json()) as unknown;
+        const keyword = field(body, 'status');
+        const ok = checkOut
+          ? (response.status === 200 && keyword === 'logout_success') ||
+            (response.status === 409 && keyword === 'not_logged_in')
+          : (response.status === 200 && keyword === 'success') ||
+            (response.status === 409 && keyword === 'already_marked');
+        marking = { ms: performance.now() - t0, status: response.status, ok };
+        if (!ok && samples.length < 5) {
+          samples.push(`${at}: ${response.status} ${JSON.stringify(body).slice(0, 120)}`);
+        }
+        if (response.status === 401)
+          token = String(field(await (await signIn(urls)).json(), 'token'));
+      } catch (error) {
+        marking = { ms: performance.now() - t0, status: 0, ok: false };
+        if (samples.length < 5) samples.push(`${at}: ${(error as Error).message}`);
+      }
+      const list = markings.get(at) ?? [];
+      list.push(marking);
+      markings.set(at, list);
+      await pause(ORDINARY_PAUSE_MS);
+    }
+  };
+  const clients = Promise.all([kiosk(), ...Array.from({ length: SIGN_IN_CLIENTS }, signer)]);
+
+  await pause(HOSTILE_WARM_UP_MS);
+  const rssWarm = rssMiB(pid);
+  const warmText = rssText(pid);
+  const reports = new Map<Phase, PhaseReport>();
+  for (const name of Object.keys(HOSTILE_FROM) as Phase[]) {
+    phase = name;
+    if (crashed) break;
+    reports.set(name, await hostilePhase(name, urls));
+  }
+  phase = 'after';
+  stopped = true;
+  await clients;
+  clearInterval(sampler);
+
+  // Back within the bound of the warm RSS, read once a second for up to a minute.
+  const settleStarted = performance.now();
+  let rssAfter = crashed ? NaN : rssMiB(pid);
+  while (
+    !crashed &&
+    rssAfter > rssWarm * HOSTILE_RSS_LIMIT &&
+    performance.now() - settleStarted < RSS_RETURN_MS
+  ) {
+    await pause(1000);
+    rssAfter = rssMiB(pid);
+  }
+  const settledSeconds = (performance.now() - settleStarted) / 1000;
+  const after = crashed ? null : await send(KINDS[0], urls, { token: '' });
+
+  const phases = Object.keys(HOSTILE_FROM) as Phase[];
+  const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const allSignIns = sorted(phases.flatMap((name) => signIns.get(name) ?? []));
+  const allMarkings = phases.flatMap((name) => markings.get(name) ?? []);
+  // The worst phase's p99: each phase is a target of its own, not diluted by the others.
+  const signInP99 = Math.max(
+    ...phases.map((name) => percentile(sorted(signIns.get(name) ?? []), 99)),
+  );
+  const slowestMarking = Math.max(...allMarkings.map((m) => m.ms));
+  const appShed = allMarkings.filter((m) => m.status === 503).length;
+  const wrong = allMarkings.filter((m) => !m.ok && m.status !== 503).length;
+  const ratio = rssAfter / rssWarm;
+  const overLimit: string[] = [];
+  const lines = ['Per phase (sign-in answer times; the kiosk’s markings):'];
+  for (const name of phases) {
+    const times = sorted(signIns.get(name) ?? []);
+    const kioskMarks = markings.get(name) ?? [];
+    lines.push(
+      `  ${name.padEnd(6)} sign-in ${String(times.length).padStart(5)} answers, p50 ${ms(percentile(times, 50)).padStart(9)}, p99 ${ms(percentile(times, 99)).padStart(9)}; ` +
+        `kiosk ${kioskMarks.length} markings, ${kioskMarks.filter((m) => m.ok).length} answered by recognition, ` +
+        `${kioskMarks.filter((m) => m.status === 503).length} shed, slowest ${ms(Math.max(0, ...kioskMarks.map((m) => m.ms)))}`,
+    );
+    for (const [kind, entry] of Object.entries(reports.get(name) ?? {})) {
+      const answers = Object.entries(entry.byStatus)
+        .map(([status, count]) => `${count}× ${status}`)
+        .join(', ');
+      const limit =
+        kind.startsWith('slow body') && !kind.includes('held')
+          ? STATED_LIMIT_MS.trickled
+          : STATED_LIMIT_MS.any;
+      if (entry.maxMs > limit || entry.byStatus[NO_ANSWER]) {
+        overLimit.push(`${kind} (${ms(entry.maxMs)})`);
+      }
+      lines.push(
+        `           ${kind.padEnd(32)} ${String(entry.sent).padStart(4)} sent: ${answers}; slowest ${ms(entry.maxMs)}`,
+      );
+    }
+  }
+  lines.push(
+    `Kiosk markings:      ${allMarkings.length} during the phases, ${appShed} shed with 503, ${wrong} answered otherwise than expected, slowest ${ms(slowestMarking)}`,
+    `Sign-in:             ${allSignIns.length} during the phases, p99 ${ms(percentile(allSignIns, 99))} over all, ${ms(signInP99)} in the worst phase, ${signInFailures} failed`,
+    `Emulator RSS:        after the warm-up ${warmText}, peak ${rssPeak.toFixed(1)} MiB, ${crashed ? 'none' : rssText(pid)} ${settledSeconds.toFixed(0)} s after the load (${ratio.toFixed(2)}× warm)`,
+    `Crash:               ${crashed ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
+    ...samples.map((sample) => `  e.g. ${sample}`),
+  );
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const missed = [
+    !(signInP99 <= HOSTILE_SIGN_IN_P99_LIMIT_MS) &&
+      `sign-in p99 above ${HOSTILE_SIGN_IN_P99_LIMIT_MS} ms`,
+    !(slowestMarking <= ORDINARY_SLOWEST_LIMIT_MS) &&
+      `a kiosk marking answered after ${ORDINARY_SLOWEST_LIMIT_MS / 1000} s`,
+    appShed > 0 && 'kiosk markings shed',
+    wrong > 0 && 'kiosk markings answered otherwise than expected',
+    signInFailures > 0 && 'failed sign-ins',
+    overLimit.length > 0 && `hostile uploads past their stated time-outs: ${overLimit.join(', ')}`,
+    !(ratio <= HOSTILE_RSS_LIMIT) &&
+      `RSS not back within ${HOSTILE_RSS_LIMIT}x the warm-up within ${RSS_RETURN_MS / 1000} s`,
+    (crashed || !after?.ok) && 'the emulator crashed or stopped serving',
+  ].filter((m): m is string => typeof m === 'string');
+  process.stdout.write(missed.length ? `Targets missed: ${missed.join('; ')}\n` : 'Targets met.\n');
+  await stopChild(child);
+  const summary =
+    `emulator hostile: sign-in p99 ${signInP99.toFixed(1)} ms, ordinary check-in max ` +
+    `${(slowestMarking / 1000).toFixed(2)} s, app-sized shed ${appShed}, RSS after ${ratio.toFixed(2)}× warm`;
+  return { missed, summary };
+}
+
 async function main(): Promise<void> {
   const missed: string[] = [];
-  if (values.only !== 'faces') missed.push(...(await runMixed()));
-  if (values.only !== 'mixed') {
-    if (values.only !== 'faces') process.stdout.write('\n');
-    missed.push(...(await runFaces()));
+  let summary = '';
+  for (const [i, run] of runs.entries()) {
+    if (i > 0) process.stdout.write('\n');
+    if (run === 'mixed') missed.push(...(await runMixed()));
+    if (run === 'faces') missed.push(...(await runFaces()));
+    if (run === 'hostile') {
+      const hostile = await runHostile();
+      missed.push(...hostile.missed);
+      summary = hostile.summary;
+    }
   }
+  // The hostile run's figures come last, whatever ran before them.
+  if (summary) process.stdout.write(`${summary}\n`);
   process.exitCode = missed.length ? 1 : 0;
 }
 
 main().catch((error: unknown) => {
   process.stderr.write(`bench:emulator failed: ${(error as Error)?.stack ?? error}\n`);
   running?.kill('SIGTERM');
+  hostileSender?.kill('SIGTERM');
   process.exitCode = 1;
 });

@@ -12,7 +12,6 @@
 // presets. Exits 1 when one is missed.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +19,7 @@ import { parseArgs } from 'node:util';
 
 import { buildWebApp } from '../scripts/webBuild';
 import { STANDARD_ATTENDANCE_PORT, STANDARD_AUTH_PORT } from '../scripts/webPage';
-import { webAppHandler } from '../scripts/webServer';
+import { webAppServer } from '../scripts/webServer';
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '3' }, dist: { type: 'string' } },
@@ -157,7 +156,7 @@ async function main(): Promise<void> {
       output: 'capture',
     });
   }
-  const server = http.createServer(webAppHandler(folder));
+  const server = webAppServer(folder);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   // localhost, as the demo is opened: a secure origin for the browser.
   const url = `http://localhost:${(server.address() as AddressInfo).port}/`;

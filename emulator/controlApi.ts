@@ -6,7 +6,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { readBody } from './body';
-import { isLoopback, isLoopbackHost, parseScript, ScriptBook, ScriptError } from './control';
+import { parseScript, ScriptBook, ScriptError } from './controlScripts';
+import { isLoopback, isLoopbackHost } from './loopback';
 import { sendJson, sendTooLarge, sendWrongMethod } from './http';
 import type { FaceRegister } from './faceRegister';
 import type { RequestLog } from './requestLog';
@@ -94,8 +95,9 @@ export async function handleControl(
     sendJson(res, 403, { message: 'The control API answers scripts, not web pages' });
     return;
   }
-  const { body, tooLarge } = await readBody(req, MAX_CONTROL_BODY_BYTES);
-  if (tooLarge) {
+  const { body, end } = await readBody(req, MAX_CONTROL_BODY_BYTES);
+  if (end === 'gone') return;
+  if (end === 'too_large') {
     sendTooLarge(res);
     return;
   }

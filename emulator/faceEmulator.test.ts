@@ -5,8 +5,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { TOO_SLOW } from './markingHandler';
 import { shrinkLikeTheApp } from './recognition';
 import { encodeJpeg } from './recognition/jpeg';
+import { progressiveJpeg } from './recognition/testJpegs';
 import type { Roster } from './roster';
 import { type EmulatorOptions, type RunningEmulator, startEmulator } from '.';
 
@@ -128,6 +130,41 @@ test('uploads recognised at the same time each get the answer of their own pictu
     'no_face_detected',
   ]);
 });
+
+test('a scan bomb is refused with 422 from its markers, and the next check-in is answered', async () => {
+  await start({ strict: true, recognitionWorkers: 1 });
+  const token = await login();
+  const bomb = progressiveJpeg({ width: 240, height: 180, acRepeats: 20_000 });
+  const checkIn = await mark('check_in', token, bomb);
+  expect(checkIn.status).toBe(422);
+  expect(checkIn.body.message).toMatch(
+    /^The image asks too much of the decoder \(47 scans, 16\.3 passes over its blocks\); at most 64 scans and 16 passes are decoded$/,
+  );
+  const checkOut = await mark('check_out', token, bomb);
+  expect([checkOut.status, checkOut.body.message]).toEqual([
+    422,
+    expect.stringMatching(/ for logout$/),
+  ]);
+  expect((await mark('check_in', token, upload('one-face'))).body.status).toBe('success');
+});
+
+test.each(['check_in', 'check_out'] as const)(
+  'a %s picture past its time limit is abandoned with 422 and a server error the app shows',
+  async (kind) => {
+    // Without roster photos: enrolling one would pass 50 ms too.
+    const students = ROSTER.students.map((student) => ({ ...student, photo: undefined }));
+    await start({
+      roster: { ...ROSTER, students },
+      strict: true,
+      recognitionWorkers: 1,
+      pictureTimeLimitMs: 50,
+    });
+    // 4 megapixels in 16 scans: within the bounds, and far longer than 50 ms to decode.
+    const slow = progressiveJpeg({ width: 2304, height: 1728, acRepeats: 5 });
+    const answer = await mark(kind, await login(), slow);
+    expect([answer.status, answer.body]).toEqual([422, { message: TOO_SLOW[kind] }]);
+  },
+);
 
 test('the demo enrols a face it has never seen as the next student without a photo', async () => {
   await start();

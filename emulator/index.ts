@@ -7,9 +7,11 @@
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { RequestPipeline } from './pipeline';
+import { RequestPipeline } from './requestPipeline';
 import { enrolRosterPhotos, readyRecogniser, type RecognitionReport } from './enrolment';
+import { BODY_PACE, type BodyPace } from './body';
 import { FaceRegister } from './faceRegister';
+import { defaultFormsPerClient, defaultFormsReserve, MAX_FORMS_IN_FLIGHT } from './formAdmission';
 import {
   DEFAULT_MATCH_THRESHOLD,
   defaultPoolSize,
@@ -27,7 +29,9 @@ import type { Service } from './routes';
 import type { Clock } from './state';
 
 export type { PartRecord } from './body';
-export type { RecordedRequest, ScriptedResponse, ServicePath } from './control';
+export type { ScriptedResponse } from './controlScripts';
+export type { RecordedRequest } from './requestLog';
+export type { ServicePath } from './routes';
 export type { RecognitionReport } from './enrolment';
 export type { RecogniserKind } from './recognition';
 export { DEMO_ROSTER_PATH, loadRoster, type Roster, type RosterStudent } from './roster';
@@ -35,12 +39,8 @@ export { DEMO_ROSTER_PATH, loadRoster, type Roster, type RosterStudent } from '.
 export const DEFAULT_AUTH_PORT = 43443;
 export const DEFAULT_ATTENDANCE_PORT = 46443;
 export const DEFAULT_HOST = '127.0.0.1';
-/**
- * Multipart bodies (up to 10 MiB each) read or held at once: 32 bound the memory of a burst to
- * about a third of a gigabyte and leave room beside the recognition queue (at most 4 workers and
- * 16 waiting). One more is answered 503 with Retry-After, its body not read.
- */
-export const MAX_FORMS_IN_FLIGHT = 32;
+export { BODY_PACE, type BodyPace, MAX_FORM_PARTS } from './body';
+export { defaultFormsPerClient, defaultFormsReserve, MAX_FORMS_IN_FLIGHT } from './formAdmission';
 
 /**
  * The listeners' time-outs, explicit rather than Node's defaults:
@@ -90,8 +90,22 @@ export type EmulatorOptions = {
   recognitionWorkers?: number;
   /** Uploads that may wait for a worker; one more is answered 503. Default 4 per worker. */
   recognitionQueueLimit?: number;
+  /**
+   * How long one picture's decoding and recognition may take in the 'face' recogniser before it
+   * is abandoned (422) and its worker replaced. Default PICTURE_TIME_LIMIT_MS (4 s).
+   */
+  pictureTimeLimitMs?: number;
   /** Multipart bodies read or held at once; one more is answered 503 unread. Default 32. */
   maxFormsInFlight?: number;
+  /** Of those, the most one client address may hold. Default half of maxFormsInFlight. */
+  maxFormsPerClient?: number;
+  /**
+   * Of those, the places kept for addresses that hold no form yet (a kiosk's next upload).
+   * Default a quarter of maxFormsInFlight.
+   */
+  formsReserve?: number;
+  /** The slowest a request body may arrive before it is cut with 408. Default BODY_PACE. */
+  bodyPace?: BodyPace;
   /** The listeners' time-outs. Default SERVER_TIMEOUTS. */
   timeouts?: Partial<ServerTimeouts>;
 };
@@ -144,7 +158,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const loading = new Promise<void>((resolve) => (startLoading = resolve)).then(
     (): Promise<LoadedRecogniser> =>
       choice === 'face'
-        ? startRecognitionPool(workers)
+        ? startRecognitionPool(workers, { pictureTimeLimitMs: options.pictureTimeLimitMs })
         : typeof choice === 'string'
           ? loadRecogniser(choice)
           : Promise.resolve({ recogniser: choice, timings: { loadMs: 0, warmUpMs: 0 } }),
@@ -156,6 +170,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     slots: workers,
     limit: queueLimit,
   });
+  const maxFormsInFlight = options.maxFormsInFlight ?? MAX_FORMS_IN_FLIGHT;
   const emulator = new RequestPipeline(roster, {
     control: options.control ?? false,
     log: options.log ?? ((line) => process.stdout.write(`${line}\n`)),
@@ -163,7 +178,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     ttlMs: ttlSeconds * 1000,
     recognition: queue,
     faces,
-    maxFormsInFlight: options.maxFormsInFlight ?? MAX_FORMS_IN_FLIGHT,
+    maxFormsInFlight,
+    maxFormsPerClient: options.maxFormsPerClient ?? defaultFormsPerClient(maxFormsInFlight),
+    formsReserve: options.formsReserve ?? defaultFormsReserve(maxFormsInFlight),
+    bodyPace: options.bodyPace ?? BODY_PACE,
   });
   const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const authServer = createListener(emulator.listener('auth'), timeouts);

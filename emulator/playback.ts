@@ -2,7 +2,7 @@
 // dropped when the emulator stops, so closing never waits for them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { ScriptedResponse } from './control';
+import type { ScriptedResponse } from './controlScripts';
 
 export class Playback {
   private readonly held = new Set<NodeJS.Timeout>();

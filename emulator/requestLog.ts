@@ -2,7 +2,18 @@
 // bounded by count and by bytes (its JSON text), dropping the oldest requests first and counting
 // them, and keeps a capped share of each body, so no stream of requests can fill the memory.
 import type { PartRecord } from './body';
-import type { RecordedRequest } from './control';
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** The parsed body when it is JSON, else null. */
+  json: unknown;
+  parts: PartRecord[];
+  /** True when part of the body was left out of the record (it keeps a capped share of each). */
+  truncated: boolean;
+};
 
 /** Requests kept at most. */
 export const RECORD_MAX_REQUESTS = 1000;

@@ -1,8 +1,8 @@
 // The services' paths, one entry each: the service that serves it, its method and its handler.
 // Paths are case-sensitive; a path of the other service is not found.
-import { classrooms, userInfo } from './directory';
+import { classrooms, userInfo } from './directoryHandlers';
 import type { Handler } from './exchange';
-import { marking } from './marking';
+import { marking } from './markingHandler';
 import { signIn } from './signIn';
 
 export type Service = 'auth' | 'attendance';

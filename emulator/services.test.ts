@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 
-import { isLoopback } from './control';
+import { isLoopback } from './loopback';
 import { MAX_JSON_BODY_BYTES } from './body';
 import { RECORD_BODY_BYTES, RECORD_MAX_BYTES, RECORD_MAX_REQUESTS } from './requestLog';
 import type { DescribedFace, Recogniser } from './recognition';
@@ -655,6 +655,33 @@ describe('control', () => {
     const res = await att('/__control/script', { method: 'POST', body: JSON.stringify(body) });
     expect(res.status).toBe(400);
   });
+
+  test.each([
+    [
+      'a misspelt field of an answer',
+      { path: '/getuserinfo', responses: [{ stauts: 500 }] },
+      'responses[0] has unknown field "stauts"; the fields are status, headers, body, delayMs, hangUp',
+    ],
+    [
+      'two unknown fields in the second answer',
+      { path: '/getuserinfo', responses: [{}, { status: 500, delay: 5, hangup: true }] },
+      'responses[1] has unknown fields "delay", "hangup"; the fields are status, headers, body, delayMs, hangUp',
+    ],
+    [
+      'an unknown field beside the path',
+      { path: '/getuserinfo', responses: [{}], repeat: 3 },
+      'The script has unknown field "repeat"; the fields are path, responses',
+    ],
+  ])(
+    'a script with %s is refused with 400 naming it, and nothing is queued',
+    async (_, body, message) => {
+      await start();
+      const res = await att('/__control/script', { method: 'POST', body: JSON.stringify(body) });
+      expect([res.status, await res.json()]).toEqual([400, { message }]);
+      // The path answers as ever: no part of the script was kept.
+      expect((await att('/getuserinfo')).status).toBe(401);
+    },
+  );
 
   test('the longest delay a timer holds is accepted, and holds the answer back', async () => {
     await start();

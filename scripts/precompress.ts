@@ -2,7 +2,7 @@
 // beside every file that compresses well (scripts, styles, the page, JSON, SVG, WebAssembly) a
 // Brotli copy (name.br, at the highest quality) and a gzip copy (name.gz), each only when it is
 // smaller than the file. Fonts and pictures are compressed already and get none.
-// scripts/precompressed.ts serves them.
+// scripts/webServer.ts serves them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { buildDist, DIST, PROJECT_ROOT, readBuildStamp, sameSettings, STAMP } from './webBuild';
 import { STANDARD_ATTENDANCE_PORT, STANDARD_AUTH_PORT, type ServiceSettings } from './webPage';
-import { webAppHandler } from './webServer';
+import { webAppServer } from './webServer';
 
 const ROOT = PROJECT_ROOT;
 const ROSTER = path.join(ROOT, 'emulator', 'demo-roster.json');
@@ -208,8 +208,7 @@ function listen(server: http.Server, port: number, host: string): Promise<void> 
 
 /** Serves dist/ as the app's page on both loopback addresses that "localhost" may mean. */
 async function serveWebBuild(port: number): Promise<void> {
-  const handle = webAppHandler(DIST);
-  const v4 = http.createServer(handle);
+  const v4 = webAppServer(DIST);
   try {
     await listen(v4, port, '127.0.0.1');
   } catch (error) {
@@ -219,7 +218,7 @@ async function serveWebBuild(port: number): Promise<void> {
     throw error;
   }
   servers.push(v4);
-  const v6 = http.createServer(handle);
+  const v6 = webAppServer(DIST);
   try {
     await listen(v6, port, '::1');
     servers.push(v6);

@@ -1,14 +1,14 @@
 // The page server of the demo and the browser tests over real HTTP on a free port, serving a
 // small build of its own: only GET and HEAD are answered, and a path that cannot be decoded or
 // holds a NUL is a 400, not a 500 from the file lookup; a file the client holds is a 304 until
-// it changes.
+// it changes; a request the HTTP parser refuses still carries the page's headers.
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request, type Server } from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { decodedPath, webAppHandler } from './webServer';
+import { decodedPath, webAppServer } from './webServer';
 
 const INDEX =
   '<!doctype html><html><head><meta http-equiv="Content-Security-Policy" ' +
@@ -22,7 +22,7 @@ beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'web-server-test-'));
   writeFileSync(path.join(folder, 'index.html'), INDEX);
   writeFileSync(path.join(folder, 'app.js'), 'console.log(1);');
-  server = createServer(webAppHandler(folder));
+  server = webAppServer(folder);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
 });
@@ -73,6 +73,31 @@ describe('methods', () => {
       expect(res.body).not.toContain('app</body>');
     },
   );
+});
+
+describe('requests the HTTP parser refuses', () => {
+  /** Sends `head` as it is and resolves with the whole answer once the connection ends. */
+  function rawAnswer(head: string) {
+    return new Promise<string>((resolve) => {
+      const client = connect(port, '127.0.0.1');
+      let text = '';
+      client.on('data', (chunk) => (text += chunk.toString('latin1')));
+      client.on('error', () => undefined);
+      client.on('close', () => resolve(text));
+      client.write(head);
+    });
+  }
+
+  test.each([
+    ['an unknown method', 'BREW / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nNo colon\r\n\r\n', 400],
+    ['a header too large', `GET / HTTP/1.1\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s is refused with the page’s headers', async (_, head, status) => {
+    const answer = await rawAnswer(head);
+    expect(answer.split('\r\n', 1)[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toMatch(/\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i);
+    expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+  });
 });
 
 describe('paths', () => {

@@ -11,7 +11,7 @@ import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
 import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 
 import { euclideanDistance } from './distance';
-import { decodeUpload } from './jpeg';
+import { decodeUpload, type UploadPixels } from './jpeg';
 import type { DescribedFace, DetectedFace, LoadedRecogniser, Recogniser } from './types';
 
 /** The detector's own input size: 320 is the speed and accuracy balance for one close face. */
@@ -92,15 +92,14 @@ function asInput(tensor: tf.Tensor3D): faceapi.TNetInput {
 }
 
 /**
- * Runs the nets on an upload shrunk into the app's box (a picture over the size limit is refused
- * from its header, undecoded), so the tensor, which lives in the WebAssembly heap that never gives
- * memory back, stays at most 240 × 180. `scale` maps the boxes back onto the upload.
+ * Runs the nets on an upload's pixels, shrunk into the app's box (decodeUpload), so the tensor,
+ * which lives in the WebAssembly heap that never gives memory back, stays at most 240 × 180.
+ * `scale` maps the boxes back onto the upload.
  */
-async function withPicture<T>(
-  jpeg: Uint8Array,
+async function withPixels<T>(
+  { image, scale }: UploadPixels,
   run: (input: faceapi.TNetInput, scale: number) => Promise<T>,
 ) {
-  const { image, scale } = decodeUpload(jpeg);
   const tensor = tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
   try {
     return await run(asInput(tensor), scale);
@@ -119,16 +118,16 @@ function toFace(detection: faceapi.FaceDetection, scale: number): DetectedFace {
 
 const byScore = (a: DetectedFace, b: DetectedFace) => b.score - a.score;
 
-const faceApiRecogniser: Recogniser = {
-  kind: 'face',
-  detect: (jpeg) =>
-    withPicture(jpeg, async (input, scale) =>
+/** The nets on pixels decoded elsewhere (a large picture is decoded in a process of its own). */
+export const recognisePixels = {
+  detect: (pixels: UploadPixels) =>
+    withPixels(pixels, async (input, scale) =>
       (await faceapi.detectAllFaces(input, detectorOptions()))
         .map((f) => toFace(f, scale))
         .sort(byScore),
     ),
-  describe: (jpeg) =>
-    withPicture(jpeg, async (input, scale) => {
+  describe: (pixels: UploadPixels) =>
+    withPixels(pixels, async (input, scale) => {
       const found = await faceapi
         .detectAllFaces(input, detectorOptions())
         .withFaceLandmarks()
@@ -137,5 +136,12 @@ const faceApiRecogniser: Recogniser = {
         .map((f): DescribedFace => ({ ...toFace(f.detection, scale), descriptor: f.descriptor }))
         .sort(byScore);
     }),
+};
+
+/** An upload over the size or decoding bounds is refused from its markers, undecoded. */
+const faceApiRecogniser: Recogniser = {
+  kind: 'face',
+  detect: async (jpeg) => recognisePixels.detect(decodeUpload(jpeg)),
+  describe: async (jpeg) => recognisePixels.describe(decodeUpload(jpeg)),
   compare: euclideanDistance,
 };

@@ -1,15 +1,16 @@
 // One recognition worker thread: loads face-api on the WebAssembly backend (from disk, as in the
-// main thread before) and answers the tasks the pool sends it, one at a time: the upload's frame
-// header is checked, the picture decoded, shrunk into the app's box, detected and described, all
-// off the emulator's event loop. Each answer says how large the WebAssembly heap has grown.
+// main thread before) and answers the tasks the pool sends it, one at a time: an upload's markers
+// are checked, the picture decoded, shrunk into the app's box, detected and described, all off
+// the emulator's event loop (a large upload arrives already decoded). Each answer says how large
+// the WebAssembly heap has grown.
 import { parentPort } from 'node:worker_threads';
 
 import * as tf from '@tensorflow/tfjs';
 
-import { loadFaceRecogniser } from './faceApi';
-import { PictureTooLargeError, UnreadableJpegError } from './jpeg';
-import type { Recogniser } from './types';
-import type { TaskFailure, WorkerReport, WorkerTask } from './workerProtocol';
+import { loadFaceRecogniser, recognisePixels } from './faceApi';
+import { decodeUpload } from './jpeg';
+import { failureOf } from './taskFailure';
+import type { WorkerReport, WorkerTask } from './workerProtocol';
 
 const port = parentPort;
 if (!port) throw new Error('faceWorker.ts runs as a worker thread of the recognition pool');
@@ -24,33 +25,31 @@ function wasmBytes(): number {
   return backend.wasm?.HEAPU8?.buffer.byteLength ?? 0;
 }
 
-function failureOf(error: unknown): TaskFailure {
-  if (error instanceof PictureTooLargeError) return { kind: 'too_large', ...error.size };
-  if (error instanceof UnreadableJpegError) {
-    return { kind: 'unreadable', why: error.message.replace(/^Not a readable JPEG: /, '') };
-  }
-  return { kind: 'fault', message: (error as Error)?.stack ?? String(error) };
+function pixelsOf(task: WorkerTask) {
+  if ('pixels' in task) return task.pixels;
+  const { jpeg } = task;
+  return decodeUpload(Buffer.from(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength));
 }
 
-async function serve(recogniser: Recogniser): Promise<void> {
+function serve(): void {
   // One task at a time: the pool sends a worker its next task only after the answer.
-  port!.on('message', async ({ id, op, jpeg }: WorkerTask) => {
+  port!.on('message', async (task: WorkerTask) => {
     try {
-      const data = Buffer.from(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength);
+      const pixels = pixelsOf(task);
       const faces =
-        op === 'describe'
-          ? await recogniser.describe(data)
-          : (await recogniser.detect(data)).map((f) => ({ ...f, descriptor: null }));
-      report({ type: 'done', id, faces, wasmBytes: wasmBytes() });
+        task.op === 'describe'
+          ? await recognisePixels.describe(pixels)
+          : (await recognisePixels.detect(pixels)).map((f) => ({ ...f, descriptor: null }));
+      report({ type: 'done', id: task.id, faces, wasmBytes: wasmBytes() });
     } catch (error) {
-      report({ type: 'error', id, failure: failureOf(error) });
+      report({ type: 'error', id: task.id, failure: failureOf(error) });
     }
   });
 }
 
 loadFaceRecogniser().then(
-  async ({ recogniser, timings }) => {
-    await serve(recogniser);
+  ({ timings }) => {
+    serve();
     report({ type: 'ready', timings });
   },
   (error: unknown) =>

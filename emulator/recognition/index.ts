@@ -29,23 +29,30 @@ export {
   APP_PHOTO_QUALITY,
   decodeJpeg,
   decodeUpload,
+  PictureTooCostlyError,
   PictureTooLargeError,
   shrinkLikeTheApp,
   UnreadableJpegError,
 } from './jpeg';
 export {
   type FrameSize,
+  isLargeUpload,
   LARGE_PICTURE_PIXELS,
+  LARGE_UPLOAD_BYTES,
   MAX_PICTURE_PIXELS,
   readJpegFrame,
 } from './jpegFrame';
+export { MAX_DECODER_PASSES, MAX_JPEG_SCANS, type ScanSurvey, surveyScans } from './jpegScans';
 export { noneRecogniser } from './none';
 export {
   defaultPoolSize,
   MAX_WORKER_WASM_BYTES,
+  PICTURE_TIME_LIMIT_MS,
+  type PoolOptions,
   type RecognitionPool,
   startRecognitionPool,
 } from './pool';
+export { PictureTimeLimitError, RecognitionLostError } from './taskFailure';
 export {
   defaultQueueLimit,
   type QueueOptions,

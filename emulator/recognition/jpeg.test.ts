@@ -1,16 +1,25 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { imageSize } from 'image-size';
+
 import {
   decodeJpeg,
   decodeUpload,
   encodeJpeg,
   fitInside,
+  PictureTooCostlyError,
   PictureTooLargeError,
   type RgbImage,
   shrinkLikeTheApp,
   shrinkRgb,
   UnreadableJpegError,
 } from './jpeg';
-import { MAX_PICTURE_PIXELS, readJpegFrame } from './jpegFrame';
-import { headerOnlyJpeg } from './testJpegs';
+import { isLargeUpload, MAX_PICTURE_PIXELS, readJpegFrame } from './jpegFrame';
+import { MAX_DECODER_PASSES, MAX_JPEG_SCANS, surveyScans } from './jpegScans';
+import { headerOnlyJpeg, progressiveJpeg } from './testJpegs';
+
+const FACES = path.join(__dirname, '../../e2e/fixtures/faces');
 
 /** A picture whose left half is black and right half white. */
 function halves(width: number, height: number): RgbImage {
@@ -141,8 +150,101 @@ describe('readJpegFrame', () => {
     ['a file cut inside the frame header', jpegOf(SOI, frame(0xc0, 7, 5).slice(0, 7)), null],
     ['a height left to a later segment', jpegOf(SOI, frame(0xc0, 640, 0), EOI), null],
     ['a segment claiming to run past the end', jpegOf(SOI, [0xff, 0xe0, 0xff, 0xff]), null],
+    // Where image-size steps on byte by byte (0.8 s for 10 MiB of them), this reader stops.
+    [
+      'a byte that is not a marker after a segment',
+      jpegOf(SOI, segment(0xe0, 2), [0x11, 0x11], frame(0xc0, 7, 5)),
+      null,
+    ],
   ])('%s', (_name, bytes, expected) => {
     expect(readJpegFrame(bytes)).toEqual(expected);
+  });
+
+  // image-size misses a frame header right after SOI, which no encoder writes: held to it on files
+  // as encoders write them.
+  it.each([
+    ['one-face.jpg', readFileSync(path.join(FACES, 'one-face.jpg'))],
+    ['two-faces.jpg', readFileSync(path.join(FACES, 'two-faces.jpg'))],
+    ['a jpeg-js file', encodeJpeg(halves(24, 12), 50)],
+    ['a progressive file', progressiveJpeg({ width: 33, height: 17 })],
+  ])('reads the size image-size reads: %s', (_name, bytes) => {
+    const { width, height } = imageSize(bytes);
+    expect(readJpegFrame(bytes)).toEqual({ width, height });
+  });
+});
+
+describe('isLargeUpload', () => {
+  it.each([
+    ['the app’s own upload', encodeJpeg(halves(240, 180), 25), false],
+    ['exactly a megapixel', headerOnlyJpeg(1000, 1000), false],
+    ['a frame over a megapixel', headerOnlyJpeg(1001, 1000), true],
+    [
+      'a small frame in over a megabyte',
+      Buffer.concat([headerOnlyJpeg(8, 8), Buffer.alloc(1024 * 1024)]),
+      true,
+    ],
+    ['no frame at all, small', Buffer.from('not a picture'), false],
+  ])('%s: %s', (_name, bytes, large) => {
+    expect(isLargeUpload(bytes)).toBe(large);
+  });
+});
+
+describe('surveyScans', () => {
+  // libjpeg's progressive script: 10 scans for colour, the last ones a component each.
+  const tenScans = progressiveJpeg({ width: 64, height: 48, acRepeats: 3 });
+  it.each([
+    ['a baseline picture', encodeJpeg(halves(64, 48), 80), { scans: 1, passes: 1 }],
+    [
+      'a grey progressive picture',
+      progressiveJpeg({ width: 64, height: 48, components: 1 }),
+      { scans: 2, passes: 2 },
+    ],
+    [
+      'a colour progressive picture',
+      progressiveJpeg({ width: 64, height: 48 }),
+      { scans: 4, passes: 2 },
+    ],
+    ['ten scans', tenScans, { scans: 10, passes: 4 }],
+    [
+      'a file cut off after its first scan',
+      tenScans.subarray(0, tenScans.length / 2),
+      { scans: 1, passes: 1 },
+    ],
+  ])('%s', (_name, bytes, expected) => {
+    expect(surveyScans(bytes)).toEqual({ ...expected, overBound: false });
+  });
+
+  it('stops at the first scan past the bound of passes', () => {
+    // The DC scan is one pass, each AC scan (one of three components) a third of one.
+    const survey = surveyScans(progressiveJpeg({ width: 64, height: 48, acRepeats: 16 }));
+    expect(survey).toMatchObject({ scans: 47, overBound: true });
+    expect(survey!.passes).toBeCloseTo(1 + 46 / 3, 6);
+    expect(MAX_DECODER_PASSES).toBe(16);
+  });
+
+  it('stops at the first scan past the bound of scans', () => {
+    const bytes = progressiveJpeg({ width: 64, height: 48, acRepeats: 30 });
+    expect(surveyScans(bytes, { scans: 5, passes: 100 })).toMatchObject({
+      scans: 6,
+      overBound: true,
+    });
+    expect(MAX_JPEG_SCANS).toBe(64);
+  });
+
+  it.each([
+    ['not a JPEG', Buffer.from('GIF89a........')],
+    ['a scan before its frame', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0])],
+    [
+      'a scan of a component the frame lacks',
+      Buffer.from(
+        progressiveJpeg({ width: 8, height: 8 })
+          .toString('latin1')
+          .replace('\xff\xda\x00\x0c\x03\x01', '\xff\xda\x00\x0c\x03\x09'),
+        'latin1',
+      ),
+    ],
+  ])('cannot walk %s', (_name, bytes) => {
+    expect(surveyScans(bytes)).toBeNull();
   });
 });
 
@@ -163,6 +265,23 @@ describe('decodeUpload', () => {
     expect(readJpegFrame(header)).toEqual({ width: 2001, height: 2000 });
     expect(() => decodeUpload(header)).toThrow(PictureTooLargeError);
     expect(MAX_PICTURE_PIXELS).toBe(4_000_000);
+  });
+
+  it('decodes a progressive picture to its pixels', () => {
+    const shade = (x: number, y: number) => 40 * x + 10 * y;
+    const out = decodeUpload(progressiveJpeg({ width: 48, height: 32, shade }));
+    expect([out.image.width, out.image.height, out.scale]).toEqual([48, 32, 1]);
+    const at = (x: number, y: number) => out.image.data[(y * 48 + x) * 3];
+    expect([at(3, 3), at(44, 3), at(3, 28), at(44, 28)]).toEqual([0, 200, 30, 230]);
+  });
+
+  it.each([
+    ['the app’s size', 240, 180],
+    ['4 megapixels', 2304, 1728],
+  ])('refuses a scan bomb of %s from its markers, before decoding', (_name, width, height) => {
+    const bomb = progressiveJpeg({ width, height, acRepeats: 100_000 });
+    // Decoding it would take minutes; the decoder itself never throws this.
+    expect(() => decodeUpload(bomb)).toThrow(PictureTooCostlyError);
   });
 
   it('refuses bytes without a frame header as unreadable', () => {

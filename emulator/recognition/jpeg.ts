@@ -5,6 +5,7 @@
 import * as jpeg from 'jpeg-js';
 import { fitInside } from '../../src/platform/imageResize/imageFit';
 import { type FrameSize, isTooLarge, MAX_PICTURE_PIXELS, readJpegFrame } from './jpegFrame';
+import { MAX_DECODER_PASSES, MAX_JPEG_SCANS, surveyScans } from './jpegScans';
 
 /** The app's upload box and JPEG quality (the app's 0.25 is jpeg-js's 25). */
 export const APP_PHOTO_MAX_WIDTH = 240;
@@ -19,6 +20,8 @@ const MAX_UPLOAD_MEGAPIXELS = MAX_PICTURE_PIXELS / 1_000_000;
 const MAX_UPLOAD_DECODE_MB = 96;
 
 export type RgbImage = { width: number; height: number; data: Uint8Array };
+/** An upload decoded for the recogniser: `scale` turns a position in `image` into the upload's. */
+export type UploadPixels = { image: RgbImage; scale: number };
 
 /** The bytes are not a JPEG the decoder can read: the uploader's fault, not the emulator's. */
 export class UnreadableJpegError extends Error {
@@ -36,6 +39,21 @@ export class PictureTooLargeError extends Error {
         `${MAX_PICTURE_PIXELS / 1_000_000} megapixels are accepted`,
     );
     this.name = 'PictureTooLargeError';
+  }
+}
+
+/**
+ * The upload's scans ask more of the decoder than any camera's picture: refused before decoding.
+ * The counts are those up to the first scan past a bound.
+ */
+export class PictureTooCostlyError extends Error {
+  constructor(readonly survey: { scans: number; passes: number }) {
+    super(
+      `The picture asks too much of the decoder (${survey.scans} scans, ` +
+        `${survey.passes.toFixed(1)} passes over its blocks); at most ${MAX_JPEG_SCANS} scans ` +
+        `and ${MAX_DECODER_PASSES} passes are decoded`,
+    );
+    this.name = 'PictureTooCostlyError';
   }
 }
 
@@ -122,14 +140,18 @@ function resizeAxis(image: RgbImage, size: number, axis: 'x' | 'y'): RgbImage {
 
 /**
  * An upload's pixels for the recogniser: the frame header is read first and a picture over the
- * limit is refused without decoding; a picture within it is decoded and shrunk into the app's
+ * limit is refused without decoding, as is one whose scans would keep the decoder busy far longer
+ * than a camera's picture; a picture within both is decoded and shrunk into the app's
  * upload box (the app's own uploads already fit and stay as they are), so no tensor is larger
  * than the detector needs. `scale` turns a position in the result into one in the upload.
  */
-export function decodeUpload(bytes: Uint8Array): { image: RgbImage; scale: number } {
+export function decodeUpload(bytes: Uint8Array): UploadPixels {
   const frame = readJpegFrame(bytes);
   if (!frame) throw new UnreadableJpegError('no frame header');
   if (isTooLarge(frame)) throw new PictureTooLargeError(frame);
+  // Markers the survey cannot walk are left to the decoder, which says what is wrong with them.
+  const survey = surveyScans(bytes);
+  if (survey?.overBound) throw new PictureTooCostlyError(survey);
   const image = decodeJpeg(bytes, {
     megapixels: MAX_UPLOAD_MEGAPIXELS,
     megabytes: MAX_UPLOAD_DECODE_MB,

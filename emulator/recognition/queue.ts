@@ -1,11 +1,12 @@
 // The bounded queue in front of the recogniser: at most `slots` uploads are recognised at once
 // (one per worker) and at most `limit` more wait for a slot; an upload beyond that is refused at
 // once with a RecognitionBusyError, so a burst of uploads costs a quick "try again" instead of
-// memory and minutes of waiting. Pictures over LARGE_PICTURE_PIXELS (never the app's) have a lane
-// of their own, one at a time, as one worker decodes them: they cannot hold up the app's uploads.
+// memory and minutes of waiting. Large uploads (isLargeUpload: over a megapixel or a megabyte,
+// never the app's) have a lane of their own, one at a time, as one process decodes them: they
+// cannot hold up the app's uploads.
 // Uploads that arrive while the recogniser is still loading wait in the same queue; a recogniser
 // that fails to start fails every upload with its reason.
-import { LARGE_PICTURE_PIXELS, readJpegFrame } from './jpegFrame';
+import { isLargeUpload } from './jpegFrame';
 import type { DescribedFace, Recogniser } from './types';
 
 /** The queue is full; `retryAfterSeconds` estimates when a place will be free. */
@@ -83,8 +84,7 @@ export class RecognitionQueue {
    */
   describe(jpeg: Buffer): Promise<DescribedFace[]> {
     if (this.failure) return Promise.reject(this.failure.error);
-    const frame = readJpegFrame(jpeg);
-    const large = frame !== null && frame.width * frame.height > LARGE_PICTURE_PIXELS;
+    const large = isLargeUpload(jpeg);
     const startsNow = this.recogniser !== null && this.hasSlot(large);
     const full =
       this.waiting.length >= this.options.limit ||

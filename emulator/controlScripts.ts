@@ -1,12 +1,8 @@
-// Test control of the emulator: scripted answers queued per path, the shape of a recorded request,
-// and the loopback tests that keep the control API to scripts on this machine.
+// The scripted answers of the test control API: checking a POST /__control/script body and
+// filling in its defaults, and the answers queued per path until a request takes them.
 import { validateHeaderName, validateHeaderValue } from 'node:http';
-import { isIP } from 'node:net';
 
-import type { PartRecord } from './body';
 import { isServicePath, SERVICE_PATHS, type ServicePath } from './routes';
-
-export { isServicePath, SERVICE_PATHS, type ServicePath };
 
 /** One scripted answer. A body that is not a text is sent as JSON. */
 export type ScriptedResponse = {
@@ -17,28 +13,31 @@ export type ScriptedResponse = {
   hangUp: boolean;
 };
 
-export type RecordedRequest = {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  /** The parsed body when it is JSON, else null. */
-  json: unknown;
-  parts: PartRecord[];
-  /** True when part of the body was left out of the record (it keeps a capped share of each). */
-  truncated: boolean;
-};
-
 export class ScriptError extends Error {}
 
 /** The longest delay a timer can hold (2^31 - 1 ms, about 24.8 days). */
 export const MAX_DELAY_MS = 2 ** 31 - 1;
+
+const SCRIPT_FIELDS = ['path', 'responses'];
+const RESPONSE_FIELDS = ['status', 'headers', 'body', 'delayMs', 'hangUp'];
+
+/** A field the script does not know is a typo to point out (`stauts`), never one to ignore. */
+function refuseUnknownFields(value: object, known: string[], where: string): void {
+  const unknown = Object.keys(value).filter((name) => !known.includes(name));
+  if (unknown.length === 0) return;
+  const names = unknown.map((name) => JSON.stringify(name)).join(', ');
+  throw new ScriptError(
+    `${where} has unknown field${unknown.length === 1 ? '' : 's'} ${names}; ` +
+      `the fields are ${known.join(', ')}`,
+  );
+}
 
 /** Checks a POST /__control/script body and fills in the defaults of each answer. */
 export function parseScript(value: unknown): { path: ServicePath; responses: ScriptedResponse[] } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ScriptError('Expected a JSON object {path, responses}');
   }
+  refuseUnknownFields(value, SCRIPT_FIELDS, 'The script');
   const { path, responses } = value as { path?: unknown; responses?: unknown };
   if (typeof path !== 'string' || !isServicePath(path)) {
     throw new ScriptError(`path must be one of ${SERVICE_PATHS.join(', ')}`);
@@ -54,6 +53,7 @@ function parseResponse(value: unknown, index: number): ScriptedResponse {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ScriptError(`${where} must be an object`);
   }
+  refuseUnknownFields(value, RESPONSE_FIELDS, where);
   const r = value as Record<string, unknown>;
   const status = r.status ?? 200;
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
@@ -110,25 +110,4 @@ export class ScriptBook {
   clear(): void {
     this.queues.clear();
   }
-}
-
-/** A remote address of this machine: 127.0.0.0/8 or ::1, also written as IPv4-mapped IPv6. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
-  if (isIP(v4) === 4) return v4.startsWith('127.');
-  return isIP(address) === 6 && /^(0{0,4}:){2,7}0{0,3}1$|^::1$/.test(address);
-}
-
-/**
- * A Host header that names this machine: localhost, a name under .localhost, or a loopback
- * address, with or without a port. Anything else may be a rebound DNS name of another site.
- */
-export function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return false;
-  const match = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host);
-  if (!match) return false;
-  if (match[1] !== undefined) return isLoopback(match[1]);
-  const name = match[2].toLowerCase().replace(/\.$/, '');
-  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
 }

@@ -1,5 +1,6 @@
-// The build's compressed copies as the page's server sends them: the encoding the browser asks
-// for, the original's Content-Type, Vary, the copy's length, and the plain file otherwise.
+// The build's compressed copies as the page's server sends them: the encoding the browser
+// prefers (q-values honoured, q=0 refusing one), the original's Content-Type, Vary, the copy's
+// length, and the plain file otherwise.
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,21 +9,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompressFolder } from './precompress';
-import { acceptedEncodings } from './precompressed';
 import { webAppHandler } from './webServer';
-
-describe('acceptedEncodings', () => {
-  test.each([
-    ['gzip, deflate, br, zstd', ['gzip', 'deflate', 'br', 'zstd']],
-    ['br;q=0, gzip;q=0.5', ['gzip']],
-    ['GZIP', ['gzip']],
-    ['', []],
-    [undefined, []],
-    ['*', ['*']],
-  ])('%s', (header, names) => {
-    expect([...acceptedEncodings(header)].sort()).toEqual([...names].sort());
-  });
-});
 
 describe('serving a build', () => {
   const script = `console.log(${JSON.stringify('the app '.repeat(400))});\n`;
@@ -95,6 +82,26 @@ describe('serving a build', () => {
     expect(decode[encoding](response.body).toString('utf8')).toBe(text);
     // The page's own headers still go with every answer.
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    // Refused by name, anything else welcome: not Brotli.
+    ['br;q=0, *', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['', 'none'],
+    ['identity', 'none'],
+    ['br;q=0, gzip;q=0', 'none'],
+    // Nothing acceptable at all: the page rather than no page.
+    ['identity;q=0, *;q=0', 'none'],
+  ])('Accept-Encoding %j gets %s', async (accept, encoding) => {
+    const response = await get('/_expo/app.js', accept);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(decode[encoding](response.body).toString('utf8')).toBe(script);
   });
 
   test('a copy that would be larger than its file is not made, and the file goes plain', async () => {

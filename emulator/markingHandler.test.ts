@@ -1,7 +1,7 @@
 // What a marking answers: the face register's sighting for each kind of picture, the service
 // answer for each sighting on both paths, the demo's enrolment on first sight, and markings that
 // arrive at once.
-import { markingAnswer } from './marking';
+import { markingAnswer } from './markingHandler';
 import { FaceRegister, type MarkKind, type Sighting } from './faceRegister';
 import { type DescribedFace, noneRecogniser, type Recogniser } from './recognition';
 import type { RosterStudent } from './roster';

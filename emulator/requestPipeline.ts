@@ -3,10 +3,26 @@
 // service handlers. A fault in any of them is a 500 for that request, never the end of the process.
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
-import { bodyLimit, isMultipart, parseJsonBody, parseMultipart, readBody, type Form } from './body';
-import { ScriptBook } from './control';
+import {
+  type BodyEnd,
+  type BodyPace,
+  type Form,
+  isMultipart,
+  MAX_FORM_PARTS,
+  MAX_JSON_BODY_BYTES,
+  parseJsonBody,
+  readBody,
+  readForm,
+} from './body';
+import { ScriptBook } from './controlScripts';
 import { type ControlState, handleControl, isControlPath } from './controlApi';
 import type { Exchange, ServiceState } from './exchange';
+import {
+  clientAddress,
+  FormAdmission,
+  isLargeForm,
+  MAX_LARGE_FORMS_IN_FLIGHT,
+} from './formAdmission';
 import { checkBearer, sendUnauthorised } from './bearer';
 import {
   firstValues,
@@ -26,8 +42,16 @@ import { AttendanceBook, type Clock, TokenStore } from './state';
 
 export type EmulatorConfig = {
   control: boolean;
-  /** Multipart bodies (up to 10 MiB each) read or held at once; one more is answered 503 unread. */
+  /**
+   * Multipart bodies (up to 10 MiB each) read or held at once, in all and from one client
+   * address; one more is answered 503 unread.
+   */
   maxFormsInFlight: number;
+  maxFormsPerClient: number;
+  /** Of those, the places an address that already holds a form may not take. */
+  formsReserve: number;
+  /** The slowest a body may arrive before it is cut with 408. */
+  bodyPace: BodyPace;
   log: (line: string) => void;
   clock: Clock;
   ttlMs: number;
@@ -48,6 +72,20 @@ export function formsBusyMessage(path: string): string {
   return `Server error: too many ${what} at once. Please try again in a moment.`;
 }
 
+/**
+ * The 408 for a body that did not arrive at the minimum rate: a network fault to the app, which
+ * shows a check-out's own words only when they speak of a logout.
+ */
+export function tooSlowMessage(path: string): string {
+  const what =
+    path === '/logoutAttendance'
+      ? 'logout photo'
+      : path === '/markAttendance'
+        ? 'photo'
+        : 'request';
+  return `Network error: the ${what} arrived too slowly. Please check the connection and try again.`;
+}
+
 /** Whether the request announces a body (a length above 0, or chunks). */
 function hasBody(req: IncomingMessage): boolean {
   const length = req.headers['content-length'];
@@ -65,7 +103,7 @@ function closeIfBodyFollows(req: IncomingMessage): Record<string, string> {
 export class RequestPipeline {
   private readonly services: ServiceState;
   /** Multipart bodies being read or held for an answer. */
-  private formsInFlight = 0;
+  private readonly forms: FormAdmission;
   private readonly controls: ControlState;
   private readonly playback = new Playback();
 
@@ -76,6 +114,12 @@ export class RequestPipeline {
     const tokens = new TokenStore(config.ttlMs, config.clock);
     const attendance = new AttendanceBook(roster.students, config.clock);
     const { recognition, faces } = config;
+    this.forms = new FormAdmission({
+      total: config.maxFormsInFlight,
+      perClient: config.maxFormsPerClient,
+      reserve: config.formsReserve,
+      large: Math.min(MAX_LARGE_FORMS_IN_FLIGHT, config.maxFormsInFlight),
+    });
     this.services = { roster, tokens, attendance, recognition, faces };
     this.controls = {
       tokens,
@@ -171,34 +215,56 @@ export class RequestPipeline {
       }
     }
     const contentType = req.headers['content-type'];
-    if (isMultipart(contentType) && hasBody(req)) {
-      if (this.formsInFlight >= this.config.maxFormsInFlight) {
+    const multipart = isMultipart(contentType);
+    if (multipart && hasBody(req)) {
+      const large = isLargeForm(req.headers['content-length']);
+      const release = this.forms.admit(clientAddress(req.socket.remoteAddress), large);
+      if (typeof release === 'string') {
         entry?.settle(NOTHING_READ);
         sendJson(
           res,
           503,
           { message: formsBusyMessage(path) },
-          { 'retry-after': '1', ...closeIfBodyFollows(req) },
+          // A large picture waits behind up to five others of a second or so each.
+          { 'retry-after': release === 'large' ? '5' : '1', ...closeIfBodyFollows(req) },
         );
         return;
       }
-      // Counted until the answer is out or the client is gone, so held bodies count too.
-      this.formsInFlight += 1;
-      res.once('close', () => (this.formsInFlight -= 1));
+      // Given back when the answer is out or the client is gone ('close', never only 'finish':
+      // a client that hangs up mid-body gets no answer), so held bodies count too.
+      res.once('close', release);
     }
 
-    const { body, tooLarge } = await readBody(req, bodyLimit(contentType));
-    const json = tooLarge ? null : parseJsonBody(contentType, body);
+    // A form is parsed as it arrives; anything else is read whole (at most 64 KiB).
     let form: Form | null = null;
-    if (!tooLarge && isMultipart(contentType)) {
-      try {
-        form = await parseMultipart(req.headers, body);
-      } catch {
-        // Cut off or malformed: the marking paths answer 400 for a missing form.
-        form = null;
-      }
+    let json: unknown = null;
+    let end: BodyEnd;
+    if (multipart) {
+      const reading = await readForm(req, undefined, this.config.bodyPace);
+      ({ end, form } = reading);
+      entry?.settle({ json: null, size: reading.size, parts: reading.parts });
+    } else {
+      const reading = await readBody(req, MAX_JSON_BODY_BYTES, this.config.bodyPace);
+      end = reading.end;
+      if (end === 'whole') json = parseJsonBody(contentType, reading.body);
+      entry?.settle({ json, size: reading.size, parts: [] });
     }
-    entry?.settle({ json, size: body.length, parts: form?.parts ?? [] });
+    switch (end) {
+      case 'gone':
+        return;
+      case 'too_slow':
+        note = ' (too slow)';
+        sendJson(res, 408, { message: tooSlowMessage(path) }, { connection: 'close' });
+        return;
+      case 'too_many_parts':
+        sendJson(
+          res,
+          413,
+          { message: `The form has more than ${MAX_FORM_PARTS} parts` },
+          { connection: 'close' },
+        );
+        return;
+    }
 
     if (scripted) {
       note = ' (scripted)';
@@ -208,7 +274,7 @@ export class RequestPipeline {
       });
       return;
     }
-    if (tooLarge) {
+    if (end === 'too_large') {
       sendTooLarge(res);
       return;
     }

@@ -8,9 +8,14 @@ import type { Handler } from './exchange';
 import { sendJson } from './http';
 import type { MarkKind, Sighting } from './faceRegister';
 import {
+  MAX_DECODER_PASSES,
+  MAX_JPEG_SCANS,
   MAX_PICTURE_PIXELS,
+  PictureTimeLimitError,
+  PictureTooCostlyError,
   PictureTooLargeError,
   RecognitionBusyError,
+  RecognitionLostError,
   UnreadableJpegError,
 } from './recognition';
 import { isTooLarge } from './recognition/jpegFrame';
@@ -92,6 +97,30 @@ export const BUSY: Record<MarkKind, string> = {
     'Server error: too many logout photos are waiting for recognition. Please try again in a few seconds.',
 };
 
+/**
+ * A picture abandoned at its time limit: the upload was well formed, so the app shows a server
+ * error, never a word about time-outs (which it takes for a network fault).
+ */
+export const TOO_SLOW: Record<MarkKind, string> = {
+  check_in: 'Server error: this photo took too long to recognise. Please try again.',
+  check_out: 'Server error: this logout photo took too long to recognise. Please try again.',
+};
+
+/** The worker under the picture stopped; another is starting. */
+export const LOST: Record<MarkKind, string> = {
+  check_in: 'Server error: recognition stopped on this photo. Please try again in a moment.',
+  check_out:
+    'Server error: recognition stopped on this logout photo. Please try again in a moment.',
+};
+
+function tooCostly(survey: { scans: number; passes: number }, forLogout: string): string {
+  return (
+    `The image asks too much of the decoder (${survey.scans} scans, ` +
+    `${survey.passes.toFixed(1)} passes over its blocks); at most ${MAX_JPEG_SCANS} scans and ` +
+    `${MAX_DECODER_PASSES} passes are decoded${forLogout}`
+  );
+}
+
 function tooManyPixels(size: { width: number; height: number }, forLogout: string): string {
   return (
     `The image is ${size.width} × ${size.height} pixels; at most ` +
@@ -153,6 +182,18 @@ export function marking(kind: MarkKind): Handler {
       }
       if (error instanceof PictureTooLargeError) {
         sendJson(res, 413, { message: tooManyPixels(error.size, forLogout) });
+        return;
+      }
+      if (error instanceof PictureTooCostlyError) {
+        sendJson(res, 422, { message: tooCostly(error.survey, forLogout) });
+        return;
+      }
+      if (error instanceof PictureTimeLimitError) {
+        sendJson(res, 422, { message: TOO_SLOW[kind] });
+        return;
+      }
+      if (error instanceof RecognitionLostError) {
+        sendJson(res, 503, { message: LOST[kind] }, { 'retry-after': '2' });
         return;
       }
       if (!(error instanceof UnreadableJpegError)) throw error;
