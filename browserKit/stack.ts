@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import serveHandler from 'serve-handler';
 
-import { webAppHandler } from '../scripts/webServer';
+import { webAppServer } from '../scripts/webServer';
 import { startEmulator, type RunningEmulator } from './emulator';
 import type { StackInfo } from './stackInfo';
 import { buildWebApp } from './webBuild';
@@ -48,16 +48,15 @@ export type StaticServer = { port: number; close(): Promise<void> };
  * headers (scripts/webServer.ts).
  */
 export async function serveFolder(folder: string, singlePage: boolean): Promise<StaticServer> {
-  const handle = singlePage
-    ? webAppHandler(folder)
-    : (req: http.IncomingMessage, res: http.ServerResponse) => {
+  const server = singlePage
+    ? webAppServer(folder)
+    : http.createServer((req, res) => {
         void serveHandler(req, res, {
           public: folder,
           directoryListing: false,
           headers: [{ source: '**', headers: [{ key: 'Cache-Control', value: 'no-store' }] }],
         });
-      };
-  const server = http.createServer(handle);
+      });
   const port = await listen(server, '127.0.0.1');
   return { port, close: () => closeServer(server) };
 }
