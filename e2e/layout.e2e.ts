@@ -228,16 +228,22 @@ for (const size of WINDOW_SIZES) {
 }
 
 // Windows beyond the usual sizes: small phones on their side, a tall narrow window, large
-// screens. However the window is shaped, the "Get Ready" toast never lies over the face guide the
-// student is asked to fill.
-for (const size of [
-  { width: 568, height: 320 },
-  { width: 640, height: 360 },
-  { width: 360, height: 640 },
-  { width: 1280, height: 1024 },
-  { width: 2560, height: 1440 },
-]) {
-  test(`at ${sizeName(size)}: the "Get Ready" toast keeps clear of the face guide`, async ({
+// screens, a laptop zoomed to 400 %. However the window is shaped, the "Get Ready" notice never
+// lies over the face guide the student is asked to fill: it comes as a toast clear of the guide,
+// or, on a window with no room for one (320 × 256), no toast comes at all during the countdown and
+// the notice is said in a live region while the guide stays whole in the window.
+const GET_READY_SPOKEN =
+  'Get Ready. Position your face in the circle. Photo will be taken automatically in 3 seconds for attendance.';
+
+for (const { size, notice } of [
+  { size: { width: 568, height: 320 }, notice: 'toast' },
+  { size: { width: 640, height: 360 }, notice: 'toast' },
+  { size: { width: 360, height: 640 }, notice: 'toast' },
+  { size: { width: 1280, height: 1024 }, notice: 'toast' },
+  { size: { width: 2560, height: 1440 }, notice: 'toast' },
+  { size: { width: 320, height: 256 }, notice: 'spoken' },
+] as const) {
+  test(`at ${sizeName(size)}: the "Get Ready" notice keeps clear of the face guide`, async ({
     page,
   }) => {
     await page.setViewportSize(size);
@@ -246,9 +252,38 @@ for (const size of [
     await expectDashboardSettled(page);
     await openFaceScreen(page, 'checkIn');
     await expect(page.getByTestId('face-camera-view')).toBeVisible();
-    const getReady = await waitForToast(page, 'Get Ready');
-    await saveScreenshot(page, size, 'get-ready');
     const guide = await boxOf(page.getByTestId('face-guide'));
-    expect({ guideCovered: overlaps(getReady.box, guide) }).toEqual({ guideCovered: false });
+    if (notice === 'toast') {
+      const getReady = await waitForToast(page, 'Get Ready');
+      await saveScreenshot(page, size, 'get-ready');
+      expect({ guideCovered: overlaps(getReady.box, guide) }).toEqual({ guideCovered: false });
+      return;
+    }
+    const spoken = page.getByTestId('face-get-ready-notice');
+    await expect(spoken).toHaveText(GET_READY_SPOKEN);
+    await expect(spoken).toHaveAttribute('role', 'status');
+    await expect(spoken).toHaveAttribute('aria-live', 'polite');
+    await saveScreenshot(page, size, 'get-ready');
+    expect({
+      top: guide.y >= 0,
+      bottom: guide.y + guide.height <= size.height,
+      left: guide.x >= 0,
+      right: guide.x + guide.width <= size.width,
+    }).toEqual({ top: true, bottom: true, left: true, right: true });
+    // Watched until the photo is taken: no toast comes over the guide.
+    const countdown = page.getByTestId('face-countdown-seconds');
+    const overGuide = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          for (const toast of await toastsOnScreen(page)) {
+            if (overlaps(toast.box, guide)) overGuide.add(toast.text);
+          }
+          return countdown.isVisible();
+        },
+        { message: 'The countdown runs out', intervals: [100], timeout: 8000 },
+      )
+      .toBe(false);
+    expect([...overGuide]).toEqual([]);
   });
 }

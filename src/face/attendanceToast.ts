@@ -1,5 +1,6 @@
 // The attendance notices of the face flows, each a ToastHelper toast with a fixed title and text,
-// so its kind and visible time are those of the ToastHelper operation it calls.
+// so its kind and visible time are those of the ToastHelper operation it calls. The Get Ready
+// notice's words are also handed out on their own (getReadyNotice).
 import { ToastHelper } from '../ui';
 import type { AttendanceType } from './attendanceType';
 
@@ -46,12 +47,21 @@ export const AttendanceToast = {
       'Connection Failed',
     );
   },
-  /** Any type but "check_out", a missing one included, is announced as attendance. */
   getReady(type?: AttendanceType) {
-    const purpose = type === 'check_out' ? 'logout' : 'attendance';
-    ToastHelper.showInfo(
-      `Position your face in the circle. Photo will be taken automatically in 3 seconds for ${purpose}.`,
-      'Get Ready',
-    );
+    const { title, message } = getReadyNotice(type);
+    ToastHelper.showInfo(message, title);
   },
 };
+
+/**
+ * The Get Ready notice's words, for its toast and for the camera view that says it in its place
+ * where no toast fits. Any type but "check_out", a missing one included, is announced as
+ * attendance.
+ */
+export function getReadyNotice(type?: AttendanceType): { title: string; message: string } {
+  const purpose = type === 'check_out' ? 'logout' : 'attendance';
+  return {
+    title: 'Get Ready',
+    message: `Position your face in the circle. Photo will be taken automatically in 3 seconds for ${purpose}.`,
+  };
+}

@@ -41,6 +41,11 @@ export interface CaptureRun {
    * Counts `totalMs` down, telling each whole second left; true at zero, false when cancelled.
    */
   countdown: (totalMs: number, onSecond: (secondsLeft: number) => void) => Promise<boolean>;
+  /**
+   * Asked as the camera shows: whether the Get Ready notice comes as a toast (the default) or the
+   * camera view says it, on a window too short for a toast clear of the face guide.
+   */
+  getReadyAsToast?: () => boolean;
 }
 
 export type CaptureRunEnd = 'succeeded' | 'failed' | 'refused' | 'ended';
@@ -55,7 +60,7 @@ export async function runCapture(capture: CaptureRun): Promise<CaptureRunEnd> {
   await capture.pause(FACE_FLOW_TIMINGS.cameraStartDelayMs);
   if (!run.isLive()) return 'ended';
   setPhase({ showCamera: true, isInitializing: false });
-  cameraShownStep(flow, updateStatus);
+  cameraShownStep(flow, updateStatus, capture.getReadyAsToast?.() ?? true);
 
   // The seconds shown and the capture come from one timer: the photo is taken on the tick that
   // reaches zero.

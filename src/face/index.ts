@@ -23,7 +23,7 @@ export {
   type FailureToast,
   type FixedFailureToast,
 } from './flows';
-export { AttendanceToast } from './attendanceToast';
+export { AttendanceToast, getReadyNotice } from './attendanceToast';
 export type { AttendanceType } from './attendanceType';
 export { showFailureToast, showGetReadyToast, showSuccessToast } from './flowToasts';
 export {

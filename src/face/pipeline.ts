@@ -95,10 +95,18 @@ export async function permissionStep(
   return 'refused';
 }
 
-/** The camera is shown and the countdown starts: the get-ready line and toast. */
-export function cameraShownStep(flow: FaceFlowConfig, updateStatus: UpdateStatus): void {
+/**
+ * The camera is shown and the countdown starts: the get-ready line, and the Get Ready toast unless
+ * `asToast` is false (a window with no room for a toast clear of the face guide, where the camera
+ * view says the notice itself).
+ */
+export function cameraShownStep(
+  flow: FaceFlowConfig,
+  updateStatus: UpdateStatus,
+  asToast = true,
+): void {
   updateStatus(flow.statusLines.getReady);
-  showGetReadyToast(flow);
+  if (asToast) showGetReadyToast(flow);
 }
 
 /** Reads a clock that only moves forward, in ms; the tests pass a fake one. */

@@ -26,6 +26,7 @@ export { formatTimeOfDay } from './timeOfDay';
 export { ToastHost } from './ToastHost';
 export { useToastsClearOf } from './toastClearance';
 export {
+  FACE_TOAST_LEAST_BOTTOM,
   faceToastBottom,
   showPlainToast,
   TOAST_POSITIONS,

@@ -28,6 +28,9 @@ import { colors, radii, shadows, spacing, toastColours, typeScale } from './toke
 
 const windowSize = Dimensions.get('window');
 
+/** The least height of a face screen's card, whatever its message. */
+export const FACE_CARD_MIN_HEIGHT = 80;
+
 /** Space between a toast card and each side of the window. */
 const CARD_MARGIN = spacing.md;
 
@@ -169,7 +172,7 @@ const styles = StyleSheet.create({
     width: windowSize.width - 2 * CARD_MARGIN,
     // after a rotation to a narrower window the card shrinks with it rather than stick out
     maxWidth: '100%',
-    minHeight: 80,
+    minHeight: FACE_CARD_MIN_HEIGHT,
     maxHeight: windowSize.height * 0.3,
     borderRadius: radii.sm,
     ...shadow,

@@ -9,7 +9,7 @@
 // instead of sliding.
 import { hideToast, reduceMotionNow, showToastRequest } from '../platform';
 import { offsetClearOfHeading } from './toastClearance';
-import { toastConfig, type ToastCardProps } from './toastConfig';
+import { FACE_CARD_MIN_HEIGHT, toastConfig, type ToastCardProps } from './toastConfig';
 
 export const TOAST_TYPES = {
   SUCCESS: 'success',
@@ -33,8 +33,11 @@ const TOP_OFFSET = 80;
  * on a phone's width.
  */
 export function faceToastBottom(windowWidth: number): number {
-  return TOP_OFFSET + (windowWidth < 600 ? 112 : 80);
+  return TOP_OFFSET + (windowWidth < 600 ? 112 : FACE_CARD_MIN_HEIGHT);
 }
+
+/** The least a face screen's toast reaches down the window: its offset and the smallest card. */
+export const FACE_TOAST_LEAST_BOTTOM = TOP_OFFSET + FACE_CARD_MIN_HEIGHT;
 /** A toast's entrance and exit under reduced motion: none. */
 const INSTANT = { type: 'timing', duration: 0 } as const;
 

@@ -32,10 +32,12 @@ function setUp(options: {
   endInPause?: boolean;
   /** The countdown is cancelled instead of reaching zero. */
   cancelCountdown?: boolean;
+  getReadyAsToast?: () => boolean;
 }) {
   let live = true;
   const run: RunToken = { isLive: () => live };
   const trail: Trail = [];
+  const statuses: string[] = [];
   const camera = { takePicture: jest.fn(async () => PHOTO) } satisfies FaceCameraHandle;
   const mark = jest.fn<Promise<ApiResult>, [MarkRequest]>(async () => options.answer ?? CONFIRMED);
   mockPlatform.requestCameraPermission.mockResolvedValue(options.granted ?? true);
@@ -45,7 +47,7 @@ function setUp(options: {
     mark,
     camera: () => camera,
     run,
-    updateStatus: () => {},
+    updateStatus: (line) => statuses.push(line),
     setPhase: (patch) => trail.push(patch),
     setSecondsLeft: (seconds) => trail.push(seconds),
     pause: async (ms) => {
@@ -58,8 +60,9 @@ function setUp(options: {
       for (const left of [3, 2, 1]) onSecond(left);
       return true;
     },
+    getReadyAsToast: options.getReadyAsToast,
   };
-  return { capture, trail, camera, mark };
+  return { capture, trail, statuses, camera, mark };
 }
 
 const STARTING = { isInitializing: true, isProcessing: false };
@@ -120,4 +123,20 @@ test("the service gets the resized photo and the run's branch code", async () =>
       },
     ],
   ]);
+});
+
+// The window decides as the camera shows: where no toast fits clear of the face guide the camera
+// view says the notice, so no toast comes; the get-ready line is set either way.
+test.each([
+  ['asked for nothing', undefined, 1],
+  ['a window with room', () => true, 1],
+  ['a window with no room for a toast', () => false, 0],
+])('the Get Ready notice on %s', async (_name, getReadyAsToast, toasts) => {
+  const { capture, statuses } = setUp({ cancelCountdown: true, getReadyAsToast });
+  await runCapture(capture);
+  const getReady = mockPlatform.showToastRequest.mock.calls.filter(
+    ([request]) => (request as { text1?: string }).text1 === 'Get Ready',
+  );
+  expect(getReady).toHaveLength(toasts);
+  expect(statuses).toContain(checkInFlow.statusLines.getReady);
 });

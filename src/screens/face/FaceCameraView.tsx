@@ -2,13 +2,24 @@
 // below the guide and, while no attempt runs, the Back (Cancel) and Retry buttons beneath it; during
 // an attempt the processing overlay covers it all. On a wide window band and buttons keep to a
 // centred column; on a short one (a phone on its side) the guide sits below the toasts with the
-// band to its left and the buttons to its right (faceCameraLayout.ts). The processing animation's player is built while the countdown runs, so the
-// overlay shows it at once instead of building it while the upload's answer waits.
-import { memo, useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+// band to its left and the buttons to its right (faceCameraLayout.ts). The processing animation's
+// player is built while the countdown runs, so the overlay shows it at once instead of building it
+// while the upload's answer waits. On a window with no room for a toast clear of the guide, the
+// flow raises no Get Ready toast and this view says the notice in a polite live region instead;
+// the countdown in the guide and the band show what it asks.
+import { memo, useEffect, useMemo, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { processingAnimation } from '../../assets';
-import { FaceCamera } from '../../platform';
+import { getReadyNotice } from '../../face';
+import { FaceCamera, isIOS } from '../../platform';
 import {
   colors,
   maxWidths,
@@ -29,7 +40,10 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
   useEffect(() => prepareLoopingAnimation(processingAnimation), []);
   const { width, height } = useWindowDimensions();
   // One object while the size stays, so the memoised backdrop does not draw again.
-  const { guide, sideBySide } = useMemo(() => faceCameraLayout(width, height), [width, height]);
+  const { guide, sideBySide, toastRoom } = useMemo(
+    () => faceCameraLayout(width, height),
+    [width, height],
+  );
 
   const band = (
     <InstructionBand
@@ -85,7 +99,38 @@ export function FaceCameraView({ flow }: { flow: FaceFlow }) {
           {buttons}
         </View>
       )}
+      {!toastRoom && flow.secondsLeft !== null && !isProcessing ? (
+        <GetReadyAnnouncement flow={flow} />
+      ) : null}
       {isProcessing ? <FaceProcessingOverlay flow={flow} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The Get Ready notice where no toast can carry it, for a screen reader: a polite live region,
+ * out of sight, that receives the notice just after it mounts (a region that appears with its
+ * text already in it is not read out). VoiceOver ignores live regions, so iOS announces it.
+ */
+function GetReadyAnnouncement({ flow }: { flow: FaceFlow }) {
+  const { title, message } = getReadyNotice(flow.config.toasts.getReady);
+  const spoken = `${title}. ${message}`;
+  const [said, setSaid] = useState('');
+  useEffect(() => {
+    const filled = setTimeout(() => setSaid(spoken), 0);
+    if (isIOS) AccessibilityInfo.announceForAccessibility(spoken);
+    return () => clearTimeout(filled);
+  }, [spoken]);
+  return (
+    <View
+      testID="face-get-ready-notice"
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+      pointerEvents="none"
+      style={styles.offSight}
+    >
+      <Text>{said}</Text>
     </View>
   );
 }
@@ -185,6 +230,16 @@ const styles = StyleSheet.create({
   container: {
     flex: 1,
     backgroundColor: colors.cameraGround,
+  },
+  // Read by a screen reader, drawn nowhere: one clipped point in the corner.
+  offSight: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
   // The whole view dimmed, the face guide on it where the layout puts it.
   dimmer: {

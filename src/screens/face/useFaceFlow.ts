@@ -12,6 +12,7 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Dimensions } from 'react-native';
 
 import type { AuthenticatedStackParamList } from '../../navigation';
 import {
@@ -31,6 +32,7 @@ import {
   type UpdateStatus,
 } from '../../face';
 import { useHardwareBackPress, useScreenAwake, type FaceCameraHandle } from '../../platform';
+import { faceCameraLayout } from './faceCameraLayout';
 
 // The status sink's type, under the name the check-out screen's success step uses.
 export type { UpdateStatus } from '../../face';
@@ -186,6 +188,11 @@ export function useFaceFlow(options: FaceFlowOptions): FaceFlow {
       setSecondsLeft,
       pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       countdown,
+      // As the camera view lays itself out for the window of that moment.
+      getReadyAsToast: () => {
+        const { width, height } = Dimensions.get('window');
+        return faceCameraLayout(width, height).toastRoom;
+      },
     });
     if (end === 'succeeded' || end === 'failed') returnAfter(end);
     else if (end === 'refused') {
