@@ -4,7 +4,7 @@
 //
 // Each queue is a stamped video for Chromium's fake camera (browserKit/peopleQueue.ts): nobody for
 // a lead-in while the screen starts, then 14 presences in a random order (9 different enrolled
-// students, 2 of whom come back later, and 3 different strangers; e2e/fixtures/people), then
+// students, 2 of whom come back later, and 3 different strangers; browserKit/people), then
 // nobody. Each stretch is 0–2 frames longer at random, so arrivals fall at random moments of the
 // detection loop. Attendance is reset before each queue, and each queue has a Chromium of its own.
 // Queues (face time + gap):
@@ -47,7 +47,7 @@ import {
   type QueuePlan,
   type Visitor,
 } from '../browserKit/peopleQueue';
-import { ENROLLED_PEOPLE } from '../e2e/fixtures/people/people';
+import { ENROLLED_PEOPLE } from '../browserKit/people/people';
 import { frameTime, median, quantile, scoreQueue, type QueueScore } from './support/queueScore';
 import {
   launchWithVideo,

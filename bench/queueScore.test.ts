@@ -1,7 +1,7 @@
 // The queue benchmark's judging rules on small made-up runs: when a frame came (also one the page
 // skipped), whom an upload and its card belong to, and which cards are right, wrong or neither.
 import type { QueuePlan, Visitor } from '../browserKit/peopleQueue';
-import { ENROLLED_PEOPLE, STRANGERS } from '../e2e/fixtures/people/people';
+import { ENROLLED_PEOPLE, STRANGERS } from '../browserKit/people/people';
 import { frameTime, judgeCard, quantile, scoreQueue } from './support/queueScore';
 import type { SentUpload, ShownCard, ShownFrame } from './support/walkUpKit';
 

@@ -1,4 +1,4 @@
-// A queue of the queue people (e2e/fixtures/people) for Chromium's fake camera: an .mjpeg of
+// A queue of the queue people (browserKit/people) for Chromium's fake camera: an .mjpeg of
 // 640 × 480 JPEG frames at 30 a second, every frame stamped with its number (frameStamp.ts), so
 // a run knows exactly which frame the page showed when, and which frame an upload was taken from.
 //
@@ -21,7 +21,7 @@ import {
   wallPixels,
   type QueuePerson,
   type RgbImage,
-} from '../e2e/fixtures/people/people';
+} from './people/people';
 import { stampFrame } from './frameStamp';
 
 export const FRAMES_PER_SECOND = 30;

@@ -15,7 +15,7 @@
 // - Missed: a presence with no right card.
 import type { QueuePlan, PlannedSlot, Visitor } from '../../browserKit/peopleQueue';
 import { FRAMES_PER_SECOND } from '../../browserKit/peopleQueue';
-import type { QueuePerson } from '../../e2e/fixtures/people/people';
+import type { QueuePerson } from '../../browserKit/people/people';
 import type { QueueRecord, SentUpload, ShownCard, ShownFrame } from './walkUpKit';
 
 const FRAME_MS = 1000 / FRAMES_PER_SECOND;

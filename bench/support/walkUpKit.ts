@@ -26,7 +26,7 @@ import { DEMO } from '../../browserKit/demo';
 import { STAMP_READER_SOURCE } from '../../browserKit/frameStamp';
 import { serveFolder, SERVICE_HOST, type StaticServer } from '../../browserKit/stack';
 import { buildWebApp } from '../../browserKit/webBuild';
-import { peopleRoster } from '../../e2e/fixtures/people/people';
+import { peopleRoster } from '../../browserKit/people/people';
 import { signIn, waitForDashboard } from './appDriver';
 import { KEEP_NAMES_SHIM } from './benchKit';
 import { launchChromium } from './browser';
