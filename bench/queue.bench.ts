@@ -24,7 +24,9 @@
 // page process's memory, beside the dashboard; and the tap flow (each person 10 s, staff press
 // Check In, for TAP_S).
 //
-// `npm run bench:queue [-- --seed N] [--only reference,back-to-back,...] [--screenshots DIR]`.
+// `npm run bench:queue [-- --seed N] [--only reference,back-to-back,...] [--screenshots DIR]`;
+// DIR receives the walk-up screen with an outcome at 768 × 1024, 1280 × 800 and 1920 × 1080, and
+// with two people in front of the camera (a queue of its own, after the others).
 // Targets (the run exits non-zero and says which were missed): reference 100 % served;
 // back-to-back ≥ 95 % (13 of 14), 0 wrong, 1.00 uploads per presence; brisk ≥ 95 %; arrival to
 // outcome median ≤ 0.35 s and p90 ≤ 0.5 s (reference, back-to-back, brisk); lingering 1 upload;
@@ -47,7 +49,7 @@ import {
   type QueuePlan,
   type Visitor,
 } from '../browserKit/peopleQueue';
-import { ENROLLED_PEOPLE } from '../browserKit/people/people';
+import { ENROLLED_PEOPLE, STRANGERS } from '../browserKit/people/people';
 import { frameTime, median, quantile, scoreQueue, type QueueScore } from './support/queueScore';
 import {
   launchWithVideo,
@@ -176,7 +178,6 @@ async function runQueue(
   workDir: string,
   spec: QueueSpec,
   random: () => number,
-  screenshots: string | null,
 ): Promise<QueueResult> {
   const visitors = spec.visitors ? spec.visitors(random) : randomQueue(random, COUNTS);
   const pacing: QueuePacing = {
@@ -199,7 +200,6 @@ async function runQueue(
     const seconds = plan.frames / FRAMES_PER_SECOND;
     await untilFrame(page, plan.frames - 10, seconds * 1000 + 30_000);
     const record = await recorded(page);
-    if (screenshots) await takeScreenshots(page, screenshots);
     const score = scoreQueue(plan, record, readyFrame + 1, NAMES);
     return {
       spec,
@@ -215,14 +215,62 @@ async function runQueue(
   }
 }
 
-async function takeScreenshots(page: Page, dir: string): Promise<void> {
-  mkdirSync(dir, { recursive: true });
-  for (const size of SCREENSHOT_SIZES) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(300);
-    const file = path.join(dir, `walk-up-${size.width}x${size.height}.png`);
+/**
+ * The walk-up screen at each size with an outcome on it (a new card each time), then with the
+ * pair in front of the camera, from a slow queue of its own.
+ */
+async function screenshotRun(
+  stack: WalkUpStack,
+  workDir: string,
+  dir: string,
+  random: () => number,
+) {
+  const [student, other] = ENROLLED_PEOPLE;
+  const visitors: Visitor[] = [
+    { kind: 'person', person: student, returning: false },
+    { kind: 'person', person: STRANGERS[0], returning: false },
+    { kind: 'person', person: student, returning: true },
+    { kind: 'pair', people: [other, STRANGERS[1]] },
+  ];
+  const plan = planQueue(
+    visitors,
+    { faceSeconds: 4, gapSeconds: 1, leadSeconds: LEAD_S, tailSeconds: 1 },
+    random,
+  );
+  const video = path.join(workDir, 'screenshots.mjpeg');
+  await writeQueueVideo(video, plan);
+  await stack.control.reset();
+  const browser = await launchWithVideo(video);
+  try {
+    const { page } = await queuePage(browser);
+    await signInAt(page, stack.appUrl);
+    await openWalkUp(page, 'check_in');
+    mkdirSync(dir, { recursive: true });
+    const loopMs = (plan.frames / FRAMES_PER_SECOND) * 1000;
+    for (const size of SCREENSHOT_SIZES) {
+      await page.setViewportSize(size);
+      const cards = await page.evaluate(
+        () => (window as unknown as { __queue: QueueRecord }).__queue.cards.length,
+      );
+      await page.waitForFunction(
+        (n) => (window as unknown as { __queue: QueueRecord }).__queue.cards.length > n,
+        cards,
+        { timeout: loopMs + 5000, polling: 100 },
+      );
+      await page.waitForTimeout(200);
+      const file = path.join(dir, `walk-up-${size.width}x${size.height}.png`);
+      await page.screenshot({ path: file });
+      console.log(`  screenshot ${file}`);
+    }
+    await page
+      .getByTestId('walkUp-hint')
+      .getByText('One person at a time', { exact: false })
+      .waitFor({ timeout: loopMs * 2 });
+    const file = path.join(dir, 'walk-up-pair.png');
     await page.screenshot({ path: file });
     console.log(`  screenshot ${file}`);
+  } finally {
+    await browser.close();
   }
 }
 
@@ -470,15 +518,13 @@ async function main() {
     for (const spec of QUEUES) {
       if (only && !only.includes(spec.key)) continue;
       console.log(`Queue ${spec.label}...`);
-      const result = await runQueue(
-        stack,
-        workDir,
-        spec,
-        random,
-        spec.key === 'reference' ? (values.screenshots ?? null) : null,
-      );
+      const result = await runQueue(stack, workDir, spec, random);
       results.set(spec.key, result);
       for (const line of detailLines(result)) console.log(`  ${line}`);
+    }
+    if (values.screenshots) {
+      console.log('Screenshots of the walk-up screen...');
+      await screenshotRun(stack, workDir, values.screenshots, random);
     }
     let idle: Awaited<ReturnType<typeof idleRun>> | null = null;
     if (!only || only.includes('idle')) {
