@@ -553,17 +553,23 @@ async function main() {
     const renderer = idle?.walkUp.byKind.get('renderer');
     const missed = missedTargets(results, renderer?.cpu ?? (idle ? NaN : 0));
     console.log('');
+    if (idle) {
+      const dash = idle.dashboard.byKind.get('renderer');
+      console.log(
+        `idle detail: the page process ${fixed((renderer?.rss ?? NaN) / 2 ** 20, 0)} MiB on walk-up, ` +
+          `${fixed((dash?.rss ?? NaN) / 2 ** 20, 0)} MiB and ${fixed((dash?.cpu ?? NaN) * 100, 0)} % of a core ` +
+          `on the dashboard before it; all of the browser's processes ${fixed(idle.walkUp.total * 100, 0)} % ` +
+          `on walk-up, ${fixed(idle.dashboard.total * 100, 0)} % on the dashboard`,
+      );
+    }
     console.log(missed.length ? `missed: ${missed.join('; ')}` : 'every target met');
     for (const key of ['slow-10', 'lingering', 'reference', 'back-to-back', 'brisk', 'slow-6']) {
       const result = results.get(key);
       if (result) console.log(queueLine(result));
     }
     if (idle) {
-      const dash = idle.dashboard.byKind.get('renderer');
       console.log(
-        `idle: ${fixed((renderer?.cpu ?? NaN) * 100, 0)} % of a core, detector ${fixed(idle.fps, 1)} frames/s ` +
-          `(page process; the dashboard ${fixed((dash?.cpu ?? NaN) * 100, 0)} %; memory ` +
-          `${fixed((renderer?.rss ?? NaN) / 2 ** 20, 0)} MiB against ${fixed((dash?.rss ?? NaN) / 2 ** 20, 0)} MiB)`,
+        `idle: ${fixed((renderer?.cpu ?? NaN) * 100, 0)} % of a core, detector ${fixed(idle.fps, 1)} frames/s`,
       );
     }
     if (tap) {
