@@ -19,10 +19,15 @@
 // "Students" are enrolled students served (check-ins, and "already" for those who came back),
 // counted apart from strangers refused as not registered.
 //
-// Then the walk-up screen with nobody in front of the camera: the CPU of the browser's page
-// process (its detector worker included) over IDLE_S, the detector's frames a second, and the
-// page process's memory, beside the dashboard; and the tap flow (each person 10 s, staff press
-// Check In, for TAP_S).
+// The stamps make every frame of a queue differ in a corner, so a detector that skips frames that
+// have not changed finds none unchanged during a queue (the cost of that is counted, never a
+// saving the door would not get).
+//
+// Then the dashboard and the walk-up screen with nobody in front of the camera (an unstamped
+// video: the same wall in every frame): the CPU of the browser's page process (its detector
+// worker included) over IDLE_S each, the frames the detector ran on a second (those its worker
+// did not answer as unchanged), and the page process's memory; and the tap flow (each person
+// 10 s, staff press Check In, for TAP_S).
 //
 // `npm run bench:queue [-- --seed N] [--only reference,back-to-back,...] [--screenshots DIR]`;
 // DIR receives the walk-up screen with an outcome at 768 × 1024, 1280 × 800 and 1920 × 1080, and
@@ -351,7 +356,8 @@ async function idleRun(stack: WalkUpStack, workDir: string) {
     () => 0,
   );
   const video = path.join(workDir, 'nobody.mjpeg');
-  await writeQueueVideo(video, plan);
+  // No stamps: an empty camera shows the same wall in every frame.
+  await writeQueueVideo(video, plan, { stamped: false });
   await stack.control.reset();
   const browser = await launchWithVideo(video);
   try {
@@ -366,8 +372,10 @@ async function idleRun(stack: WalkUpStack, workDir: string) {
     const walkUp = await usageOver(browser, IDLE_S);
     const to = await pageNow(page);
     const record = await recorded(page);
-    const detections = record.detections.filter((d) => d.sent >= from && d.sent <= to).length;
-    return { walkUp, dashboard, fps: detections / ((to - from) / 1000) };
+    const looks = record.detections.filter((d) => d.sent >= from && d.sent <= to);
+    const detected = looks.filter((d) => d.kind !== 'unchanged').length;
+    const seconds = (to - from) / 1000;
+    return { walkUp, dashboard, fps: detected / seconds, looksPerSecond: looks.length / seconds };
   } finally {
     await browser.close();
   }
@@ -556,7 +564,9 @@ async function main() {
     if (idle) {
       const dash = idle.dashboard.byKind.get('renderer');
       console.log(
-        `idle detail: the page process ${fixed((renderer?.rss ?? NaN) / 2 ** 20, 0)} MiB on walk-up, ` +
+        `idle detail: ${fixed(idle.looksPerSecond, 1)} frames a second handed to the detector's worker, ` +
+          `${fixed(idle.fps, 1)} detected (not found unchanged); ` +
+          `the page process ${fixed((renderer?.rss ?? NaN) / 2 ** 20, 0)} MiB on walk-up, ` +
           `${fixed((dash?.rss ?? NaN) / 2 ** 20, 0)} MiB and ${fixed((dash?.cpu ?? NaN) * 100, 0)} % of a core ` +
           `on the dashboard before it; all of the browser's processes ${fixed(idle.walkUp.total * 100, 0)} % ` +
           `on walk-up, ${fixed(idle.dashboard.total * 100, 0)} % on the dashboard`,

@@ -173,9 +173,15 @@ const IN_FLIGHT_PER_THREAD = 4;
 
 /**
  * Draws every frame of the plan and encodes it (JPEG quality 85) into `file`, on a few threads
- * (the frames of a queue are a thousand and more, some 30 ms each to encode).
+ * (the frames of a queue are a thousand and more, some 30 ms each to encode). Unstamped
+ * (`stamped: false`), a stretch of nobody is the same picture in every frame, as an empty
+ * camera's would be but for its noise: the stamp's squares change from frame to frame.
  */
-export async function writeQueueVideo(file: string, plan: QueuePlan): Promise<void> {
+export async function writeQueueVideo(
+  file: string,
+  plan: QueuePlan,
+  { stamped = true }: { stamped?: boolean } = {},
+): Promise<void> {
   const pictures = new Map<string, RgbImage>();
   const picture = (visitor: Visitor | null, step: number): RgbImage => {
     const key = visitorKey(visitor, visitor ? step % SWAY.length : 0);
@@ -209,7 +215,7 @@ export async function writeQueueVideo(file: string, plan: QueuePlan): Promise<vo
         const { slot, frame } = jobs[id];
         const base = picture(slot.visitor, Math.floor((frame - slot.startFrame) / SWAY_FRAMES));
         const data = base.data.slice();
-        stampFrame(data, base.width, frame);
+        if (stamped) stampFrame(data, base.width, frame);
         encoder.postMessage(
           { id, rgb: data.buffer, width: base.width, height: base.height, quality: 85 },
           [data.buffer],

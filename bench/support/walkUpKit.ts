@@ -205,7 +205,8 @@ export type QueueRecord = {
   cards: ShownCard[];
   uploads: SentUpload[];
   hints: { text: string; t: number }[];
-  detections: { sent: number; answered: number | null }[];
+  /** Frames handed to the detector's worker; `kind` of its answer ('unchanged': not detected). */
+  detections: { sent: number; answered: number | null; kind?: string }[];
   longTasks: { start: number; duration: number }[];
   /** Which time a frame's `t` is: the camera's capture time, or when it was presented. */
   clock: string;
@@ -317,7 +318,10 @@ const RECORDER = `(() => {
         const id = event.data && event.data.id;
         const at = id === undefined ? 0 : open.findIndex((d) => d.id === id);
         if (at < 0 || open.length === 0) return;
-        open.splice(at, 1)[0].answered = performance.now();
+        const detection = open.splice(at, 1)[0];
+        detection.answered = performance.now();
+        // A worker that skips a frame that has not changed says so; such a frame was not detected.
+        detection.kind = event.data && typeof event.data.kind === 'string' ? event.data.kind : '';
       });
       const post = this.postMessage.bind(this);
       this.postMessage = (message, transfer) => {
