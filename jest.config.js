@@ -50,7 +50,6 @@ module.exports = {
         '<rootDir>/babel/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/e2e/support/**/*.test.ts',
-        '<rootDir>/e2e/fixtures/**/*.test.ts',
         '<rootDir>/browserKit/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],

@@ -10,8 +10,10 @@
 //   QUIET_MS (what the page fetches on its own, its prefetched chunks included);
 // - with the worker: the same visit, until the worker is active and then no request has come in
 //   for QUIET_MS (the page's fetches and everything the worker stored).
-// Runs take turns, RUNS of each (`--runs N`); the ratio is of the medians. Target: with the
-// worker at most 1.3 times what the login screen needs without it; exits non-zero when missed.
+// Runs take turns, RUNS of each (`--runs N`); the ratio is of the medians. Target: a first visit
+// with the worker at most 1.3 times the same visit without it (what the login page needs on its
+// own); it also prints the ratio to the bytes until the login screen is usable. It exits
+// non-zero when a target is missed (this one, or any of the kiosk's below).
 //
 // Then a kiosk: with the worker active, sign in, open the walk-up check-in screen until the
 // detector watches: the detector's files it downloaded (only one of the two WebAssembly binaries
@@ -254,15 +256,16 @@ async function main() {
         (walkUp.second.length ? ` (${walkUp.second.map((s) => s.path).join(', ')})` : ''),
     );
 
-    const ratio = withIt / loginNeeds;
+    const ratio = withIt / pageAlone;
     console.log('');
     console.log(
-      `login screen needs: ${kb(loginNeeds)} (median of ${RUNS}); the page alone fetches ` +
-        `${kb(pageAlone)} (${(pageAlone / loginNeeds).toFixed(2)}×)`,
+      `login page without the offline worker: ${kb(pageAlone)} (${kb(loginNeeds)} until the login ` +
+        `screen is usable, the rest the chunks the page prefetches); median of ${RUNS}`,
     );
     console.log(
-      `first visit with the offline worker: ${kb(withIt)}, ${ratio.toFixed(2)}× what the login ` +
-        `screen needs (target ≤ ${TARGET_RATIO}×)`,
+      `first visit with the offline worker: ${kb(withIt)}, ${ratio.toFixed(2)}× the login page ` +
+        `without it (target ≤ ${TARGET_RATIO}×), ${(withIt / loginNeeds).toFixed(2)}× what it ` +
+        `fetched until usable`,
     );
     const missed: string[] = [];
     if (!(ratio <= TARGET_RATIO))

@@ -4,7 +4,7 @@
 //
 // Each queue is a stamped video for Chromium's fake camera (browserKit/peopleQueue.ts): nobody for
 // a lead-in while the screen starts, then 14 presences in a random order (9 different enrolled
-// students, 2 of whom come back later, and 3 different strangers; e2e/fixtures/people), then
+// students, 2 of whom come back later, and 3 different strangers; browserKit/people), then
 // nobody. Each stretch is 0–2 frames longer at random, so arrivals fall at random moments of the
 // detection loop. Attendance is reset before each queue, and each queue has a Chromium of its own.
 // Queues (face time + gap):
@@ -19,12 +19,19 @@
 // "Students" are enrolled students served (check-ins, and "already" for those who came back),
 // counted apart from strangers refused as not registered.
 //
-// Then the walk-up screen with nobody in front of the camera: the CPU of the browser's page
-// process (its detector worker included) over IDLE_S, the detector's frames a second, and the
-// page process's memory, beside the dashboard; and the tap flow (each person 10 s, staff press
-// Check In, for TAP_S).
+// The stamps make every frame of a queue differ in a corner, so a detector that skips frames that
+// have not changed finds none unchanged during a queue (the cost of that is counted, never a
+// saving the door would not get).
 //
-// `npm run bench:queue [-- --seed N] [--only reference,back-to-back,...] [--screenshots DIR]`.
+// Then the dashboard and the walk-up screen with nobody in front of the camera (an unstamped
+// video: the same wall in every frame): the CPU of the browser's page process (its detector
+// worker included) over IDLE_S each, the frames the detector ran on a second (those its worker
+// did not answer as unchanged), and the page process's memory; and the tap flow (each person
+// 10 s, staff press Check In, for TAP_S).
+//
+// `npm run bench:queue [-- --seed N] [--only reference,back-to-back,...] [--screenshots DIR]`;
+// DIR receives the walk-up screen with an outcome at 768 × 1024, 1280 × 800 and 1920 × 1080, and
+// with two people in front of the camera (a queue of its own, after the others).
 // Targets (the run exits non-zero and says which were missed): reference 100 % served;
 // back-to-back ≥ 95 % (13 of 14), 0 wrong, 1.00 uploads per presence; brisk ≥ 95 %; arrival to
 // outcome median ≤ 0.35 s and p90 ≤ 0.5 s (reference, back-to-back, brisk); lingering 1 upload;
@@ -47,7 +54,7 @@ import {
   type QueuePlan,
   type Visitor,
 } from '../browserKit/peopleQueue';
-import { ENROLLED_PEOPLE } from '../e2e/fixtures/people/people';
+import { ENROLLED_PEOPLE, STRANGERS } from '../browserKit/people/people';
 import { frameTime, median, quantile, scoreQueue, type QueueScore } from './support/queueScore';
 import {
   launchWithVideo,
@@ -176,7 +183,6 @@ async function runQueue(
   workDir: string,
   spec: QueueSpec,
   random: () => number,
-  screenshots: string | null,
 ): Promise<QueueResult> {
   const visitors = spec.visitors ? spec.visitors(random) : randomQueue(random, COUNTS);
   const pacing: QueuePacing = {
@@ -199,7 +205,6 @@ async function runQueue(
     const seconds = plan.frames / FRAMES_PER_SECOND;
     await untilFrame(page, plan.frames - 10, seconds * 1000 + 30_000);
     const record = await recorded(page);
-    if (screenshots) await takeScreenshots(page, screenshots);
     const score = scoreQueue(plan, record, readyFrame + 1, NAMES);
     return {
       spec,
@@ -215,14 +220,62 @@ async function runQueue(
   }
 }
 
-async function takeScreenshots(page: Page, dir: string): Promise<void> {
-  mkdirSync(dir, { recursive: true });
-  for (const size of SCREENSHOT_SIZES) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(300);
-    const file = path.join(dir, `walk-up-${size.width}x${size.height}.png`);
+/**
+ * The walk-up screen at each size with an outcome on it (a new card each time), then with the
+ * pair in front of the camera, from a slow queue of its own.
+ */
+async function screenshotRun(
+  stack: WalkUpStack,
+  workDir: string,
+  dir: string,
+  random: () => number,
+) {
+  const [student, other] = ENROLLED_PEOPLE;
+  const visitors: Visitor[] = [
+    { kind: 'person', person: student, returning: false },
+    { kind: 'person', person: STRANGERS[0], returning: false },
+    { kind: 'person', person: student, returning: true },
+    { kind: 'pair', people: [other, STRANGERS[1]] },
+  ];
+  const plan = planQueue(
+    visitors,
+    { faceSeconds: 4, gapSeconds: 1, leadSeconds: LEAD_S, tailSeconds: 1 },
+    random,
+  );
+  const video = path.join(workDir, 'screenshots.mjpeg');
+  await writeQueueVideo(video, plan);
+  await stack.control.reset();
+  const browser = await launchWithVideo(video);
+  try {
+    const { page } = await queuePage(browser);
+    await signInAt(page, stack.appUrl);
+    await openWalkUp(page, 'check_in');
+    mkdirSync(dir, { recursive: true });
+    const loopMs = (plan.frames / FRAMES_PER_SECOND) * 1000;
+    for (const size of SCREENSHOT_SIZES) {
+      await page.setViewportSize(size);
+      const cards = await page.evaluate(
+        () => (window as unknown as { __queue: QueueRecord }).__queue.cards.length,
+      );
+      await page.waitForFunction(
+        (n) => (window as unknown as { __queue: QueueRecord }).__queue.cards.length > n,
+        cards,
+        { timeout: loopMs + 5000, polling: 100 },
+      );
+      await page.waitForTimeout(200);
+      const file = path.join(dir, `walk-up-${size.width}x${size.height}.png`);
+      await page.screenshot({ path: file });
+      console.log(`  screenshot ${file}`);
+    }
+    await page
+      .getByTestId('walkUp-hint')
+      .getByText('One person at a time', { exact: false })
+      .waitFor({ timeout: loopMs * 2 });
+    const file = path.join(dir, 'walk-up-pair.png');
     await page.screenshot({ path: file });
     console.log(`  screenshot ${file}`);
+  } finally {
+    await browser.close();
   }
 }
 
@@ -303,7 +356,8 @@ async function idleRun(stack: WalkUpStack, workDir: string) {
     () => 0,
   );
   const video = path.join(workDir, 'nobody.mjpeg');
-  await writeQueueVideo(video, plan);
+  // No stamps: an empty camera shows the same wall in every frame.
+  await writeQueueVideo(video, plan, { stamped: false });
   await stack.control.reset();
   const browser = await launchWithVideo(video);
   try {
@@ -318,8 +372,10 @@ async function idleRun(stack: WalkUpStack, workDir: string) {
     const walkUp = await usageOver(browser, IDLE_S);
     const to = await pageNow(page);
     const record = await recorded(page);
-    const detections = record.detections.filter((d) => d.sent >= from && d.sent <= to).length;
-    return { walkUp, dashboard, fps: detections / ((to - from) / 1000) };
+    const looks = record.detections.filter((d) => d.sent >= from && d.sent <= to);
+    const detected = looks.filter((d) => d.kind !== 'unchanged').length;
+    const seconds = (to - from) / 1000;
+    return { walkUp, dashboard, fps: detected / seconds, looksPerSecond: looks.length / seconds };
   } finally {
     await browser.close();
   }
@@ -470,15 +526,13 @@ async function main() {
     for (const spec of QUEUES) {
       if (only && !only.includes(spec.key)) continue;
       console.log(`Queue ${spec.label}...`);
-      const result = await runQueue(
-        stack,
-        workDir,
-        spec,
-        random,
-        spec.key === 'reference' ? (values.screenshots ?? null) : null,
-      );
+      const result = await runQueue(stack, workDir, spec, random);
       results.set(spec.key, result);
       for (const line of detailLines(result)) console.log(`  ${line}`);
+    }
+    if (values.screenshots) {
+      console.log('Screenshots of the walk-up screen...');
+      await screenshotRun(stack, workDir, values.screenshots, random);
     }
     let idle: Awaited<ReturnType<typeof idleRun>> | null = null;
     if (!only || only.includes('idle')) {
@@ -507,17 +561,25 @@ async function main() {
     const renderer = idle?.walkUp.byKind.get('renderer');
     const missed = missedTargets(results, renderer?.cpu ?? (idle ? NaN : 0));
     console.log('');
+    if (idle) {
+      const dash = idle.dashboard.byKind.get('renderer');
+      console.log(
+        `idle detail: ${fixed(idle.looksPerSecond, 1)} frames a second handed to the detector's worker, ` +
+          `${fixed(idle.fps, 1)} detected (not found unchanged); ` +
+          `the page process ${fixed((renderer?.rss ?? NaN) / 2 ** 20, 0)} MiB on walk-up, ` +
+          `${fixed((dash?.rss ?? NaN) / 2 ** 20, 0)} MiB and ${fixed((dash?.cpu ?? NaN) * 100, 0)} % of a core ` +
+          `on the dashboard before it; all of the browser's processes ${fixed(idle.walkUp.total * 100, 0)} % ` +
+          `on walk-up, ${fixed(idle.dashboard.total * 100, 0)} % on the dashboard`,
+      );
+    }
     console.log(missed.length ? `missed: ${missed.join('; ')}` : 'every target met');
     for (const key of ['slow-10', 'lingering', 'reference', 'back-to-back', 'brisk', 'slow-6']) {
       const result = results.get(key);
       if (result) console.log(queueLine(result));
     }
     if (idle) {
-      const dash = idle.dashboard.byKind.get('renderer');
       console.log(
-        `idle: ${fixed((renderer?.cpu ?? NaN) * 100, 0)} % of a core, detector ${fixed(idle.fps, 1)} frames/s ` +
-          `(page process; the dashboard ${fixed((dash?.cpu ?? NaN) * 100, 0)} %; memory ` +
-          `${fixed((renderer?.rss ?? NaN) / 2 ** 20, 0)} MiB against ${fixed((dash?.rss ?? NaN) / 2 ** 20, 0)} MiB)`,
+        `idle: ${fixed((renderer?.cpu ?? NaN) * 100, 0)} % of a core, detector ${fixed(idle.fps, 1)} frames/s`,
       );
     }
     if (tap) {

@@ -1,7 +1,7 @@
 // The queue benchmark's judging rules on small made-up runs: when a frame came (also one the page
 // skipped), whom an upload and its card belong to, and which cards are right, wrong or neither.
 import type { QueuePlan, Visitor } from '../browserKit/peopleQueue';
-import { ENROLLED_PEOPLE, STRANGERS } from '../e2e/fixtures/people/people';
+import { ENROLLED_PEOPLE, STRANGERS } from '../browserKit/people/people';
 import { frameTime, judgeCard, quantile, scoreQueue } from './support/queueScore';
 import type { SentUpload, ShownCard, ShownFrame } from './support/walkUpKit';
 
@@ -67,8 +67,15 @@ describe('frame times', () => {
     expect(frameTime(seen, 31)).toBeCloseTo(1000 + 31000 / 30, 6);
   });
 
-  test('a frame far from any seen one has no time', () => {
-    expect(frameTime([{ n: 0, t: 0 }], 200)).toBeNaN();
+  test('a frame in a stretch the page missed whole gets its time from the nearest seen ones', () => {
+    const seen = frames().filter((f) => f.n < 40 || f.n > 100);
+    expect(frameTime(seen, 70)).toBeCloseTo(1000 + 70000 / 30, 6);
+    expect(frameTime([], 70)).toBeNaN();
+  });
+
+  test('a frame seen late (the page busy) does not move the others', () => {
+    const seen = frames().map((f) => (f.n === 31 ? { ...f, t: f.t + 400 } : f));
+    expect(frameTime(seen, 30)).toBeCloseTo(2000, 6);
   });
 
   test('p90 is the nearest rank', () => {

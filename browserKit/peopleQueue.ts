@@ -1,4 +1,4 @@
-// A queue of the queue people (e2e/fixtures/people) for Chromium's fake camera: an .mjpeg of
+// A queue of the queue people (browserKit/people) for Chromium's fake camera: an .mjpeg of
 // 640 × 480 JPEG frames at 30 a second, every frame stamped with its number (frameStamp.ts), so
 // a run knows exactly which frame the page showed when, and which frame an upload was taken from.
 //
@@ -21,7 +21,7 @@ import {
   wallPixels,
   type QueuePerson,
   type RgbImage,
-} from '../e2e/fixtures/people/people';
+} from './people/people';
 import { stampFrame } from './frameStamp';
 
 export const FRAMES_PER_SECOND = 30;
@@ -173,9 +173,15 @@ const IN_FLIGHT_PER_THREAD = 4;
 
 /**
  * Draws every frame of the plan and encodes it (JPEG quality 85) into `file`, on a few threads
- * (the frames of a queue are a thousand and more, some 30 ms each to encode).
+ * (the frames of a queue are a thousand and more, some 30 ms each to encode). Unstamped
+ * (`stamped: false`), a stretch of nobody is the same picture in every frame, as an empty
+ * camera's would be but for its noise: the stamp's squares change from frame to frame.
  */
-export async function writeQueueVideo(file: string, plan: QueuePlan): Promise<void> {
+export async function writeQueueVideo(
+  file: string,
+  plan: QueuePlan,
+  { stamped = true }: { stamped?: boolean } = {},
+): Promise<void> {
   const pictures = new Map<string, RgbImage>();
   const picture = (visitor: Visitor | null, step: number): RgbImage => {
     const key = visitorKey(visitor, visitor ? step % SWAY.length : 0);
@@ -209,7 +215,7 @@ export async function writeQueueVideo(file: string, plan: QueuePlan): Promise<vo
         const { slot, frame } = jobs[id];
         const base = picture(slot.visitor, Math.floor((frame - slot.startFrame) / SWAY_FRAMES));
         const data = base.data.slice();
-        stampFrame(data, base.width, frame);
+        if (stamped) stampFrame(data, base.width, frame);
         encoder.postMessage(
           { id, rgb: data.buffer, width: base.width, height: base.height, quality: 85 },
           [data.buffer],

@@ -187,6 +187,18 @@ const INSTALL_ONLY_ICONS = [
 /** The runtime cache of the detector's files: its name changes with any of them. */
 export const DETECTOR_CACHE_PREFIX = 'face-detector-';
 
+/**
+ * Once a file is kept in the current detector cache, every older detector's cache goes (a new
+ * build's detector replaces the old one at its first use). Written into sw.js as source, so it
+ * may use nothing but its argument and the worker's globals.
+ */
+export async function dropOlderDetectorCaches({ cacheName }: { cacheName: string }) {
+  const prefix = cacheName.slice(0, cacheName.lastIndexOf('-') + 1);
+  for (const name of await caches.keys()) {
+    if (name.startsWith(prefix) && name !== cacheName) await caches.delete(name);
+  }
+}
+
 /** A short digest of every file of the build's detector folder (names and contents). */
 export function detectorRevision(outDir: string): string {
   const folder = path.join(outDir, FACE_DETECTOR_DIR);
@@ -257,17 +269,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
         options: {
           cacheName: `${DETECTOR_CACHE_PREFIX}${detectorRevision(outDir)}`,
           cacheableResponse: { statuses: [200] },
-          plugins: [
-            {
-              // Written into sw.js as source: it may use nothing but its arguments and globals.
-              cacheDidUpdate: async ({ cacheName }: { cacheName: string }) => {
-                const prefix = cacheName.slice(0, cacheName.lastIndexOf('-') + 1);
-                for (const name of await caches.keys()) {
-                  if (name.startsWith(prefix) && name !== cacheName) await caches.delete(name);
-                }
-              },
-            },
-          ],
+          plugins: [{ cacheDidUpdate: dropOlderDetectorCaches }],
         },
       },
     ],

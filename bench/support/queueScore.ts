@@ -2,8 +2,9 @@
 // functions, so every rule has a table of cases (queueScore.test.ts).
 //
 // - Time: the page saw frames with their stamped numbers; a frame's time is read off the frames
-//   seen round it (each seen frame, moved by the 1/30 s per frame between them; the median), so
-//   a frame the page skipped still has its time. A presence arrives at its first frame.
+//   seen nearest to it (each moved by the 1/30 s per frame between them; the median), so a frame
+//   the page skipped, even in a busy second, still has its time. A presence arrives at its first
+//   frame.
 // - Uploads belong to the presence whose frame the photo was taken from (its stamp; failing that,
 //   the frame on screen when it was sent). Each outcome card answers the latest upload answered
 //   before the card appeared that no earlier card answered.
@@ -15,7 +16,7 @@
 // - Missed: a presence with no right card.
 import type { QueuePlan, PlannedSlot, Visitor } from '../../browserKit/peopleQueue';
 import { FRAMES_PER_SECOND } from '../../browserKit/peopleQueue';
-import type { QueuePerson } from '../../e2e/fixtures/people/people';
+import type { QueuePerson } from '../../browserKit/people/people';
 import type { QueueRecord, SentUpload, ShownCard, ShownFrame } from './walkUpKit';
 
 const FRAME_MS = 1000 / FRAMES_PER_SECOND;
@@ -34,9 +35,18 @@ export function quantile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
-/** When frame `n` came, from the frames seen within a second of it; NaN when none was. */
+/** How many seen frames, the nearest by number, time a frame. */
+const TIMING_FRAMES = 15;
+
+/**
+ * When frame `n` came, from the seen frames nearest to it by number (the camera's 30 a second
+ * carries the time across frames the page did not see, even a busy second of them); NaN when the
+ * page saw none.
+ */
 export function frameTime(frames: readonly ShownFrame[], n: number): number {
-  const near = frames.filter((f) => Math.abs(f.n - n) <= FRAMES_PER_SECOND);
+  const near = [...frames]
+    .sort((a, b) => Math.abs(a.n - n) - Math.abs(b.n - n))
+    .slice(0, TIMING_FRAMES);
   return median(near.map((f) => f.t - (f.n - n) * FRAME_MS));
 }
 

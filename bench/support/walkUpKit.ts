@@ -26,7 +26,7 @@ import { DEMO } from '../../browserKit/demo';
 import { STAMP_READER_SOURCE } from '../../browserKit/frameStamp';
 import { serveFolder, SERVICE_HOST, type StaticServer } from '../../browserKit/stack';
 import { buildWebApp } from '../../browserKit/webBuild';
-import { peopleRoster } from '../../e2e/fixtures/people/people';
+import { peopleRoster } from '../../browserKit/people/people';
 import { signIn, waitForDashboard } from './appDriver';
 import { KEEP_NAMES_SHIM } from './benchKit';
 import { launchChromium } from './browser';
@@ -91,18 +91,29 @@ export function launchWithVideo(video: string): Promise<Browser> {
   ]);
 }
 
-/** Makes the detector's worker answer as a device `factor` times slower would. */
+/**
+ * Makes the detector's worker answer as a device `factor` times slower would: before each answer
+ * it stays busy (factor − 1) times as long as that answer's work took, which is the answer's own
+ * measured time (`ms`) where it carries one, else the time since the message it answers (by
+ * `id`) came in.
+ */
 function slowWorkerPrelude(factor: number): string {
   return `{
   const factor = ${factor};
+  const received = new Map();
+  self.addEventListener('message', (event) => {
+    const id = event.data && event.data.id;
+    if (id !== undefined) received.set(id, performance.now());
+  });
   const post = self.postMessage.bind(self);
-  // Each answer that carries its detection's measured time (ms) waits (factor - 1) times as long,
-  // busy, as the slower device's detection would have kept the thread.
   self.postMessage = (message, transfer) => {
-    const ms = message && typeof message.ms === 'number' ? message.ms : 0;
+    let ms = 0;
+    if (message && typeof message.ms === 'number') ms = message.ms;
+    else if (message && received.has(message.id)) ms = performance.now() - received.get(message.id);
+    if (message) received.delete(message.id);
     const until = performance.now() + (factor - 1) * ms;
     while (performance.now() < until) {
-      // working
+      // working, as the slower device would be
     }
     return post(message, transfer);
   };
@@ -194,7 +205,8 @@ export type QueueRecord = {
   cards: ShownCard[];
   uploads: SentUpload[];
   hints: { text: string; t: number }[];
-  detections: { sent: number; answered: number | null }[];
+  /** Frames handed to the detector's worker; `kind` of its answer ('unchanged': not detected). */
+  detections: { sent: number; answered: number | null; kind?: string }[];
   longTasks: { start: number; duration: number }[];
   /** Which time a frame's `t` is: the camera's capture time, or when it was presented. */
   clock: string;
@@ -300,16 +312,22 @@ const RECORDER = `(() => {
   window.Worker = class extends NativeWorker {
     constructor(...args) {
       super(...args);
+      // Answers are matched to their frame by id where both carry one, else in order.
       const open = [];
-      this.addEventListener('message', () => {
-        const first = open.shift();
-        if (first) first.answered = performance.now();
+      this.addEventListener('message', (event) => {
+        const id = event.data && event.data.id;
+        const at = id === undefined ? 0 : open.findIndex((d) => d.id === id);
+        if (at < 0 || open.length === 0) return;
+        const detection = open.splice(at, 1)[0];
+        detection.answered = performance.now();
+        // A worker that skips a frame that has not changed says so; such a frame was not detected.
+        detection.kind = event.data && typeof event.data.kind === 'string' ? event.data.kind : '';
       });
       const post = this.postMessage.bind(this);
       this.postMessage = (message, transfer) => {
         const list = Array.isArray(transfer) ? transfer : transfer && transfer.transfer ? transfer.transfer : [];
         if (list.some((item) => item instanceof ImageBitmap || (typeof VideoFrame === 'function' && item instanceof VideoFrame))) {
-          const detection = { sent: performance.now(), answered: null };
+          const detection = { sent: performance.now(), answered: null, id: message && message.id };
           rec.detections.push(detection);
           open.push(detection);
         }
