@@ -3,11 +3,21 @@
 // Everything it loads sits beside it (face-api.esm.js, the .wasm binaries, the model weights),
 // copied there by the web build; nothing comes from another origin.
 //
-// Messages in:  { type: 'detect', id, bitmap }   the frame, an ImageBitmap handed over whole.
+// Each frame arrives as an ImageBitmap, handed over whole, and stays here: the worker keeps the
+// latest one (closing the one before), so the page's thread never copies, shrinks or encodes a
+// frame. A look draws the frame once at the detector's size; its 32 × 24 grey thumbnail tells
+// whether it differs from the frame the detector last ran on, and only then (or when the page
+// asks) does the detector run. Each face found comes with its signature: the square roots of a
+// colour histogram of its box and a 24 × 24 grey picture around it, which the page compares to
+// tell people apart.
+//
+// Messages in:  { type: 'look', id, bitmap, detect }  a frame; `detect` runs the detector anyway;
+//               { type: 'photo', id, width, height, quality }  the frame of look `id` as a JPEG.
 // Messages out: { type: 'ready', backend, loadMs } once the detector runs, or
 //               { type: 'failed', message }         when it cannot start;
-//               { type: 'faces', id, faces, ms, bitmap } per frame: the faces in the frame's own
-//               pixels, the detection's time, and the frame handed back for the photo.
+//               { type: 'looked', id, kind, faces, ms, error }  kind 'faces' (the detector ran,
+//               faces in the frame's own pixels) or 'unchanged';
+//               { type: 'photo', id, blob, error }.
 import * as faceapi from './face-api.esm.js';
 
 const INPUT_SIZE = 320;
@@ -15,6 +25,19 @@ const INPUT_SIZE = 320;
 const SCORE_FLOOR = 0.3;
 // The threaded build waits for cross-origin isolation and never starts without it.
 const BACKEND_TIMEOUT_MS = 8000;
+
+// The thumbnail that tells a changed frame: 32 × 24 cells of the detector's picture. A frame has
+// changed when at least CHANGED_CELLS cells differ by more than CELL_LEVELS grey levels (0-255)
+// from the frame the detector last ran on: a face that steps up or leaves changes dozens of
+// cells, the sensor's noise averaged over a cell none.
+const THUMB_WIDTH = 32;
+const THUMB_HEIGHT = 24;
+const CELL_LEVELS = 10;
+const CHANGED_CELLS = 6;
+
+// The signature (types.ts in src/platform/faceDetector says what it holds).
+const GREY_SIDE = 24;
+const GREY_SPAN = 1.6;
 
 const here = new URL('./', import.meta.url).href;
 const tf = faceapi.tf;
@@ -44,6 +67,11 @@ function setUpEnvironment() {
   });
 }
 
+const options = new faceapi.TinyFaceDetectorOptions({
+  inputSize: INPUT_SIZE,
+  scoreThreshold: SCORE_FLOOR,
+});
+
 async function start() {
   const started = performance.now();
   setUpEnvironment();
@@ -69,15 +97,10 @@ async function start() {
   return performance.now() - started;
 }
 
-const options = new faceapi.TinyFaceDetectorOptions({
-  inputSize: INPUT_SIZE,
-  scoreThreshold: SCORE_FLOOR,
-});
-
 let canvas = null;
 let context = null;
 
-/** The frame's pixels, scaled so its longer side is the detector's input, as a tensor. */
+/** The frame's pixels, scaled so its longer side is the detector's input. */
 function pixelsOf(bitmap) {
   const scale = Math.min(1, INPUT_SIZE / Math.max(bitmap.width, bitmap.height));
   const width = Math.round(bitmap.width * scale);
@@ -87,26 +110,128 @@ function pixelsOf(bitmap) {
     context = canvas.getContext('2d', { willReadFrequently: true });
   }
   context.drawImage(bitmap, 0, 0, width, height);
-  const image = context.getImageData(0, 0, width, height);
-  return { tensor: tf.browser.fromPixels(image), scale };
+  return { image: context.getImageData(0, 0, width, height), scale };
 }
 
-async function detect(bitmap) {
-  const { tensor, scale } = pixelsOf(bitmap);
+const grey = (data, i) => 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+
+/** The picture's mean grey in each cell of a `columns` × `rows` grid over the rectangle `area`. */
+function greyCells(image, area, columns, rows) {
+  const cells = new Float32Array(columns * rows);
+  const counts = new Uint16Array(columns * rows);
+  const { width, height, data } = image;
+  const x0 = Math.max(0, Math.floor(area.x));
+  const y0 = Math.max(0, Math.floor(area.y));
+  const x1 = Math.min(width, Math.ceil(area.x + area.width));
+  const y1 = Math.min(height, Math.ceil(area.y + area.height));
+  const columnOf = new Uint16Array(Math.max(0, x1 - x0));
+  for (let x = x0; x < x1; x += 1) {
+    columnOf[x - x0] = Math.min(columns - 1, Math.floor(((x - area.x) / area.width) * columns));
+  }
+  for (let y = y0; y < y1; y += 1) {
+    const row = Math.min(rows - 1, Math.floor(((y - area.y) / area.height) * rows)) * columns;
+    for (let x = x0; x < x1; x += 1) {
+      const cell = row + columnOf[x - x0];
+      cells[cell] += grey(data, (y * width + x) * 4);
+      counts[cell] += 1;
+    }
+  }
+  // A cell outside the picture (a face at its edge) is mid-grey.
+  for (let i = 0; i < cells.length; i += 1) cells[i] = counts[i] ? cells[i] / counts[i] : 128;
+  return cells;
+}
+
+function thumbnailOf(image) {
+  return greyCells(
+    image,
+    { x: 0, y: 0, width: image.width, height: image.height },
+    THUMB_WIDTH,
+    THUMB_HEIGHT,
+  );
+}
+
+function hasChanged(before, now) {
+  let changed = 0;
+  for (let i = 0; i < now.length; i += 1) {
+    if (Math.abs(now[i] - before[i]) > CELL_LEVELS) changed += 1;
+    if (changed >= CHANGED_CELLS) return true;
+  }
+  return false;
+}
+
+/** The signature of the face at `box` (in the picture's pixels). */
+function signatureOf(image, box) {
+  const { width, height, data } = image;
+  const colour = new Float32Array(512);
+  const x0 = Math.max(0, Math.round(box.x));
+  const y0 = Math.max(0, Math.round(box.y));
+  const x1 = Math.min(width, Math.round(box.x + box.width));
+  const y1 = Math.min(height, Math.round(box.y + box.height));
+  let total = 0;
+  for (let y = y0; y < y1; y += 1) {
+    for (let x = x0; x < x1; x += 1) {
+      const i = (y * width + x) * 4;
+      colour[((data[i] >> 5) << 6) | ((data[i + 1] >> 5) << 3) | (data[i + 2] >> 5)] += 1;
+      total += 1;
+    }
+  }
+  for (let i = 0; i < colour.length; i += 1) colour[i] = total ? Math.sqrt(colour[i] / total) : 0;
+  const side = box.width * GREY_SPAN;
+  const area = {
+    x: box.x + box.width / 2 - side / 2,
+    y: box.y + box.height / 2 - side / 2,
+    width: side,
+    height: side,
+  };
+  return { colour, grey: greyCells(image, area, GREY_SIDE, GREY_SIDE) };
+}
+
+// The thumbnail of the frame the detector last ran on.
+let reference = null;
+// The frame of the latest look, kept for its photo.
+let latest = null;
+
+function keep(id, bitmap) {
+  latest?.bitmap.close();
+  latest = { id, bitmap };
+}
+
+async function look(message) {
+  keep(message.id, message.bitmap);
+  const { image, scale } = pixelsOf(message.bitmap);
+  const thumbnail = thumbnailOf(image);
+  if (!message.detect && reference && !hasChanged(reference, thumbnail)) {
+    return { kind: 'unchanged', faces: [] };
+  }
+  const tensor = tf.browser.fromPixels(image);
+  let found;
   try {
-    const found = await faceapi.detectAllFaces(tensor, options);
-    return found.map((face) => ({
-      score: face.score,
-      box: {
-        x: face.box.x / scale,
-        y: face.box.y / scale,
-        width: face.box.width / scale,
-        height: face.box.height / scale,
-      },
-    }));
+    found = await faceapi.detectAllFaces(tensor, options);
   } finally {
     tensor.dispose();
   }
+  reference = thumbnail;
+  const faces = found.map((face) => ({
+    score: face.score,
+    box: {
+      x: face.box.x / scale,
+      y: face.box.y / scale,
+      width: face.box.width / scale,
+      height: face.box.height / scale,
+    },
+    signature: signatureOf(image, face.box),
+  }));
+  return { kind: 'faces', faces };
+}
+
+async function photo(message) {
+  if (!latest || latest.id !== message.id) throw new Error('That frame is gone');
+  const shrunk = new OffscreenCanvas(message.width, message.height);
+  const drawing = shrunk.getContext('2d', { alpha: false });
+  drawing.imageSmoothingEnabled = true;
+  drawing.imageSmoothingQuality = 'high';
+  drawing.drawImage(latest.bitmap, 0, 0, message.width, message.height);
+  return shrunk.convertToBlob({ type: 'image/jpeg', quality: message.quality });
 }
 
 const ready = start();
@@ -115,24 +240,36 @@ ready.then(
   (error) => self.postMessage({ type: 'failed', message: String(error?.message ?? error) }),
 );
 
-// One frame at a time, in the order they came.
+const failureOf = (failure) => String(failure?.message ?? failure);
+
+// One message at a time, in the order they came.
 let queue = Promise.resolve();
 self.onmessage = (event) => {
   const message = event.data;
-  if (message?.type !== 'detect') return;
-  queue = queue.then(async () => {
-    const started = performance.now();
-    let faces = [];
-    let error = null;
-    try {
-      await ready;
-      faces = await detect(message.bitmap);
-    } catch (failure) {
-      error = String(failure?.message ?? failure);
-    }
-    const ms = performance.now() - started;
-    self.postMessage({ type: 'faces', id: message.id, faces, ms, error, bitmap: message.bitmap }, [
-      message.bitmap,
-    ]);
-  });
+  if (message?.type === 'look') {
+    queue = queue.then(async () => {
+      const started = performance.now();
+      let answer = { kind: 'faces', faces: [] };
+      let error = null;
+      try {
+        await ready;
+        answer = await look(message);
+      } catch (failure) {
+        error = failureOf(failure);
+      }
+      const ms = performance.now() - started;
+      self.postMessage({ type: 'looked', id: message.id, ...answer, ms, error });
+    });
+  } else if (message?.type === 'photo') {
+    queue = queue.then(async () => {
+      let blob = null;
+      let error = null;
+      try {
+        blob = await photo(message);
+      } catch (failure) {
+        error = failureOf(failure);
+      }
+      self.postMessage({ type: 'photo', id: message.id, blob, error });
+    });
+  }
 };

@@ -1,4 +1,5 @@
-// src/face: the face checks as data and steps: flow records, status rules, toasts, the pipeline.
+// src/face: the face checks as data and steps: flow records, status rules, toasts, the pipeline,
+// and the walk-up kiosk's presence rule, face signatures, attempts and loop.
 export {
   applyStatusUpdate,
   // The same rule under the name the face screens' status operation goes by.
@@ -50,12 +51,14 @@ export {
 export { runCapture, type CaptureRun, type CapturePhase, type CaptureRunEnd } from './captureRun';
 export {
   facesInFrame,
-  hintOf,
   INITIAL_PRESENCE,
   isPlaced,
   overlap,
+  placementOf,
   PRESENCE_RULES,
+  presenceHint,
   stepPresence,
+  type Placement,
   type PresenceBox,
   type PresenceEvent,
   type PresenceFace,
@@ -63,14 +66,37 @@ export {
   type PresenceRules,
   type PresenceState,
   type PresenceStep,
+  type PresenceVerdict,
+  type RefusalHint,
+  type RetryWhen,
 } from './presence';
 export {
+  colourLikeness,
+  greyLikeness,
+  isSameFace,
+  SAME_FACE,
+  type SameFaceRule,
+} from './faceSignature';
+export {
+  refusalKind,
+  studentNamedIn,
   studentOf,
+  verdictOf,
   WALK_UP_RECENT_COUNT,
   WALK_UP_TIMINGS,
   walkUpAttempt,
+  walkUpSender,
   withRecent,
   type WalkUpAttempt,
   type WalkUpKind,
   type WalkUpOutcome,
 } from './walkUp';
+export {
+  createWalkUpLoop,
+  WALK_UP_PACE,
+  type Timers,
+  type WalkUpLoop,
+  type WalkUpLoopParts,
+  type WalkUpLoopReport,
+  type WalkUpPace,
+} from './walkUpLoop';

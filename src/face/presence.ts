@@ -1,68 +1,181 @@
-// Who stands in front of the walk-up camera, worked out from one timed detection after another:
-// a pure reducer, so every rule here can be checked with a table of detection sequences.
+// Who stands in front of the walk-up camera, worked out from one look after another: a pure
+// reducer, so every rule here can be checked with a table of look sequences.
 //
-// One student, one upload: a single face that stays inside the guide, large and steady, for
-// `steadyMs` is sent once; after its outcome nothing is sent again until that face has left (no
-// face at all for `goneMs`, or one face that does not overlap it). Two or more faces never send.
-// While an upload runs nothing else is sent; whoever steps up meanwhile is judged afresh after it.
-// Boxes are fractions of the frame (0 to 1 on both axes), so the rules hold at any camera size.
+// One person, one upload. A single face inside the guide, at a size the service can recognise,
+// that two looks in a row agree on (the same place and the same signature, at least `steadyMs`
+// apart) is sent once. The person it was sent for is remembered by their face's signature
+// (faceSignature.ts): while they stay, turn away for a moment or move about, nothing is sent
+// again; anyone else who steps up, even into the same spot with no empty frame between, is a new
+// person and is sent in turn. A refusal the person can fix is tried again, a few times at most:
+// once they came closer or moved, or after a wait (a failed connection: after a growing wait). A
+// recorded marking, or one already on record, is never sent again for the same person. Two or
+// more faces never send; while an upload runs nothing else is sent, and whoever is counted
+// meanwhile is sent after it. Without signatures (a detector that cannot tell people apart), the
+// face that overlaps where the person was counts as them until they have been gone a while.
+//
+// Times count in looks as well as in milliseconds, so the rules hold on a slow device too: a
+// person is gone after `goneLooks` looks without them and `goneMs`. Boxes are fractions of the
+// frame (0 to 1 on both axes), so the rules hold at any camera size.
+import type { DetectedFace, FaceBox, FaceSignature } from '../platform';
+import { isSameFace, SAME_FACE, type SameFaceRule } from './faceSignature';
 
-export type PresenceBox = import('../platform').FaceBox;
-export type PresenceFace = import('../platform').DetectedFace;
+// The detector's own box and face; the rule works on them as fractions of the frame.
+export type PresenceBox = FaceBox;
+export type PresenceFace = DetectedFace;
 
-/** What the walk-up screen tells the queue, and when it sends a photo. */
+/** What the walk-up screen tells the queue. */
 export type PresenceHint =
   /** Nobody there. */
   | 'idle'
   /** Two or more faces. */
   | 'oneAtATime'
-  /** One face, but too small or outside the guide. */
+  /** One face, but too far away or outside the guide. */
   | 'comeCloser'
-  /** One face inside the guide, counting down to its photo. */
+  /** One face, too close for the service to see it whole. */
+  | 'stepBack'
+  /** One face inside the guide, about to be sent. */
   | 'holdStill'
   /** The photo of this face is on its way. */
   | 'sending'
-  /** This face has had its outcome and is still there. */
-  | 'done';
+  /** This person was recorded (or was on record already) and is still there. */
+  | 'done'
+  /** Refused as no face or not recognised: tried again once they move or after a wait. */
+  | 'lookAtCamera'
+  /** Refused because the service saw more than one face: tried again as for 'lookAtCamera'. */
+  | 'aloneInFrame'
+  /** No answer came (or the service was busy): tried again after a wait. */
+  | 'pleaseWait'
+  /** Refused, and not tried again. */
+  | 'seeStaff';
 
-export const PRESENCE_RULES = {
+/** When a refused person is tried again. */
+export type RetryWhen =
+  /** Once the picture has changed (closer, moved), or after `retry.waitMs`. */
+  | 'changed'
+  /** After `retry.laterMs`, doubled for each attempt made. */
+  | 'later'
+  | 'never';
+
+export type RefusalHint = 'lookAtCamera' | 'aloneInFrame' | 'pleaseWait' | 'seeStaff';
+
+/** What the outcome of an upload means for the person it was sent for. */
+export type PresenceVerdict =
+  /** Recorded, or on record already: never sent again while they stay. */
+  { kind: 'served' } | { kind: 'refused'; retry: RetryWhen; hint: RefusalHint };
+
+export type PresenceRules = {
   /** A face counts from this detector score. */
-  minScore: 0.5,
-  /** How long one face must stay steady before its photo is taken. */
-  steadyMs: 400,
-  /** How long no face must be seen before the last one counts as gone. */
-  goneMs: 300,
-  /** Smallest face width, as a share of the frame's width, that the service can still recognise. */
-  minFaceWidth: 0.12,
-  /** Overlap (intersection over union) of two successive boxes of a face that stands still. */
-  steadyOverlap: 0.5,
+  minScore: number;
+  /** The detector's box is wider than the face it finds: about this many times its width. */
+  boxPerFace: number;
+  /** Narrowest and widest face, as a share of the frame's width, that the service recognises. */
+  minFaceWidth: number;
+  maxFaceWidth: number;
   /** The guide the face's centre must be in, as fractions of the frame. */
+  guide: PresenceBox;
+  /** Looks in a row that must agree on a face before it is sent, and the least time they span. */
+  steadyLooks: number;
+  steadyMs: number;
+  /** Overlap (intersection over union) of two boxes of a face that stands still. */
+  steadyOverlap: number;
+  /** Looks without a person, and the least time, before they count as gone. */
+  goneLooks: number;
+  goneMs: number;
+  /** How long a person who was sent for is remembered once gone. */
+  forgetMs: number;
+  retry: {
+    /** Tries after the first, at most, for one person. */
+    most: number;
+    /** Never sooner than this after the refusal. */
+    soonestMs: number;
+    /** 'changed': tried again after this wait even when nothing changed. */
+    waitMs: number;
+    /** 'later': the first wait, doubled for each attempt made. */
+    laterMs: number;
+    /** 'changed': the box grew (or shrank) by this factor, or its centre moved this share of it. */
+    grownBy: number;
+    movedBy: number;
+  };
+  sameFace: SameFaceRule;
+};
+
+export const PRESENCE_RULES: PresenceRules = {
+  minScore: 0.5,
+  // Measured against the width between the jaw's ends: 1.17-1.43 times, 1.3 on average.
+  boxPerFace: 1.3,
+  // A face 14 % of the frame wide (a box of 0.18) is recognised with a margin; at boxes of
+  // 0.13-0.16 the service found no face in some uploads, and in others it was 0.42-0.58 from the
+  // student enrolled, near the 0.5 at which it names another. Above 35 % the face's edges leave
+  // the frame.
+  minFaceWidth: 0.14,
+  maxFaceWidth: 0.35,
   guide: { x: 0.2, y: 0.08, width: 0.6, height: 0.84 },
-} as const;
+  steadyLooks: 2,
+  // Two different frames of a 30 frames-a-second camera.
+  steadyMs: 30,
+  steadyOverlap: 0.5,
+  goneLooks: 2,
+  goneMs: 250,
+  forgetMs: 4000,
+  retry: { most: 2, soonestMs: 300, waitMs: 3000, laterMs: 2000, grownBy: 1.2, movedBy: 0.3 },
+  sameFace: SAME_FACE,
+};
 
-export type PresenceRules = typeof PRESENCE_RULES;
+/** A face as one look saw it. */
+type Sighting = { box: PresenceBox; signature: FaceSignature | null; t: number };
 
-export type PresenceState =
-  | { phase: 'empty' }
-  /** One face steady since `since`; `box` is where it was last seen, at `seenAt`. */
-  | { phase: 'steadying'; since: number; seenAt: number; box: PresenceBox }
-  /**
-   * The photo of the face at `box` is being sent. `left` once that face has gone (so its outcome
-   * ends the presence); `absentSince` while no face is seen.
-   */
-  | { phase: 'sending'; box: PresenceBox; absentSince: number | null; left: boolean }
-  /** The face at `box` has had its outcome; `absentSince` while no face is seen. */
-  | { phase: 'served'; box: PresenceBox; absentSince: number | null };
+/** Since when, and for how many looks, someone has not been seen. */
+type Absence = { since: number; looks: number };
+
+/** The person the last photo was sent for. */
+export type Served = {
+  /** Counts up per presence: a new person is a new number, a retry keeps it. */
+  id: number;
+  /** Uploads made for them. */
+  attempts: number;
+  /** Their face in the last photo sent. */
+  sent: Sighting;
+  /** Their face when last seen. */
+  last: Sighting;
+  absent: Absence | null;
+  /** The outcome of the last upload; null while it runs. */
+  answer: { t: number; verdict: PresenceVerdict } | null;
+};
+
+/** A face counting towards its photo: a new person, or the served one tried again. */
+type Candidate = {
+  first: Sighting;
+  last: Sighting;
+  looks: number;
+  absent: Absence | null;
+  retry: boolean;
+};
+
+export type PresenceState = {
+  served: Served | null;
+  candidate: Candidate | null;
+  /** The faces of the latest detection, which an unchanged frame repeats. */
+  seen: readonly PresenceFace[];
+  /** Presences numbered so far. */
+  count: number;
+};
 
 export type PresenceEvent =
-  /** One detection at time `t` (ms). */
+  /** A detection at time `t` (ms) found these faces. */
   | { t: number; faces: readonly PresenceFace[] }
+  /** The frame at `t` is like the one of the latest detection: its faces still stand. */
+  | { t: number; unchanged: true }
   /** The upload started by the last 'send' has its outcome. */
-  | { t: number; outcome: true };
+  | { t: number; outcome: PresenceVerdict };
 
 export type PresenceStep = { state: PresenceState; action: 'send' | null; hint: PresenceHint };
 
-export const INITIAL_PRESENCE: PresenceState = { phase: 'empty' };
+export const INITIAL_PRESENCE: PresenceState = {
+  served: null,
+  candidate: null,
+  seen: [],
+  count: 0,
+};
 
 function intersection(a: PresenceBox, b: PresenceBox): number {
   const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
@@ -77,33 +190,144 @@ export function overlap(a: PresenceBox, b: PresenceBox): number {
   return union > 0 ? shared / union : 0;
 }
 
-/** Whether the face is large enough and has its centre inside the guide. */
-export function isPlaced(box: PresenceBox, rules: PresenceRules = PRESENCE_RULES): boolean {
+export type Placement = 'placed' | 'offGuide' | 'tooFar' | 'tooClose';
+
+/** Whether the face is centred in the guide and at a size the service recognises. */
+export function placementOf(box: PresenceBox, rules: PresenceRules = PRESENCE_RULES): Placement {
   const { guide } = rules;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
+  const inGuide =
+    cx >= guide.x && cx <= guide.x + guide.width && cy >= guide.y && cy <= guide.y + guide.height;
+  if (!inGuide) return 'offGuide';
+  if (box.width < rules.minFaceWidth * rules.boxPerFace) return 'tooFar';
+  if (box.width > rules.maxFaceWidth * rules.boxPerFace) return 'tooClose';
+  return 'placed';
+}
+
+export function isPlaced(box: PresenceBox, rules: PresenceRules = PRESENCE_RULES): boolean {
+  return placementOf(box, rules) === 'placed';
+}
+
+const sightingOf = (face: PresenceFace, t: number): Sighting => ({
+  box: face.box,
+  signature: face.signature ?? null,
+  t,
+});
+
+const missedOnce = (absent: Absence | null, t: number): Absence =>
+  absent ? { since: absent.since, looks: absent.looks + 1 } : { since: t, looks: 1 };
+
+function isGone(absent: Absence | null, t: number, rules: PresenceRules): boolean {
+  return absent !== null && absent.looks >= rules.goneLooks && t - absent.since >= rules.goneMs;
+}
+
+function isForgotten(absent: Absence | null, t: number, rules: PresenceRules): boolean {
+  return absent !== null && absent.looks >= rules.goneLooks && t - absent.since >= rules.forgetMs;
+}
+
+/** Whether the face is the served person's: by signature, else by place until they are gone. */
+function isTheirs(served: Served, face: PresenceFace, t: number, rules: PresenceRules): boolean {
+  const { signature } = face;
+  if (signature && served.last.signature) {
+    return (
+      isSameFace(signature, served.last.signature, rules.sameFace) ||
+      (served.sent.signature !== null &&
+        isSameFace(signature, served.sent.signature, rules.sameFace))
+    );
+  }
+  return overlap(served.last.box, face.box) > 0 && !isGone(served.absent, t, rules);
+}
+
+/** Whether a face seen now is the one a candidate was last seen as: same place, same looks. */
+function agrees(seen: Sighting, face: PresenceFace, rules: PresenceRules): boolean {
+  if (overlap(seen.box, face.box) < rules.steadyOverlap) return false;
   return (
-    box.width >= rules.minFaceWidth &&
-    cx >= guide.x &&
-    cx <= guide.x + guide.width &&
-    cy >= guide.y &&
-    cy <= guide.y + guide.height
+    !seen.signature || !face.signature || isSameFace(seen.signature, face.signature, rules.sameFace)
   );
 }
 
-/** Starts (or restarts) the count for one face seen at `t`. */
-function arrive(t: number, box: PresenceBox, rules: PresenceRules): PresenceStep {
-  if (!isPlaced(box, rules)) return { state: { phase: 'empty' }, action: null, hint: 'comeCloser' };
-  return {
-    state: { phase: 'steadying', since: t, seenAt: t, box },
-    action: null,
-    hint: 'holdStill',
-  };
+function follow(
+  candidate: Candidate | null,
+  face: PresenceFace,
+  t: number,
+  retry: boolean,
+  rules: PresenceRules,
+): Candidate {
+  const seen = sightingOf(face, t);
+  if (candidate && candidate.retry === retry && agrees(candidate.last, face, rules)) {
+    return { ...candidate, last: seen, looks: candidate.looks + 1, absent: null };
+  }
+  return { first: seen, last: seen, looks: 1, absent: null, retry };
 }
 
-/** Since when nobody has been seen, with this detection of no face at `t`. */
-function absentFrom(absentSince: number | null, t: number): number {
-  return absentSince ?? t;
+function isSteady(candidate: Candidate, rules: PresenceRules): boolean {
+  return (
+    candidate.looks >= rules.steadyLooks && candidate.last.t - candidate.first.t >= rules.steadyMs
+  );
+}
+
+/** Whether tries are left for a refused person and the rule of their refusal allows one now. */
+function isRetryDue(served: Served, face: PresenceFace, t: number, rules: PresenceRules): boolean {
+  const { answer } = served;
+  if (!answer || answer.verdict.kind !== 'refused' || !hasTriesLeft(served, rules)) return false;
+  const waited = t - answer.t;
+  if (waited < rules.retry.soonestMs) return false;
+  if (answer.verdict.retry === 'later') {
+    return waited >= rules.retry.laterMs * 2 ** (served.attempts - 1);
+  }
+  if (waited >= rules.retry.waitMs) return true;
+  const before = served.sent.box;
+  const now = face.box;
+  const grown = now.width / before.width;
+  const moved = Math.hypot(
+    now.x + now.width / 2 - (before.x + before.width / 2),
+    now.y + now.height / 2 - (before.y + before.height / 2),
+  );
+  return (
+    grown >= rules.retry.grownBy ||
+    grown <= 1 / rules.retry.grownBy ||
+    moved >= rules.retry.movedBy * before.width
+  );
+}
+
+function hasTriesLeft(served: Served, rules: PresenceRules): boolean {
+  const verdict = served.answer?.verdict;
+  return (
+    verdict?.kind === 'refused' && verdict.retry !== 'never' && served.attempts <= rules.retry.most
+  );
+}
+
+/** The hint for the served person while they are there. */
+function servedHint(served: Served, candidate: Candidate | null, rules: PresenceRules) {
+  const { answer } = served;
+  if (!answer) return 'sending';
+  if (answer.verdict.kind === 'served') return 'done';
+  if (candidate?.retry) return 'holdStill';
+  return hasTriesLeft(served, rules) ? answer.verdict.hint : 'seeStaff';
+}
+
+/** What the screen tells the queue in this state, at time `t`. */
+export function presenceHint(
+  state: PresenceState,
+  t: number,
+  rules: PresenceRules = PRESENCE_RULES,
+): PresenceHint {
+  const { served, candidate, seen } = state;
+  if (seen.length > 1) return 'oneAtATime';
+  if (seen.length === 1) {
+    if (served && served.absent === null) return servedHint(served, candidate, rules);
+    const placement = placementOf(seen[0].box, rules);
+    if (placement === 'tooClose') return 'stepBack';
+    return placement === 'placed' ? 'holdStill' : 'comeCloser';
+  }
+  // Nobody in the latest look: a face missed for a look or two still counts.
+  if (served && !isGone(served.absent, t, rules)) return servedHint(served, candidate, rules);
+  return candidate ? 'holdStill' : 'idle';
+}
+
+function stepped(state: PresenceState, t: number, rules: PresenceRules, send = false) {
+  return { state, action: send ? ('send' as const) : null, hint: presenceHint(state, t, rules) };
 }
 
 export function stepPresence(
@@ -111,110 +335,87 @@ export function stepPresence(
   event: PresenceEvent,
   rules: PresenceRules = PRESENCE_RULES,
 ): PresenceStep {
-  if ('outcome' in event) {
-    if (state.phase !== 'sending') return { state, action: null, hint: hintOf(state) };
-    const next: PresenceState = state.left
-      ? { phase: 'empty' }
-      : { phase: 'served', box: state.box, absentSince: state.absentSince };
-    return { state: next, action: null, hint: state.left ? 'idle' : 'done' };
-  }
-
   const { t } = event;
-  const faces = event.faces.filter((face) => face.score >= rules.minScore);
-
-  switch (state.phase) {
-    case 'empty':
-    case 'steadying': {
-      if (faces.length === 0) {
-        // A face that is counting and missed for a frame or two keeps its count until it would
-        // count as gone; an empty frame never sends.
-        if (state.phase === 'steadying' && t - state.seenAt < rules.goneMs) {
-          return { state, action: null, hint: 'holdStill' };
-        }
-        return { state: { phase: 'empty' }, action: null, hint: 'idle' };
-      }
-      if (faces.length > 1) return { state: { phase: 'empty' }, action: null, hint: 'oneAtATime' };
-      const box = faces[0].box;
-      if (state.phase === 'empty' || overlap(state.box, box) < rules.steadyOverlap) {
-        return arrive(t, box, rules);
-      }
-      if (!isPlaced(box, rules)) return arrive(t, box, rules);
-      if (t - state.since >= rules.steadyMs) {
-        return {
-          state: { phase: 'sending', box, absentSince: null, left: false },
-          action: 'send',
-          hint: 'sending',
-        };
-      }
-      return { state: { ...state, box, seenAt: t }, action: null, hint: 'holdStill' };
-    }
-
-    case 'sending': {
-      const left = state.left || hasLeft(state.box, state.absentSince, faces, t, rules);
-      const absentSince = faces.length === 0 ? absentFrom(state.absentSince, t) : null;
-      const box = faces.length === 1 && !left ? faces[0].box : state.box;
-      return {
-        state: { phase: 'sending', box, absentSince, left },
-        action: null,
-        hint: faces.length > 1 ? 'oneAtATime' : 'sending',
-      };
-    }
-
-    case 'served': {
-      if (hasLeft(state.box, state.absentSince, faces, t, rules)) {
-        if (faces.length === 0) return { state: { phase: 'empty' }, action: null, hint: 'idle' };
-        if (faces.length > 1) {
-          return { state: { phase: 'empty' }, action: null, hint: 'oneAtATime' };
-        }
-        return arrive(t, faces[0].box, rules);
-      }
-      if (faces.length === 0) {
-        return {
-          state: { ...state, absentSince: absentFrom(state.absentSince, t) },
-          action: null,
-          hint: 'done',
-        };
-      }
-      if (faces.length > 1) {
-        return { state: { ...state, absentSince: null }, action: null, hint: 'oneAtATime' };
-      }
-      return {
-        state: { phase: 'served', box: faces[0].box, absentSince: null },
-        action: null,
-        hint: 'done',
-      };
-    }
+  if ('outcome' in event) {
+    const { served } = state;
+    if (!served || served.answer) return stepped(state, t, rules);
+    return stepped(
+      { ...state, served: { ...served, answer: { t, verdict: event.outcome } } },
+      t,
+      rules,
+    );
   }
+  const faces =
+    'unchanged' in event ? state.seen : event.faces.filter((face) => face.score >= rules.minScore);
+  return look({ ...state, seen: faces }, t, faces, rules);
 }
 
-/**
- * Whether the face at `box` has gone: nobody seen since `absentSince` for `goneMs` by `t`, or
- * faces seen of which none overlaps it.
- */
-function hasLeft(
-  box: PresenceBox,
-  absentSince: number | null,
-  faces: readonly PresenceFace[],
+function look(
+  state: PresenceState,
   t: number,
+  faces: readonly PresenceFace[],
   rules: PresenceRules,
-): boolean {
-  if (absentSince !== null && t - absentSince >= rules.goneMs) return true;
-  if (faces.length === 0) return false;
-  return faces.every((face) => overlap(box, face.box) === 0);
-}
-
-/** The hint a state shows when no detection has come in since. */
-export function hintOf(state: PresenceState): PresenceHint {
-  switch (state.phase) {
-    case 'empty':
-      return 'idle';
-    case 'steadying':
-      return 'holdStill';
-    case 'sending':
-      return 'sending';
-    case 'served':
-      return 'done';
+): PresenceStep {
+  let { served, candidate } = state;
+  const theirs = served ? faces.findIndex((face) => isTheirs(served!, face, t, rules)) : -1;
+  if (served) {
+    served =
+      theirs >= 0
+        ? { ...served, last: sightingOf(faces[theirs], t), absent: null }
+        : { ...served, absent: missedOnce(served.absent, t) };
+    if (served.answer && isForgotten(served.absent, t, rules)) served = null;
   }
+
+  if (faces.length !== 1) {
+    // Nobody: a face counting towards its photo keeps its count through a missed look or two.
+    // Two or more: nobody is sent.
+    const absent = candidate && faces.length === 0 ? missedOnce(candidate.absent, t) : null;
+    candidate = candidate && absent && !isGone(absent, t, rules) ? { ...candidate, absent } : null;
+    return stepped({ ...state, served, candidate }, t, rules);
+  }
+
+  const face = faces[0];
+  const placed = placementOf(face.box, rules) === 'placed';
+  if (theirs === 0) {
+    // The served person, alone: counted again only when a retry is due.
+    const retry = served !== null && placed && isRetryDue(served, face, t, rules);
+    candidate = retry ? follow(candidate, face, t, true, rules) : null;
+  } else {
+    candidate = placed ? follow(candidate, face, t, false, rules) : null;
+  }
+
+  const uploading = served !== null && served.answer === null;
+  if (!candidate || uploading || !isSteady(candidate, rules)) {
+    return stepped({ ...state, served, candidate }, t, rules);
+  }
+  const seen = candidate.last;
+  const next: PresenceState =
+    candidate.retry && served
+      ? {
+          ...state,
+          served: {
+            ...served,
+            attempts: served.attempts + 1,
+            sent: seen,
+            last: seen,
+            answer: null,
+          },
+          candidate: null,
+        }
+      : {
+          ...state,
+          served: {
+            id: state.count + 1,
+            attempts: 1,
+            sent: seen,
+            last: seen,
+            absent: null,
+            answer: null,
+          },
+          candidate: null,
+          count: state.count + 1,
+        };
+  return stepped(next, t, rules, true);
 }
 
 /** Boxes in the frame's own pixels, as the detector gives them, turned into fractions of it. */
@@ -223,8 +424,9 @@ export function facesInFrame(
   frame: { width: number; height: number },
 ): PresenceFace[] {
   if (frame.width <= 0 || frame.height <= 0) return [];
-  return faces.map(({ box, score }) => ({
+  return faces.map(({ box, score, signature }) => ({
     score,
+    signature,
     box: {
       x: box.x / frame.width,
       y: box.y / frame.height,

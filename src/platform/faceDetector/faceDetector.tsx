@@ -13,11 +13,6 @@ export async function loadFaceDetector(): Promise<FaceDetector | null> {
   return null;
 }
 
-/** There are no frames on this platform; a frame handed in is refused. */
-export function framePhoto(_frame: CameraFrame): { uri: string; width: number; height: number } {
-  throw new Error('This device has no walk-up camera');
-}
-
 export function releaseCameraFrame(_frame: CameraFrame): void {}
 
 export const WalkUpCamera = forwardRef<WalkUpCameraHandle, WalkUpCameraProps>(function WalkUpCamera(

@@ -1,11 +1,12 @@
 // The browser's face detector seam, against a stand-in worker: the start (ready, a refusal, a
-// worker that never answers), the frame lent to the worker and handed back, and the close.
+// worker that never answers), the frame handed to the worker, its photo made there, the close.
 import { loadFaceDetector, WORKER_URL } from './faceDetector.web';
 import type { BitmapFrame } from './bitmapFrame';
+import { takeForUpload } from '../http/uploadBlobs';
 
 jest.mock('../log', () => ({ logError: jest.fn() }));
 
-type Posted = { message: { type: string; id: number; bitmap: unknown }; transfer: unknown[] };
+type Posted = { message: { type: string; id: number; bitmap?: unknown }; transfer?: unknown[] };
 
 class FakeWorker extends EventTarget {
   static last: FakeWorker | null = null;
@@ -29,7 +30,7 @@ class FakeWorker extends EventTarget {
       );
     }
   }
-  postMessage(message: Posted['message'], transfer: unknown[]) {
+  postMessage(message: Posted['message'], transfer?: unknown[]) {
     this.posted.push({ message, transfer });
   }
   terminate() {
@@ -46,6 +47,9 @@ beforeAll(() => {
   globals.createImageBitmap = jest.fn();
   globals.OffscreenCanvas = class {};
   globals.WebAssembly ??= {};
+  let urls = 0;
+  URL.createObjectURL = () => `blob:photo-${++urls}`;
+  URL.revokeObjectURL = () => {};
 });
 beforeEach(() => {
   FakeWorker.last = null;
@@ -56,33 +60,50 @@ function frame(): BitmapFrame & { bitmap: { close: jest.Mock } } {
   return { width: 640, height: 480, bitmap: { close: jest.fn() } as never };
 }
 
-test('a ready worker: module worker from the own origin; each frame lent and handed back', async () => {
+test('a ready worker: module worker from the own origin; each frame handed over, its photo made there', async () => {
   const detector = await loadFaceDetector();
   const worker = FakeWorker.last!;
   expect([worker.url, worker.options.type]).toEqual([WORKER_URL, 'module']);
 
   const lent = frame();
   const bitmap = lent.bitmap;
-  const faces = detector!.detect(lent);
+  const looking = detector!.look(lent, { detect: false });
+  expect(worker.posted[0].message).toMatchObject({ type: 'look', detect: false });
   expect(worker.posted[0].transfer).toEqual([bitmap]);
+  // The worker holds the pixels now: nothing is left for the page to release.
   expect(lent.bitmap).toBeNull();
   const found = [{ box: { x: 1, y: 2, width: 3, height: 4 }, score: 0.9 }];
-  worker.answer({
-    type: 'faces',
-    id: worker.posted[0].message.id,
-    faces: found,
-    ms: 40,
-    error: null,
-    bitmap,
-  });
-  await expect(faces).resolves.toEqual(found);
-  expect(lent.bitmap).toBe(bitmap);
+  const id = worker.posted[0].message.id;
+  worker.answer({ type: 'looked', id, kind: 'faces', faces: found, ms: 40, error: null });
+  await expect(looking).resolves.toEqual({ kind: 'faces', faces: found, ms: 40 });
 
-  const open = detector!.detect(frame());
+  // The photo of that look, fitted inside the limits, comes back as an upload's address.
+  const photo = detector!.photo(lent, { maxWidth: 240, maxHeight: 180, quality: 0.25 });
+  expect(worker.posted[1].message).toEqual({
+    type: 'photo',
+    id,
+    width: 240,
+    height: 180,
+    quality: 0.25,
+  });
+  const jpeg = new Blob(['jpeg'], { type: 'image/jpeg' });
+  worker.answer({ type: 'photo', id, blob: jpeg, error: null });
+  const made = await photo;
+  expect(made).toMatchObject({ width: 240, height: 180 });
+  expect(takeForUpload(made!.uri)).toBe(jpeg);
+
+  const unchanged = detector!.look(frame(), { detect: false });
+  worker.answer({ type: 'looked', id: id + 1, kind: 'unchanged', faces: [], ms: 1, error: null });
+  await expect(unchanged).resolves.toEqual({ kind: 'unchanged', ms: 1 });
+
+  const open = detector!.look(frame(), { detect: true });
   detector!.close();
   expect(worker.terminated).toBe(true);
-  await expect(open).resolves.toEqual([]);
-  await expect(detector!.detect(frame())).resolves.toEqual([]);
+  await expect(open).resolves.toEqual({ kind: 'faces', faces: [], ms: 0 });
+  await expect(detector!.look(frame(), { detect: true })).resolves.toMatchObject({ faces: [] });
+  await expect(
+    detector!.photo(lent, { maxWidth: 240, maxHeight: 180, quality: 0.25 }),
+  ).resolves.toBeNull();
 });
 
 test.each([

@@ -1,15 +1,18 @@
 // The walk-up face detector in the browser: face-api's tiny face detector in a module worker of
 // the page's own origin (/face-detector/worker.js, which loads its model and WebAssembly from
 // beside itself), started only when a walk-up screen opens. Each frame goes to the worker as an
-// ImageBitmap, handed over without a copy, and comes back with its faces, so the frame that was
+// ImageBitmap, handed over without a copy, and stays there: the worker keeps the latest one and
+// makes the upload's photo of it (shrunk and encoded off the page's thread), so the frame that was
 // judged is the one that is sent. The page's thread only grabs frames and reads answers.
 // `loadFaceDetector` answers null (after a log line) where the browser cannot run it: no module
 // workers, no WebAssembly, or a worker that does not report ready in time.
+import { keepForUpload } from '../http/uploadBlobs';
+import { fitInside } from '../imageResize/imageFit';
 import { logError } from '../log';
 import type { BitmapFrame } from './bitmapFrame';
-import type { DetectedFace, FaceDetector } from './types';
+import type { DetectedFace, FaceDetector, FaceLook, FramePhoto } from './types';
 
-export { framePhoto, releaseCameraFrame, WalkUpCamera } from './walkUpCamera.web';
+export { releaseCameraFrame, WalkUpCamera } from './walkUpCamera.web';
 export const WORKER_URL = '/face-detector/worker.js';
 
 /** How long the worker may take to load its model and backend before walk-up gives up. */
@@ -24,13 +27,14 @@ type Answer =
   | { type: 'ready'; backend: string; loadMs: number }
   | { type: 'failed'; message: string }
   | {
-      type: 'faces';
+      type: 'looked';
       id: number;
+      kind: 'faces' | 'unchanged';
       faces: DetectedFace[];
       ms: number;
       error: string | null;
-      bitmap: ImageBitmap;
-    };
+    }
+  | { type: 'photo'; id: number; blob: Blob | null; error: string | null };
 
 function canRun(): boolean {
   return (
@@ -76,6 +80,8 @@ function measure(sentAt: number, workerMs: number): void {
   }
 }
 
+const NOTHING_SEEN: FaceLook = { kind: 'faces', faces: [], ms: 0 };
+
 export async function loadFaceDetector(
   timeoutMs = DETECTOR_START_TIMEOUT_MS,
 ): Promise<FaceDetector | null> {
@@ -93,43 +99,62 @@ export async function loadFaceDetector(
 
   let nextId = 0;
   let closed = false;
-  const pending = new Map<
-    number,
-    { frame: BitmapFrame; resolve: (faces: DetectedFace[]) => void; sentAt: number }
-  >();
+  const looks = new Map<number, { resolve: (look: FaceLook) => void; sentAt: number }>();
+  const photos = new Map<number, (blob: Blob | null) => void>();
   worker.addEventListener('message', (event: MessageEvent<Answer>) => {
     const answer = event.data;
-    if (answer.type !== 'faces') return;
-    const open = pending.get(answer.id);
-    pending.delete(answer.id);
-    if (!open) {
-      answer.bitmap.close();
-      return;
+    if (answer.type === 'looked') {
+      const open = looks.get(answer.id);
+      looks.delete(answer.id);
+      if (!open) return;
+      if (answer.error) logError('A face detection failed:', answer.error);
+      if (answer.kind === 'unchanged') {
+        open.resolve({ kind: 'unchanged', ms: answer.ms });
+      } else {
+        measure(open.sentAt, answer.ms);
+        open.resolve({ kind: 'faces', faces: answer.faces, ms: answer.ms });
+      }
+    } else if (answer.type === 'photo') {
+      const resolve = photos.get(answer.id);
+      photos.delete(answer.id);
+      if (answer.error) logError('The walk-up photo could not be made:', answer.error);
+      resolve?.(answer.blob);
     }
-    open.frame.bitmap = answer.bitmap;
-    measure(open.sentAt, answer.ms);
-    if (answer.error) logError('A face detection failed:', answer.error);
-    open.resolve(answer.faces);
   });
 
   return {
-    detect(frame) {
+    look(frame, { detect }) {
       const bitmapFrame = frame as BitmapFrame;
       const bitmap = bitmapFrame.bitmap;
-      if (closed || !bitmap) return Promise.resolve([]);
+      if (closed || !bitmap) return Promise.resolve(NOTHING_SEEN);
       return new Promise((resolve) => {
         const id = ++nextId;
-        pending.set(id, { frame: bitmapFrame, resolve, sentAt: performance.now() });
+        looks.set(id, { resolve, sentAt: performance.now() });
+        // The worker holds the pixels from now on; the frame keeps the look that has them.
         bitmapFrame.bitmap = null;
-        worker.postMessage({ type: 'detect', id, bitmap }, [bitmap]);
+        bitmapFrame.lookId = id;
+        worker.postMessage({ type: 'look', id, bitmap, detect }, [bitmap]);
       });
+    },
+    async photo(frame, limits): Promise<FramePhoto | null> {
+      const { lookId } = frame as BitmapFrame;
+      if (closed || lookId === undefined) return null;
+      const own = { width: frame.width, height: frame.height };
+      const size = fitInside(own.width, own.height, limits.maxWidth, limits.maxHeight) ?? own;
+      const blob = await new Promise<Blob | null>((resolve) => {
+        photos.set(lookId, resolve);
+        worker.postMessage({ type: 'photo', id: lookId, ...size, quality: limits.quality });
+      });
+      return blob && !closed ? { uri: keepForUpload(blob), ...size } : null;
     },
     close() {
       if (closed) return;
       closed = true;
       worker.terminate();
-      for (const open of pending.values()) open.resolve([]);
-      pending.clear();
+      for (const open of looks.values()) open.resolve(NOTHING_SEEN);
+      looks.clear();
+      for (const resolve of photos.values()) resolve(null);
+      photos.clear();
     },
   };
 }

@@ -1,7 +1,6 @@
 // The walk-up screens' on-device face detector and their camera view (web; none on Android and
 // iOS yet, where `hasFaceDetector` is false).
 export {
-  framePhoto,
   hasFaceDetector,
   loadFaceDetector,
   releaseCameraFrame,
@@ -12,6 +11,10 @@ export type {
   DetectedFace,
   FaceBox,
   FaceDetector,
+  FaceLook,
+  FaceSignature,
+  FramePhoto,
+  PhotoLimits,
   WalkUpCameraHandle,
   WalkUpCameraProps,
 } from './types';

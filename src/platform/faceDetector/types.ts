@@ -1,6 +1,7 @@
 // What the walk-up screens see of the on-device face detector and of its camera, the same on
-// every platform: a camera view that hands out its current frame, a detector that finds the faces
-// in a frame, and the frame turned into a photo address that the resize and the upload take.
+// every platform: a camera view that hands out its current frame, and a detector that looks at a
+// frame (finding its faces, each with a small signature of its looks, or telling that the frame
+// is like the last one it ran on) and makes the upload's photo of the frame it last looked at.
 
 /**
  * A face's box: the app's one box type. The detector gives it in the frame's own pixels; the
@@ -8,22 +9,56 @@
  */
 export type FaceBox = { x: number; y: number; width: number; height: number };
 
-export type DetectedFace = { box: FaceBox; score: number };
+/**
+ * A face's looks, small enough to keep and compare on every frame (src/face/faceSignature.ts
+ * compares two): the square roots of its colour histogram (8 levels of red, green and blue, 512
+ * bins summing to 1 before the root), and its grey picture, 24 × 24, over a square 1.6 times the
+ * box's width around the box's centre. The worker makes them (public/face-detector/worker.js).
+ */
+export type FaceSignature = { colour: Float32Array; grey: Float32Array };
+
+export type DetectedFace = {
+  box: FaceBox;
+  score: number;
+  /** Absent where the detector cannot tell people apart. */
+  signature?: FaceSignature | null;
+};
+
+/**
+ * What one look at a frame found: the faces (the detector ran), or that the frame differs too
+ * little from the last one the detector ran on to be worth running it again ('unchanged': the
+ * faces of that look still stand). `ms`: how long the look took.
+ */
+export type FaceLook =
+  { kind: 'faces'; faces: DetectedFace[]; ms: number } | { kind: 'unchanged'; ms: number };
 
 /**
  * One frame of the walk-up camera, the camera's own view (not mirrored) at its own pixel size.
- * Its pixels belong to whoever holds it: detect it, then either make it the photo
- * (`framePhoto`) or release it (`releaseCameraFrame`).
+ * Its pixels belong to whoever holds it: a look hands them to the detector; a frame that was
+ * never looked at is released (`releaseCameraFrame`).
  */
 export interface CameraFrame {
   readonly width: number;
   readonly height: number;
 }
 
+/** The upload's photo: an address the upload takes, and its size. */
+export type FramePhoto = { uri: string; width: number; height: number };
+
+export type PhotoLimits = { maxWidth: number; maxHeight: number; quality: number };
+
 export interface FaceDetector {
-  /** The faces in the frame, best first; the frame is still the caller's afterwards. */
-  detect(frame: CameraFrame): Promise<DetectedFace[]>;
-  /** Stops the detector and frees what it holds; a detection still open answers no faces. */
+  /**
+   * Looks at the frame: runs the detector when `detect` is set or the frame has changed since its
+   * last run, else answers 'unchanged'. A closed detector finds no faces.
+   */
+  look(frame: CameraFrame, options: { detect: boolean }): Promise<FaceLook>;
+  /**
+   * The frame of the latest look as a JPEG inside the limits; null when it cannot be made (a later
+   * frame was looked at, the detector is closed, the encode failed).
+   */
+  photo(frame: CameraFrame, limits: PhotoLimits): Promise<FramePhoto | null>;
+  /** Stops the detector and frees what it holds; a look or photo still open answers nothing. */
   close(): void;
 }
 

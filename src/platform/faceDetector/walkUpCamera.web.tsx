@@ -1,11 +1,11 @@
 // The walk-up screens' camera in the browser: the front camera in a <video> of its own, shown
 // whole (letterboxed, never cropped) and mirrored as a front camera's preview is, so what the
 // queue sees is exactly the frame that is judged and sent. Its handle grabs the current frame as
-// an ImageBitmap (the camera's own view, not mirrored). The camera stops when the view goes.
+// an ImageBitmap (the camera's own view, not mirrored), which a look hands to the detector's
+// worker whole. The camera stops when the view goes.
 import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { keepFrame } from '../camera/cameraFrames';
 import { cameraStartFailureText } from '../camera/cameraTypes';
 import type { BitmapFrame } from './bitmapFrame';
 import type { CameraFrame, WalkUpCameraHandle, WalkUpCameraProps } from './types';
@@ -87,23 +87,7 @@ export const WalkUpCamera = forwardRef<WalkUpCameraHandle, WalkUpCameraProps>(fu
   );
 });
 
-/**
- * The frame as the photo of an attempt: copied once into a canvas that the resize draws into the
- * upload's size and then frees (cameraFrames.ts), the frame's own pixels released at once.
- */
-export function framePhoto(frame: CameraFrame): { uri: string; width: number; height: number } {
-  const { bitmap } = frame as BitmapFrame;
-  if (!bitmap) throw new Error('The frame has no pixels left');
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
-  if (!context) throw new Error('The browser offers no 2D canvas');
-  context.drawImage(bitmap, 0, 0);
-  releaseCameraFrame(frame);
-  return { uri: keepFrame(canvas), width: canvas.width, height: canvas.height };
-}
-
+/** Frees a frame that no look took (a look hands its pixels to the detector). */
 export function releaseCameraFrame(frame: CameraFrame): void {
   const bitmapFrame = frame as BitmapFrame;
   bitmapFrame.bitmap?.close();

@@ -42,6 +42,11 @@ const ALREADY = {
   status: 409,
   body: { status: 'error', message: 'Your attendance has already been recorded for today.' },
 };
+const UNKNOWN_FACE = {
+  status: 404,
+  body: { status: 'no_matches', message: 'Face not recognized in our system' },
+};
+const BROKEN = { status: 403, body: { message: 'This branch may not mark attendance here' } };
 const DEPARTURE = {
   status: 200,
   body: { status: 'logout_success', rollNo: 101, classId: '1A', branchCode: 'DEMO01' },
@@ -157,6 +162,70 @@ describe('the queue', () => {
     expect(onDashboard()).toBe(false);
     await advance(2500);
     expect(onDashboard()).toBe(true);
+  });
+
+  test('no answer: staff are told, the student is tried again, and listed once', async () => {
+    answer(
+      '/markAttendance',
+      new TypeError('Failed to fetch'),
+      new TypeError('Failed to fetch'),
+      CONFIRMED,
+    );
+    await open();
+    expect(screen.queryByTestId('walkUp-service-down')).toBeNull();
+    scene.faces = ONE_FACE;
+    await advance(600);
+    expect(outcomeLine()).toBe(
+      'Attendance Failed: Cannot reach the service. Please check the connection and try again.',
+    );
+    expect(hint()).toBe('Not recorded yet. Please wait…');
+    expect(screen.getByTestId('walkUp-service-down')).toBeTruthy();
+    // Tried again after 2 s, and after 4 s more: recorded, and the banner goes.
+    await advance(2500);
+    expect(requestsTo('/markAttendance')).toHaveLength(2);
+    expect(screen.getByTestId('walkUp-service-down')).toBeTruthy();
+    await advance(4500);
+    expect(requestsTo('/markAttendance')).toHaveLength(3);
+    expect(outcomeLine()).toBe('Attendance marked successfully for Asha Verma (Roll No: 101)');
+    expect(screen.queryByTestId('walkUp-service-down')).toBeNull();
+    expect(hint()).toBe('Done. Next, please');
+    // One person, one entry: the two failures gave way to the arrival.
+    expect(recentNames()).toEqual([JSON.stringify(['✓', ' ', 'Asha Verma'])]);
+  });
+
+  test.each([
+    ['not recognised', UNKNOWN_FACE, 'Look straight at the camera, please'],
+    [
+      'refused for a reason nobody at the camera can fix',
+      BROKEN,
+      'Not recorded. Please see a member of staff',
+    ],
+  ])('%s: the hint says what to do, never "Done"', async (_name, reply, expectedHint) => {
+    answer('/markAttendance', reply);
+    await open();
+    scene.faces = ONE_FACE;
+    await advance(1000);
+    expect(outcomeLine()).toMatch(/^Attendance Failed: /);
+    expect(hint()).toBe(expectedHint);
+  });
+
+  test('a marking already on record, with the match the service found: the card names the student', async () => {
+    answer('/markAttendance', {
+      status: 409,
+      body: {
+        status: 'already_marked',
+        message: 'Attendance already marked for today',
+        matches: [{ rollno: 101, branch: 'DEMO01', classroomId: '1A' }],
+      },
+    });
+    await open();
+    scene.faces = ONE_FACE;
+    await advance(1000);
+    expect(screen.getByTestId('walkUp-outcome-headline').props.children).toBe('Asha Verma');
+    expect(screen.getByTestId('walkUp-outcome-detail').props.children).toBe(
+      'Already Recorded · Roll No: 101',
+    );
+    expect(hint()).toBe('Done. Next, please');
   });
 
   test('without a detector the screen says so and sends nothing', async () => {

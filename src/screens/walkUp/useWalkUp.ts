@@ -1,9 +1,8 @@
 // State and handlers of the walk-up kiosk: the detector, started when the screen gains focus and
-// stopped when it loses it; the loop that grabs a frame, has its faces found and feeds them to the
-// presence rules (src/face/presence.ts); the one upload per presence, through the tap flows' own
-// steps (src/face/walkUp.ts); the outcome shown for its time and the recent list; the tone, its
-// mute, the held exit, Back and Escape. The loop keeps watching while an upload runs and while an
-// outcome shows. A 401 ends the watching and returns to the dashboard as the tap flows do.
+// stopped when it loses it, with the walk-up loop (src/face/walkUpLoop.ts) that watches the queue
+// and sends each person's photo; the outcome shown for its time, the recent list (one entry per
+// person), the staff banner while the service cannot be reached, the tone and its mute, the held
+// exit, Back and Escape. A 401 ends the watching and returns to the dashboard as the tap flows do.
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -12,20 +11,17 @@ import type { AuthenticatedStackParamList } from '../../navigation';
 import {
   checkInFlow,
   checkOutFlow,
+  createWalkUpLoop,
   FACE_FLOW_TIMINGS,
-  facesInFrame,
-  INITIAL_PRESENCE,
-  stepPresence,
   WALK_UP_TIMINGS,
-  walkUpAttempt,
+  walkUpSender,
   withRecent,
   type AttendanceType,
   type PresenceHint,
-  type PresenceState,
+  type WalkUpLoop,
   type WalkUpOutcome,
 } from '../../face';
 import {
-  framePhoto,
   loadFaceDetector,
   playTone,
   prepareTones,
@@ -33,14 +29,11 @@ import {
   useEscapeKey,
   useHardwareBackPress,
   useScreenAwake,
-  type FaceDetector,
   type WalkUpCameraHandle,
 } from '../../platform';
 import { markAttendanceApi, markLogoutAttendanceApi } from '../../services';
 
 export type DetectorStatus = 'starting' | 'ready' | 'unavailable';
-
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export function useWalkUp(params: { branchCode?: string; type?: AttendanceType } | undefined) {
   const navigation = useNavigation<NativeStackNavigationProp<AuthenticatedStackParamList>>();
@@ -51,6 +44,7 @@ export function useWalkUp(params: { branchCode?: string; type?: AttendanceType }
   const [hint, setHint] = useState<PresenceHint>('idle');
   const [outcome, setOutcome] = useState<WalkUpOutcome | null>(null);
   const [recent, setRecent] = useState<WalkUpOutcome[]>([]);
+  const [serviceDown, setServiceDown] = useState(false);
   const [muted, setMuted] = useState(false);
   const [cameraError, setCameraError] = useState<string | null>(null);
   const [exitHeld, setExitHeld] = useState(false);
@@ -72,17 +66,17 @@ export function useWalkUp(params: { branchCode?: string; type?: AttendanceType }
   useFocusEffect(
     useCallback(() => {
       let active = true;
-      let running: FaceDetector | null = null;
-      let presence: PresenceState = INITIAL_PRESENCE;
-      let loopTimer: ReturnType<typeof setTimeout> | null = null;
+      let loop: WalkUpLoop | null = null;
+      let closeDetector = () => {};
       let outcomeTimer: ReturnType<typeof setTimeout> | null = null;
       let returnTimer: ReturnType<typeof setTimeout> | null = null;
-      // Set by a 401: nothing more is sent, and the screen leaves after the failure has shown.
-      let ended = false;
-      let attempts = 0;
       const { type: flowType } = latest.current;
       const flow = flowType === 'check_out' ? checkOutFlow : checkInFlow;
-      const mark = flowType === 'check_out' ? markLogoutAttendanceApi : markAttendanceApi;
+      const send = walkUpSender({
+        flow,
+        mark: flowType === 'check_out' ? markLogoutAttendanceApi : markAttendanceApi,
+        branchCode: () => latest.current.branchCode,
+      });
 
       const show = (shown: WalkUpOutcome) => {
         setOutcome(shown);
@@ -93,65 +87,11 @@ export function useWalkUp(params: { branchCode?: string; type?: AttendanceType }
           outcomeTimer = null;
           setOutcome((current) => (current?.id === shown.id ? null : current));
         }, WALK_UP_TIMINGS.outcomeMs);
-        if (shown.requiresReauth && !ended) {
-          ended = true;
-          returnTimer = setTimeout(() => {
-            if (active) latest.current.navigation.popTo('Attendance');
-          }, FACE_FLOW_TIMINGS.failureReturnMs);
-        }
-      };
-
-      const send = (photo: { uri: string; width: number; height: number }) => {
-        attempts += 1;
-        void walkUpAttempt({
-          flow,
-          photo: { uri: photo.uri, size: { width: photo.width, height: photo.height } },
-          branchCode: latest.current.branchCode,
-          mark,
-          id: attempts,
-        }).then((answered) => {
-          if (!active) return;
-          presence = stepPresence(presence, { t: now(), outcome: true }).state;
-          show(answered);
-        });
-      };
-
-      const tick = async () => {
-        loopTimer = null;
-        const startedAt = now();
-        const frame = await cameraRef.current?.grabFrame().catch(() => null);
-        if (frame && running && active) {
-          const faces = await running.detect(frame);
-          if (active && !ended) {
-            const step = stepPresence(presence, {
-              t: now(),
-              faces: facesInFrame(faces, frame),
-            });
-            presence = step.state;
-            setHint(step.hint);
-            if (step.action === 'send') {
-              try {
-                send(framePhoto(frame));
-              } catch {
-                releaseCameraFrame(frame);
-                presence = stepPresence(presence, { t: now(), outcome: true }).state;
-              }
-            } else {
-              releaseCameraFrame(frame);
-            }
-          } else {
-            releaseCameraFrame(frame);
-          }
-        } else if (frame) {
-          releaseCameraFrame(frame);
-        }
-        if (!active || ended) return;
-        const wait = Math.max(0, WALK_UP_TIMINGS.detectEveryMs - (now() - startedAt));
-        loopTimer = setTimeout(() => void tick(), wait);
       };
 
       setDetector('starting');
       setHint('idle');
+      setServiceDown(false);
       prepareTones();
       void loadFaceDetector().then((loaded) => {
         if (!active) {
@@ -162,15 +102,42 @@ export function useWalkUp(params: { branchCode?: string; type?: AttendanceType }
           setDetector('unavailable');
           return;
         }
-        running = loaded;
+        closeDetector = () => loaded.close();
         setDetector('ready');
-        void tick();
+        loop = createWalkUpLoop({
+          camera: () => cameraRef.current,
+          detector: loaded,
+          send,
+          release: releaseCameraFrame,
+          report: (report) => {
+            if (!active) return;
+            switch (report.type) {
+              case 'hint':
+                setHint(report.hint);
+                break;
+              case 'outcome':
+                show(report.outcome);
+                break;
+              case 'service':
+                setServiceDown(!report.reachable);
+                break;
+              case 'ended':
+                // The failure shows first; then the screen leaves as the tap flows do.
+                returnTimer = setTimeout(() => {
+                  if (active) latest.current.navigation.popTo('Attendance');
+                }, FACE_FLOW_TIMINGS.failureReturnMs);
+                break;
+            }
+          },
+        });
+        loop.start();
       });
 
       return () => {
         active = false;
-        running?.close();
-        for (const timer of [loopTimer, outcomeTimer, returnTimer]) {
+        loop?.stop();
+        closeDetector();
+        for (const timer of [outcomeTimer, returnTimer]) {
           if (timer) clearTimeout(timer);
         }
         setOutcome(null);
@@ -207,19 +174,20 @@ export function useWalkUp(params: { branchCode?: string; type?: AttendanceType }
     cameraRef.current = handle;
   }, []);
 
+  const toggleMuted = useCallback(() => setMuted((value) => !value), []);
+
   return {
     type,
     detector,
     hint,
     outcome,
     recent,
-    muted,
+    serviceDown,
     cameraError,
-    exitHeld,
-    attachCamera,
-    toggleMuted: () => setMuted((value) => !value),
-    startExit,
-    cancelExit,
-    handleCameraError: setCameraError,
+    sound: { muted, toggle: toggleMuted },
+    exit: { held: exitHeld, start: startExit, cancel: cancelExit },
+    camera: { attach: attachCamera, onError: setCameraError },
   };
 }
+
+export type WalkUpState = ReturnType<typeof useWalkUp>;

@@ -12,10 +12,19 @@ export const walkUpTexts = {
     idle: 'Step up to the camera',
     oneAtATime: 'One person at a time, please',
     comeCloser: 'Come closer, into the frame',
+    stepBack: 'Step back a little',
     holdStill: 'Hold still…',
     sending: 'Checking…',
     done: 'Done. Next, please',
+    // After a refusal: what to do next, while the photo is tried again.
+    lookAtCamera: 'Look straight at the camera, please',
+    aloneInFrame: 'Only you in the picture, please',
+    pleaseWait: 'Not recorded yet. Please wait…',
+    seeStaff: 'Not recorded. Please see a member of staff',
   } satisfies Record<PresenceHint, string>,
+  /** For staff, while no request gets through. */
+  serviceDown:
+    'The attendance service cannot be reached: nobody is being recorded. Check the connection.',
   outcome: {
     success: { check_in: 'Checked in', check_out: 'Checked out' } satisfies Record<
       AttendanceType,

@@ -54,8 +54,11 @@ export function resetWalkUpDoubles() {
   escapeListeners.length = 0;
 }
 
+// It cannot tell people apart (no signatures), as a detector without one may not: the presence
+// rule then follows a person by where they stand.
 const fakeDetector: FaceDetector = {
-  detect: async () => scene.faces,
+  look: async () => ({ kind: 'faces', faces: scene.faces, ms: 5 }),
+  photo: async () => ({ uri: 'blob:walk-up-photo', width: 240, height: 180 }),
   close: () => {},
 };
 
@@ -76,7 +79,6 @@ export function walkUpPlatformModule() {
     hasFaceDetector: true,
     loadFaceDetector: async () => (scene.detectorMissing ? null : fakeDetector),
     WalkUpCamera: FakeWalkUpCamera,
-    framePhoto: () => ({ uri: 'camera-frame:1', width: 640, height: 480 }),
     releaseCameraFrame: () => {},
     playTone: (kind: ToneKind) => playTone(kind),
     prepareTones: () => {},

@@ -1,0 +1,208 @@
+// The walk-up kiosk's loop, apart from React: grab a frame, have the detector look at it, feed
+// what it saw to the presence rule (presence.ts) and, when the rule says so, send that frame's
+// photo (made by the detector) and feed the outcome back. A plain object with start() and stop()
+// and its parts handed in (camera, detector, clock, timers, sender), so a test can step it frame
+// by frame; it reports hints, outcomes and whether the service answers, and keeps no React state.
+//
+// Its pace follows what is in front of the camera and how fast the detector is. With nobody there
+// it looks ten times a second, but the detector itself runs only when the frame changed (the
+// worker compares a thumbnail) or twice a second (a slow detector less often, by its own measured
+// time). A face that arrives is looked at again as soon as the camera has a new frame, so the two
+// looks that must agree come one frame apart. After a detection the loop rests half as long as
+// the detection took, so a slow device keeps time for its page. The loop keeps looking while an
+// upload runs. A 401 stops it: nothing more is sent.
+import type { CameraFrame, FaceDetector, FramePhoto, WalkUpCameraHandle } from '../platform';
+import { FACE_PHOTO_LIMITS, type Clock } from './pipeline';
+import {
+  facesInFrame,
+  INITIAL_PRESENCE,
+  PRESENCE_RULES,
+  stepPresence,
+  type PresenceEvent,
+  type PresenceHint,
+  type PresenceRules,
+  type PresenceState,
+} from './presence';
+import { verdictOf, type WalkUpOutcome } from './walkUp';
+
+export const WALK_UP_PACE = {
+  /** Time from one look to the next while no face is arriving. */
+  lookEveryMs: 100,
+  /**
+   * The detector runs at least this often with nobody there, and with someone there; a slow
+   * detector at most once in this many of its own times.
+   */
+  idleDetectEveryMs: 500,
+  idleDetectEveryTimes: 4,
+  busyDetectEveryMs: 300,
+  busyDetectEveryTimes: 2,
+  /** After a detection, the loop rests this share of the detection's own time. */
+  restShare: 0.5,
+  /** A frame newer than the last one, for the look that confirms an arriving face. */
+  nextFrameMs: 35,
+} as const;
+
+export type WalkUpPace = { [K in keyof typeof WALK_UP_PACE]: number };
+
+export type WalkUpLoopReport =
+  | { type: 'hint'; hint: PresenceHint }
+  | { type: 'outcome'; outcome: WalkUpOutcome }
+  /** Whether the service answered the latest upload; reported when it changes. */
+  | { type: 'service'; reachable: boolean }
+  /** A 401: the loop has stopped. */
+  | { type: 'ended' };
+
+export type Timers = {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+};
+
+const GLOBAL_TIMERS: Timers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const monotonic: Clock = () =>
+  typeof performance !== 'undefined' ? performance.now() : Date.now();
+
+export type WalkUpLoopParts = {
+  /** The camera as it is now (it mounts after the loop may have started). */
+  camera: () => WalkUpCameraHandle | null;
+  detector: FaceDetector;
+  /** Uploads a photo for a person; never rejects. */
+  send: (photoUri: string, presence: number) => Promise<WalkUpOutcome>;
+  /** Releases a frame no look took. */
+  release: (frame: CameraFrame) => void;
+  report: (report: WalkUpLoopReport) => void;
+  clock?: Clock;
+  timers?: Timers;
+  rules?: PresenceRules;
+  pace?: WalkUpPace;
+};
+
+export type WalkUpLoop = {
+  start(): void;
+  /** Stops looking; an upload under way still ends, but its outcome is not reported. */
+  stop(): void;
+  /** The presence rule's state now (for tests and for the curious). */
+  readonly presence: PresenceState;
+};
+
+export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
+  const clock = parts.clock ?? monotonic;
+  const timers = parts.timers ?? GLOBAL_TIMERS;
+  const rules = parts.rules ?? PRESENCE_RULES;
+  const pace = parts.pace ?? WALK_UP_PACE;
+
+  let running = false;
+  let timer: unknown = null;
+  let state: PresenceState = INITIAL_PRESENCE;
+  let hint: PresenceHint | null = null;
+  let reachable = true;
+  let lastDetectionAt = -Infinity;
+  let detectionMs = 0;
+
+  const schedule = (ms: number) => {
+    timer = timers.set(
+      () => {
+        timer = null;
+        void tick();
+      },
+      Math.max(0, ms),
+    );
+  };
+
+  const step = (event: PresenceEvent) => {
+    const stepped = stepPresence(state, event, rules);
+    state = stepped.state;
+    if (stepped.hint !== hint) {
+      hint = stepped.hint;
+      parts.report({ type: 'hint', hint });
+    }
+    return stepped.action;
+  };
+
+  /** Someone is there or was just seen: the detector then runs more often. */
+  const busy = () =>
+    state.seen.length > 0 || state.candidate !== null || state.served?.absent === null;
+
+  async function upload(photo: Promise<FramePhoto | null>, presence: number) {
+    const made = await photo;
+    const outcome = made ? await parts.send(made.uri, presence) : null;
+    if (!running) return;
+    if (!outcome) {
+      // No photo could be made: nothing was sent, and the person is tried again shortly.
+      step({ t: clock(), outcome: { kind: 'refused', retry: 'later', hint: 'pleaseWait' } });
+      return;
+    }
+    step({ t: clock(), outcome: verdictOf(outcome) });
+    parts.report({ type: 'outcome', outcome });
+    const answered = outcome.errorType !== 'NETWORK_ERROR';
+    if (answered !== reachable) {
+      reachable = answered;
+      parts.report({ type: 'service', reachable });
+    }
+    if (outcome.requiresReauth) {
+      stop();
+      parts.report({ type: 'ended' });
+    }
+  }
+
+  async function tick() {
+    if (!running) return;
+    const frame = await parts
+      .camera()
+      ?.grabFrame()
+      .catch(() => null);
+    if (!running || !frame) {
+      if (frame) parts.release(frame);
+      if (running) schedule(pace.lookEveryMs);
+      return;
+    }
+    const grabbedAt = clock();
+    const detectEvery = busy()
+      ? Math.max(pace.busyDetectEveryMs, detectionMs * pace.busyDetectEveryTimes)
+      : Math.max(pace.idleDetectEveryMs, detectionMs * pace.idleDetectEveryTimes);
+    const seen = await parts.detector.look(frame, {
+      detect: grabbedAt - lastDetectionAt >= detectEvery,
+    });
+    parts.release(frame);
+    if (!running) return;
+
+    let rest = 0;
+    let event: PresenceEvent;
+    if (seen.kind === 'faces') {
+      lastDetectionAt = grabbedAt;
+      detectionMs = seen.ms;
+      rest = seen.ms * pace.restShare;
+      event = { t: grabbedAt, faces: facesInFrame(seen.faces, frame) };
+    } else {
+      event = { t: grabbedAt, unchanged: true };
+    }
+    if (step(event) === 'send' && state.served) {
+      // Asked for at once: the detector keeps only the frame of its latest look.
+      void upload(parts.detector.photo(frame, FACE_PHOTO_LIMITS), state.served.id);
+    }
+
+    const spent = clock() - grabbedAt;
+    schedule(state.candidate ? pace.nextFrameMs - spent : Math.max(pace.lookEveryMs - spent, rest));
+  }
+
+  function stop() {
+    running = false;
+    if (timer !== null) timers.clear(timer);
+    timer = null;
+  }
+
+  return {
+    start() {
+      if (running) return;
+      running = true;
+      void tick();
+    },
+    stop,
+    get presence() {
+      return state;
+    },
+  };
+}
