@@ -5,9 +5,9 @@
 //
 // Each frame arrives as an ImageBitmap, handed over whole, and stays here: the worker keeps the
 // latest one (closing the one before), so the page's thread never copies, shrinks or encodes a
-// frame. A look draws the frame once at the detector's size; its 32 × 24 grey thumbnail tells
-// whether it differs from the frame the detector last ran on, and only then (or when the page
-// asks) does the detector run. Each face found comes with its signature: the square roots of a
+// frame. A look first shrinks the frame to a 32 × 24 grey thumbnail, which tells whether it
+// differs from the frame the detector last ran on; only then (or when the page asks) is the frame
+// drawn at the detector's size and the detector run. Each face found comes with its signature: the square roots of a
 // colour histogram of its box and a 24 × 24 grey picture around it, which the page compares to
 // tell people apart.
 //
@@ -141,13 +141,22 @@ function greyCells(image, area, columns, rows) {
   return cells;
 }
 
-function thumbnailOf(image) {
-  return greyCells(
-    image,
-    { x: 0, y: 0, width: image.width, height: image.height },
-    THUMB_WIDTH,
-    THUMB_HEIGHT,
-  );
+let thumbCanvas = null;
+let thumbContext = null;
+
+/** The frame's thumbnail, averaged by the canvas as it shrinks the frame (no pixel loop here). */
+function thumbnailOf(bitmap) {
+  if (!thumbCanvas) {
+    thumbCanvas = new OffscreenCanvas(THUMB_WIDTH, THUMB_HEIGHT);
+    thumbContext = thumbCanvas.getContext('2d', { willReadFrequently: true });
+    thumbContext.imageSmoothingEnabled = true;
+    thumbContext.imageSmoothingQuality = 'medium';
+  }
+  thumbContext.drawImage(bitmap, 0, 0, THUMB_WIDTH, THUMB_HEIGHT);
+  const { data } = thumbContext.getImageData(0, 0, THUMB_WIDTH, THUMB_HEIGHT);
+  const cells = new Float32Array(THUMB_WIDTH * THUMB_HEIGHT);
+  for (let i = 0; i < cells.length; i += 1) cells[i] = grey(data, i * 4);
+  return cells;
 }
 
 function hasChanged(before, now) {
@@ -198,11 +207,11 @@ function keep(id, bitmap) {
 
 async function look(message) {
   keep(message.id, message.bitmap);
-  const { image, scale } = pixelsOf(message.bitmap);
-  const thumbnail = thumbnailOf(image);
+  const thumbnail = thumbnailOf(message.bitmap);
   if (!message.detect && reference && !hasChanged(reference, thumbnail)) {
     return { kind: 'unchanged', faces: [] };
   }
+  const { image, scale } = pixelsOf(message.bitmap);
   const tensor = tf.browser.fromPixels(image);
   let found;
   try {

@@ -105,10 +105,10 @@ export const PRESENCE_RULES: PresenceRules = {
   boxPerFace: 1.3,
   // A face 14 % of the frame wide (a box of 0.18) is recognised with a margin; at boxes of
   // 0.13-0.16 the service found no face in some uploads, and in others it was 0.42-0.58 from the
-  // student enrolled, near the 0.5 at which it names another. Above 35 % the face's edges leave
-  // the frame.
+  // student enrolled, near the 0.5 at which it names another. Above 36 % a face's chin and hair
+  // soon leave the frame, and at 38 % the service barely found one.
   minFaceWidth: 0.14,
-  maxFaceWidth: 0.35,
+  maxFaceWidth: 0.36,
   guide: { x: 0.2, y: 0.08, width: 0.6, height: 0.84 },
   steadyLooks: 2,
   // Two different frames of a 30 frames-a-second camera.

@@ -6,7 +6,7 @@
 //
 // Its pace follows what is in front of the camera and how fast the detector is. With nobody there
 // it looks ten times a second, but the detector itself runs only when the frame changed (the
-// worker compares a thumbnail) or twice a second (a slow detector less often, by its own measured
+// worker compares a thumbnail) or once a second (a slow detector less often, by its own measured
 // time). A face that arrives is looked at again as soon as the camera has a new frame, so the two
 // looks that must agree come one frame apart. After a detection the loop rests half as long as
 // the detection took, so a slow device keeps time for its page. The loop keeps looking while an
@@ -32,7 +32,7 @@ export const WALK_UP_PACE = {
    * The detector runs at least this often with nobody there, and with someone there; a slow
    * detector at most once in this many of its own times.
    */
-  idleDetectEveryMs: 500,
+  idleDetectEveryMs: 1000,
   idleDetectEveryTimes: 4,
   busyDetectEveryMs: 300,
   busyDetectEveryTimes: 2,

@@ -330,8 +330,8 @@ describe('boxes', () => {
       width,
       height: width,
     });
-    // Faces of 12 %, 14 %, 35 % and 38 % of the frame's width.
-    expect([0.156, 0.183, 0.45, 0.494].map((width) => placementOf(box(width)))).toEqual([
+    // Faces of 12 %, 14 %, 36 % and 38 % of the frame's width.
+    expect([0.156, 0.183, 0.467, 0.494].map((width) => placementOf(box(width)))).toEqual([
       'tooFar',
       'placed',
       'placed',

@@ -149,21 +149,21 @@ describe('the queue at the door', () => {
     expect(hints).toEqual(['idle', 'holdStill', 'sending', 'done', 'idle']);
   });
 
-  test('with nobody there the detector runs twice a second, the looks in between are cheap', async () => {
+  test('with nobody there the detector runs once a second, the looks in between are cheap', async () => {
     const { loop, looks } = harness([]);
     loop.start();
     await run(10_000);
     loop.stop();
     const detected = looks.filter((look) => look.detected).length;
-    expect(detected).toBeGreaterThanOrEqual(18);
-    expect(detected).toBeLessThanOrEqual(21);
+    expect(detected).toBeGreaterThanOrEqual(9);
+    expect(detected).toBeLessThanOrEqual(11);
     expect(looks.length).toBeGreaterThan(80);
   });
 
   test('a slow detector runs less often: idle, once in four of its own times, with a rest after', async () => {
     const { loop, looks } = harness([], { detectMs: 400 });
     loop.start();
-    await run(10_000);
+    await run(20_000);
     loop.stop();
     const detections = looks.filter((look) => look.detected);
     expect(detections.length).toBeGreaterThanOrEqual(5);

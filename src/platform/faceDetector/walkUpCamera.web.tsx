@@ -10,6 +10,9 @@ import { cameraStartFailureText } from '../camera/cameraTypes';
 import type { BitmapFrame } from './bitmapFrame';
 import type { CameraFrame, WalkUpCameraHandle, WalkUpCameraProps } from './types';
 
+/** The longer side of a grabbed frame: the detector's input, and more than the upload needs. */
+const GRAB_LONG_SIDE = 320;
+
 const VIDEO_STYLE: CSSProperties = {
   width: '100%',
   height: '100%',
@@ -72,7 +75,14 @@ export const WalkUpCamera = forwardRef<WalkUpCameraHandle, WalkUpCameraProps>(fu
         if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !video.videoWidth) {
           return null;
         }
-        const bitmap = await createImageBitmap(video);
+        // Grabbed at the detector's own size: the browser scales it on its way out of the video,
+        // and nothing larger is ever held or handed over.
+        const scale = Math.min(1, GRAB_LONG_SIDE / Math.max(video.videoWidth, video.videoHeight));
+        const bitmap = await createImageBitmap(video, {
+          resizeWidth: Math.round(video.videoWidth * scale),
+          resizeHeight: Math.round(video.videoHeight * scale),
+          resizeQuality: 'medium',
+        });
         const frame: BitmapFrame = { width: bitmap.width, height: bitmap.height, bitmap };
         return frame;
       },
