@@ -3,7 +3,9 @@
 // blank frames. By default: nobody → the enrolled student → nobody → another person → nobody →
 // two faces → nobody → the enrolled student again, each face for `faceSeconds` and each gap for
 // `gapSeconds`. `queueTimeline` tells, for each moment of the loop, who stands there and what the
-// outcome should be, so a run can count right and wrong outcomes against it.
+// outcome should be, so a run can count right and wrong outcomes against it. `writeStretchesVideo`
+// plays any list of stretches instead, each person at a size of its own (farther away, closer)
+// and with no gap at all where the queue is back to back.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -24,6 +26,16 @@ const PICTURES: Record<Person, string> = {
   pair: 'two-faces.jpg',
 };
 
+/** How each picture is shown by default, as a share of its own size: as it is. */
+const DEFAULT_SCALE: Record<Person, number> = { enrolled: 1, stranger: 1, pair: 1 };
+
+/** The point of each picture (fractions of the frame) that stays put when it is scaled: the face. */
+const FACE_CENTRE: Record<Person, { x: number; y: number }> = {
+  enrolled: { x: 0.43, y: 0.34 },
+  stranger: { x: 0.53, y: 0.46 },
+  pair: { x: 0.5, y: 0.46 },
+};
+
 export const DEFAULT_QUEUE: readonly Person[] = ['enrolled', 'stranger', 'pair', 'enrolled'];
 
 export type QueuePacing = { faceSeconds: number; gapSeconds: number };
@@ -31,29 +43,41 @@ export type QueuePacing = { faceSeconds: number; gapSeconds: number };
 /** The bench's pacing: each face 2.0 s, then 0.5 s with nobody. */
 export const BENCH_PACING: QueuePacing = { faceSeconds: 2.0, gapSeconds: 0.5 };
 
-export type Segment = { person: Person | null; startS: number; endS: number };
+export type Segment = { person: Person | null; startS: number; endS: number; scale?: number };
+
+/** One stretch of a video: who stands there (null: nobody), for how long, at which size. */
+export type Stretch = { person: Person | null; seconds: number; scale?: number };
 
 /** The loop's stretches in order: a gap first, then each person followed by a gap. */
 export function queueTimeline(
   people: readonly Person[] = DEFAULT_QUEUE,
   pacing: QueuePacing = BENCH_PACING,
 ): { segments: Segment[]; loopS: number } {
+  const stretches: Stretch[] = [{ person: null, seconds: pacing.gapSeconds }];
+  for (const person of people) {
+    stretches.push({ person, seconds: pacing.faceSeconds });
+    stretches.push({ person: null, seconds: pacing.gapSeconds });
+  }
+  return stretchesTimeline(stretches);
+}
+
+/** The stretches as segments of the looped video, each a whole number of frames; none empty. */
+export function stretchesTimeline(stretches: readonly Stretch[]): {
+  segments: Segment[];
+  loopS: number;
+} {
   const segments: Segment[] = [];
-  const frames = (seconds: number) => Math.round(seconds * FRAMES_PER_SECOND);
   let frame = 0;
-  const push = (person: Person | null, seconds: number) => {
-    const count = frames(seconds);
+  for (const { person, seconds, scale } of stretches) {
+    const count = Math.round(seconds * FRAMES_PER_SECOND);
+    if (count === 0) continue;
     segments.push({
       person,
       startS: frame / FRAMES_PER_SECOND,
       endS: (frame + count) / FRAMES_PER_SECOND,
+      ...(scale === undefined ? {} : { scale }),
     });
     frame += count;
-  };
-  push(null, pacing.gapSeconds);
-  for (const person of people) {
-    push(person, pacing.faceSeconds);
-    push(null, pacing.gapSeconds);
   }
   return { segments, loopS: frame / FRAMES_PER_SECOND };
 }
@@ -90,14 +114,57 @@ export function framePicture(file: string, quality = 85): Buffer {
   return Buffer.from(jpeg.encode({ data, width: FRAME_WIDTH, height: FRAME_HEIGHT }, quality).data);
 }
 
+/** The grey of the wall behind the queue. */
+const WALL = [118, 122, 128] as const;
+
 /** A frame with nobody in it: an even grey wall. */
 export function blankFrame(quality = 85): Buffer {
   const data = Buffer.alloc(FRAME_WIDTH * FRAME_HEIGHT * 4, 0);
   for (let i = 0; i < data.length; i += 4) {
-    data[i] = 118;
-    data[i + 1] = 122;
-    data[i + 2] = 128;
+    [data[i], data[i + 1], data[i + 2]] = WALL;
     data[i + 3] = 255;
+  }
+  return Buffer.from(jpeg.encode({ data, width: FRAME_WIDTH, height: FRAME_HEIGHT }, quality).data);
+}
+
+/**
+ * The person's picture with its face scaled by `scale` about the face's centre (below 1: farther
+ * away, on the grey wall), as a 640 × 480 JPEG.
+ */
+export function personPicture(person: Person, scale = DEFAULT_SCALE[person], quality = 85): Buffer {
+  const framed = framePicture(path.join(FACES_DIR, PICTURES[person]), quality);
+  if (scale === 1) return framed;
+  const image = jpeg.decode(framed, { useTArray: true });
+  const centre = {
+    x: FACE_CENTRE[person].x * FRAME_WIDTH,
+    y: FACE_CENTRE[person].y * FRAME_HEIGHT,
+  };
+  const data = Buffer.alloc(FRAME_WIDTH * FRAME_HEIGHT * 4);
+  for (let y = 0; y < FRAME_HEIGHT; y += 1) {
+    for (let x = 0; x < FRAME_WIDTH; x += 1) {
+      const to = (y * FRAME_WIDTH + x) * 4;
+      const sx = centre.x + (x - centre.x) / scale;
+      const sy = centre.y + (y - centre.y) / scale;
+      data[to + 3] = 255;
+      if (sx < 0 || sy < 0 || sx > FRAME_WIDTH - 1 || sy > FRAME_HEIGHT - 1) {
+        [data[to], data[to + 1], data[to + 2]] = WALL;
+        continue;
+      }
+      // Bilinear, so a face shown smaller or larger keeps its looks.
+      const x0 = Math.min(FRAME_WIDTH - 2, Math.floor(sx));
+      const y0 = Math.min(FRAME_HEIGHT - 2, Math.floor(sy));
+      const fx = sx - x0;
+      const fy = sy - y0;
+      for (let c = 0; c < 3; c += 1) {
+        const at = (xx: number, yy: number) => image.data[(yy * FRAME_WIDTH + xx) * 4 + c];
+        data[to + c] = Math.round(
+          at(x0, y0) * (1 - fx) * (1 - fy) +
+            at(x0 + 1, y0) * fx * (1 - fy) +
+            at(x0, y0 + 1) * (1 - fx) * fy +
+            at(x0 + 1, y0 + 1) * fx * fy,
+        );
+      }
+    }
   }
   return Buffer.from(jpeg.encode({ data, width: FRAME_WIDTH, height: FRAME_HEIGHT }, quality).data);
 }
@@ -108,17 +175,24 @@ export function writeQueueVideo(
   people: readonly Person[] = DEFAULT_QUEUE,
   pacing: QueuePacing = BENCH_PACING,
 ) {
-  const timeline = queueTimeline(people, pacing);
+  return writeTimelineVideo(file, queueTimeline(people, pacing));
+}
+
+/** Writes a video of these stretches, looped, to `file`; answers its timeline. */
+export function writeStretchesVideo(file: string, stretches: readonly Stretch[]) {
+  return writeTimelineVideo(file, stretchesTimeline(stretches));
+}
+
+function writeTimelineVideo(file: string, timeline: { segments: Segment[]; loopS: number }) {
   const blank = blankFrame();
-  const pictures = new Map<Person, Buffer>();
+  const pictures = new Map<string, Buffer>();
   const chunks: Buffer[] = [];
   for (const segment of timeline.segments) {
     let picture = blank;
     if (segment.person) {
-      picture =
-        pictures.get(segment.person) ??
-        framePicture(path.join(FACES_DIR, PICTURES[segment.person]));
-      pictures.set(segment.person, picture);
+      const key = `${segment.person}@${segment.scale ?? 'default'}`;
+      picture = pictures.get(key) ?? personPicture(segment.person, segment.scale);
+      pictures.set(key, picture);
     }
     const count = Math.round((segment.endS - segment.startS) * FRAMES_PER_SECOND);
     for (let i = 0; i < count; i += 1) chunks.push(picture);
