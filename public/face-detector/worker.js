@@ -3,15 +3,15 @@
 // Everything it loads sits beside it (face-api.esm.js, the .wasm binaries, the model weights),
 // copied there by the web build; nothing comes from another origin.
 //
-// Each frame arrives as an ImageBitmap, handed over whole, and stays here: the worker keeps the
-// latest one (closing the one before), so the page's thread never copies, shrinks or encodes a
-// frame. A look first shrinks the frame to a 32 × 24 grey thumbnail, which tells whether it
-// differs from the frame the detector last ran on; only then (or when the page asks) is the frame
-// drawn at the detector's size and the detector run. Each face found comes with its signature: the square roots of a
-// colour histogram of its box and a 24 × 24 grey picture around it, which the page compares to
-// tell people apart.
+// Each frame arrives as a VideoFrame or an ImageBitmap, handed over whole, and stays here: the
+// worker keeps the latest one (closing the one before), so the page's thread never copies, shrinks
+// or encodes a frame. A look first shrinks the frame to a 32 × 24 grey thumbnail, which tells
+// whether it differs from the frame the detector last ran on; only then (or when the page asks)
+// is the frame drawn at the detector's size and the detector run. Each face found comes with its
+// signature: the square roots of a colour histogram of its box and a 24 × 24 grey picture around
+// it, which the page compares to tell people apart.
 //
-// Messages in:  { type: 'look', id, bitmap, detect }  a frame; `detect` runs the detector anyway;
+// Messages in:  { type: 'look', id, pixels, detect }  a frame; `detect` runs the detector anyway;
 //               { type: 'photo', id, width, height, quality }  the frame of look `id` as a JPEG.
 // Messages out: { type: 'ready', backend, loadMs } once the detector runs, or
 //               { type: 'failed', message }         when it cannot start;
@@ -97,20 +97,162 @@ async function start() {
   return performance.now() - started;
 }
 
-let canvas = null;
-let context = null;
+// A frame is read once per look. A VideoFrame in a planar format (the camera's own I420 or NV12)
+// is copied out into one of two buffers and closed at once, handing its buffer back to the camera;
+// its grey thumbnail comes from the luma plane, and the detector's picture and the photo are made
+// from the planes here. Drawing such frames into a canvas instead made the renderer hold some
+// 1.2 MB per frame drawn, up to about 500 MB. A bitmap (a browser without VideoFrame) is drawn.
 
-/** The frame's pixels, scaled so its longer side is the detector's input. */
-function pixelsOf(bitmap) {
-  const scale = Math.min(1, INPUT_SIZE / Math.max(bitmap.width, bitmap.height));
-  const width = Math.round(bitmap.width * scale);
-  const height = Math.round(bitmap.height * scale);
-  if (!canvas || canvas.width !== width || canvas.height !== height) {
-    canvas = new OffscreenCanvas(width, height);
-    context = canvas.getContext('2d', { willReadFrequently: true });
+const PLANAR = new Set(['I420', 'I420A', 'NV12']);
+const buffers = [null, null];
+let nextBuffer = 0;
+
+/** The frame's planes copied out: luma, chroma and how to read them. */
+async function planesOf(frame) {
+  const size = frame.allocationSize();
+  const index = nextBuffer;
+  nextBuffer = 1 - nextBuffer;
+  if (!buffers[index] || buffers[index].length < size) buffers[index] = new Uint8Array(size);
+  const data = buffers[index];
+  const layout = await frame.copyTo(data);
+  const space = frame.colorSpace ?? {};
+  return {
+    data,
+    layout,
+    nv12: frame.format === 'NV12',
+    width: frame.visibleRect?.width ?? frame.codedWidth,
+    height: frame.visibleRect?.height ?? frame.codedHeight,
+    fullRange: space.fullRange === true,
+    bt709: space.matrix === 'bt709',
+  };
+}
+
+/** The mean luma over the source rectangle [x0, x1) × [y0, y1) of the planes. */
+function lumaMean(planes, x0, y0, x1, y1) {
+  const { data, layout } = planes;
+  const { offset, stride } = layout[0];
+  let sum = 0;
+  for (let y = y0; y < y1; y += 1) {
+    const row = offset + y * stride;
+    for (let x = x0; x < x1; x += 1) sum += data[row + x];
   }
-  context.drawImage(bitmap, 0, 0, width, height);
-  return { image: context.getImageData(0, 0, width, height), scale };
+  return sum / Math.max(1, (x1 - x0) * (y1 - y0));
+}
+
+/** The planes as RGBA pixels of `width` × `height`, each the mean of the pixels it covers. */
+function rgbaOf(planes, width, height) {
+  const { data, layout, nv12 } = planes;
+  const image = new ImageData(width, height);
+  const out = image.data;
+  const sx = planes.width / width;
+  const sy = planes.height / height;
+  const yScale = planes.fullRange ? 1 : 255 / 219;
+  const cScale = planes.fullRange ? 1 : 255 / 224;
+  const yBase = planes.fullRange ? 0 : 16;
+  const [rv, gu, gv, bu] = planes.bt709
+    ? [1.5748, 0.1873, 0.4681, 1.8556]
+    : [1.402, 0.3441, 0.7141, 1.772];
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.floor(y * sy);
+    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * sy));
+    const cy = Math.min((planes.height >> 1) - 1, ((y0 + y1) >> 1) >> 1);
+    for (let x = 0; x < width; x += 1) {
+      const x0 = Math.floor(x * sx);
+      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * sx));
+      const cx = Math.min((planes.width >> 1) - 1, ((x0 + x1) >> 1) >> 1);
+      const luma = (lumaMean(planes, x0, y0, x1, y1) - yBase) * yScale;
+      let u;
+      let v;
+      if (nv12) {
+        const at = layout[1].offset + cy * layout[1].stride + cx * 2;
+        u = data[at];
+        v = data[at + 1];
+      } else {
+        u = data[layout[1].offset + cy * layout[1].stride + cx];
+        v = data[layout[2].offset + cy * layout[2].stride + cx];
+      }
+      u = (u - 128) * cScale;
+      v = (v - 128) * cScale;
+      const i = (y * width + x) * 4;
+      out[i] = luma + rv * v;
+      out[i + 1] = luma - gu * u - gv * v;
+      out[i + 2] = luma + bu * u;
+      out[i + 3] = 255;
+    }
+  }
+  return image;
+}
+
+/** What a look works from: the frame read once, able to give its thumbnail and its pixels. */
+async function readFrame(pixels) {
+  if (
+    typeof VideoFrame === 'function' &&
+    pixels instanceof VideoFrame &&
+    PLANAR.has(pixels.format)
+  ) {
+    try {
+      const planes = await planesOf(pixels);
+      return {
+        width: planes.width,
+        height: planes.height,
+        thumbnail() {
+          const cells = new Float32Array(THUMB_WIDTH * THUMB_HEIGHT);
+          for (let row = 0; row < THUMB_HEIGHT; row += 1) {
+            const y0 = Math.floor((row * planes.height) / THUMB_HEIGHT);
+            const y1 = Math.floor(((row + 1) * planes.height) / THUMB_HEIGHT);
+            for (let column = 0; column < THUMB_WIDTH; column += 1) {
+              const x0 = Math.floor((column * planes.width) / THUMB_WIDTH);
+              const x1 = Math.floor(((column + 1) * planes.width) / THUMB_WIDTH);
+              cells[row * THUMB_WIDTH + column] = lumaMean(planes, x0, y0, x1, y1);
+            }
+          }
+          return cells;
+        },
+        rgba: (width, height) => rgbaOf(planes, width, height),
+      };
+    } finally {
+      pixels.close();
+    }
+  }
+  const width = 'displayWidth' in pixels ? pixels.displayWidth : pixels.width;
+  const height = 'displayHeight' in pixels ? pixels.displayHeight : pixels.height;
+  return {
+    width,
+    height,
+    thumbnail: () => {
+      const { data } = drawn(pixels, THUMB_WIDTH, THUMB_HEIGHT, 'thumb');
+      const cells = new Float32Array(THUMB_WIDTH * THUMB_HEIGHT);
+      for (let i = 0; i < cells.length; i += 1) cells[i] = grey(data, i * 4);
+      return cells;
+    },
+    rgba: (w, h) => drawn(pixels, w, h, 'picture'),
+    close: () => pixels.close(),
+  };
+}
+
+const canvases = {};
+
+/** The pixels drawn at `width` × `height` on a canvas kept for the purpose. */
+function drawn(pixels, width, height, purpose) {
+  let kept = canvases[purpose];
+  if (!kept || kept.canvas.width !== width || kept.canvas.height !== height) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'medium';
+    kept = { canvas, context };
+    canvases[purpose] = kept;
+  }
+  kept.context.drawImage(pixels, 0, 0, width, height);
+  return kept.context.getImageData(0, 0, width, height);
+}
+
+/** The detector's picture of the frame: its longer side the detector's input. */
+function pictureOf(frame) {
+  const scale = Math.min(1, INPUT_SIZE / Math.max(frame.width, frame.height));
+  const width = Math.round(frame.width * scale);
+  const height = Math.round(frame.height * scale);
+  return { image: frame.rgba(width, height), scale };
 }
 
 const grey = (data, i) => 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
@@ -138,24 +280,6 @@ function greyCells(image, area, columns, rows) {
   }
   // A cell outside the picture (a face at its edge) is mid-grey.
   for (let i = 0; i < cells.length; i += 1) cells[i] = counts[i] ? cells[i] / counts[i] : 128;
-  return cells;
-}
-
-let thumbCanvas = null;
-let thumbContext = null;
-
-/** The frame's thumbnail, averaged by the canvas as it shrinks the frame (no pixel loop here). */
-function thumbnailOf(bitmap) {
-  if (!thumbCanvas) {
-    thumbCanvas = new OffscreenCanvas(THUMB_WIDTH, THUMB_HEIGHT);
-    thumbContext = thumbCanvas.getContext('2d', { willReadFrequently: true });
-    thumbContext.imageSmoothingEnabled = true;
-    thumbContext.imageSmoothingQuality = 'medium';
-  }
-  thumbContext.drawImage(bitmap, 0, 0, THUMB_WIDTH, THUMB_HEIGHT);
-  const { data } = thumbContext.getImageData(0, 0, THUMB_WIDTH, THUMB_HEIGHT);
-  const cells = new Float32Array(THUMB_WIDTH * THUMB_HEIGHT);
-  for (let i = 0; i < cells.length; i += 1) cells[i] = grey(data, i * 4);
   return cells;
 }
 
@@ -200,18 +324,19 @@ let reference = null;
 // The frame of the latest look, kept for its photo.
 let latest = null;
 
-function keep(id, bitmap) {
-  latest?.bitmap.close();
-  latest = { id, bitmap };
+function keep(id, frame) {
+  latest?.frame.close?.();
+  latest = { id, frame };
 }
 
 async function look(message) {
-  keep(message.id, message.bitmap);
-  const thumbnail = thumbnailOf(message.bitmap);
+  const frame = await readFrame(message.pixels);
+  keep(message.id, frame);
+  const thumbnail = frame.thumbnail();
   if (!message.detect && reference && !hasChanged(reference, thumbnail)) {
     return { kind: 'unchanged', faces: [] };
   }
-  const { image, scale } = pixelsOf(message.bitmap);
+  const { image, scale } = pictureOf(frame);
   const tensor = tf.browser.fromPixels(image);
   let found;
   try {
@@ -233,14 +358,20 @@ async function look(message) {
   return { kind: 'faces', faces };
 }
 
+let photoCanvas = null;
+
 async function photo(message) {
   if (!latest || latest.id !== message.id) throw new Error('That frame is gone');
-  const shrunk = new OffscreenCanvas(message.width, message.height);
-  const drawing = shrunk.getContext('2d', { alpha: false });
-  drawing.imageSmoothingEnabled = true;
-  drawing.imageSmoothingQuality = 'high';
-  drawing.drawImage(latest.bitmap, 0, 0, message.width, message.height);
-  return shrunk.convertToBlob({ type: 'image/jpeg', quality: message.quality });
+  const pixels = latest.frame.rgba(message.width, message.height);
+  if (
+    !photoCanvas ||
+    photoCanvas.width !== message.width ||
+    photoCanvas.height !== message.height
+  ) {
+    photoCanvas = new OffscreenCanvas(message.width, message.height);
+  }
+  photoCanvas.getContext('2d').putImageData(pixels, 0, 0);
+  return photoCanvas.convertToBlob({ type: 'image/jpeg', quality: message.quality });
 }
 
 const ready = start();

@@ -6,7 +6,7 @@ import { takeForUpload } from '../http/uploadBlobs';
 
 jest.mock('../log', () => ({ logError: jest.fn() }));
 
-type Posted = { message: { type: string; id: number; bitmap?: unknown }; transfer?: unknown[] };
+type Posted = { message: { type: string; id: number; pixels?: unknown }; transfer?: unknown[] };
 
 class FakeWorker extends EventTarget {
   static last: FakeWorker | null = null;
@@ -56,8 +56,8 @@ beforeEach(() => {
   FakeWorker.start = 'ready';
 });
 
-function frame(): BitmapFrame & { bitmap: { close: jest.Mock } } {
-  return { width: 640, height: 480, bitmap: { close: jest.fn() } as never };
+function frame(): BitmapFrame & { pixels: { close: jest.Mock } } {
+  return { width: 640, height: 480, pixels: { close: jest.fn() } as never };
 }
 
 test('a ready worker: module worker from the own origin; each frame handed over, its photo made there', async () => {
@@ -66,12 +66,12 @@ test('a ready worker: module worker from the own origin; each frame handed over,
   expect([worker.url, worker.options.type]).toEqual([WORKER_URL, 'module']);
 
   const lent = frame();
-  const bitmap = lent.bitmap;
+  const pixels = lent.pixels;
   const looking = detector!.look(lent, { detect: false });
   expect(worker.posted[0].message).toMatchObject({ type: 'look', detect: false });
-  expect(worker.posted[0].transfer).toEqual([bitmap]);
+  expect(worker.posted[0].transfer).toEqual([pixels]);
   // The worker holds the pixels now: nothing is left for the page to release.
-  expect(lent.bitmap).toBeNull();
+  expect(lent.pixels).toBeNull();
   const found = [{ box: { x: 1, y: 2, width: 3, height: 4 }, score: 0.9 }];
   const id = worker.posted[0].message.id;
   worker.answer({ type: 'looked', id, kind: 'faces', faces: found, ms: 40, error: null });

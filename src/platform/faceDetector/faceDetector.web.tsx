@@ -1,7 +1,7 @@
 // The walk-up face detector in the browser: face-api's tiny face detector in a module worker of
 // the page's own origin (/face-detector/worker.js, which loads its model and WebAssembly from
-// beside itself), started only when a walk-up screen opens. Each frame goes to the worker as an
-// ImageBitmap, handed over without a copy, and stays there: the worker keeps the latest one and
+// beside itself), started only when a walk-up screen opens. Each frame goes to the worker (a
+// VideoFrame or an ImageBitmap), handed over without a copy, and stays there: the worker keeps the latest one and
 // makes the upload's photo of it (shrunk and encoded off the page's thread), so the frame that was
 // judged is the one that is sent. The page's thread only grabs frames and reads answers.
 // `loadFaceDetector` answers null (after a log line) where the browser cannot run it: no module
@@ -125,15 +125,15 @@ export async function loadFaceDetector(
   return {
     look(frame, { detect }) {
       const bitmapFrame = frame as BitmapFrame;
-      const bitmap = bitmapFrame.bitmap;
-      if (closed || !bitmap) return Promise.resolve(NOTHING_SEEN);
+      const { pixels } = bitmapFrame;
+      if (closed || !pixels) return Promise.resolve(NOTHING_SEEN);
       return new Promise((resolve) => {
         const id = ++nextId;
         looks.set(id, { resolve, sentAt: performance.now() });
         // The worker holds the pixels from now on; the frame keeps the look that has them.
-        bitmapFrame.bitmap = null;
+        bitmapFrame.pixels = null;
         bitmapFrame.lookId = id;
-        worker.postMessage({ type: 'look', id, bitmap, detect }, [bitmap]);
+        worker.postMessage({ type: 'look', id, pixels, detect }, [pixels]);
       });
     },
     async photo(frame, limits): Promise<FramePhoto | null> {

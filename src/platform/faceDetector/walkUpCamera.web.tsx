@@ -1,8 +1,8 @@
 // The walk-up screens' camera in the browser: the front camera in a <video> of its own, shown
 // whole (letterboxed, never cropped) and mirrored as a front camera's preview is, so what the
 // queue sees is exactly the frame that is judged and sent. Its handle grabs the current frame as
-// an ImageBitmap (the camera's own view, not mirrored), which a look hands to the detector's
-// worker whole. The camera stops when the view goes.
+// a VideoFrame or an ImageBitmap (the camera's own view, not mirrored), which a look hands to the
+// detector's worker whole. The camera stops when the view goes.
 import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { cameraStartFailureText } from '../camera/cameraTypes';
 import type { BitmapFrame } from './bitmapFrame';
 import type { CameraFrame, WalkUpCameraHandle, WalkUpCameraProps } from './types';
 
-/** The longer side of a grabbed frame: the detector's input, and more than the upload needs. */
+/** The longer side of a grabbed bitmap: the detector's input, and more than the upload needs. */
 const GRAB_LONG_SIDE = 320;
 
 const VIDEO_STYLE: CSSProperties = {
@@ -75,15 +75,29 @@ export const WalkUpCamera = forwardRef<WalkUpCameraHandle, WalkUpCameraProps>(fu
         if (!video || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || !video.videoWidth) {
           return null;
         }
-        // Grabbed at the detector's own size: the browser scales it on its way out of the video,
-        // and nothing larger is ever held or handed over.
+        // The video's own frame, which holds the camera's buffer and copies nothing (closing it
+        // hands the buffer back); else a bitmap grabbed at the detector's size, scaled by the
+        // browser on its way out of the video.
+        if (typeof VideoFrame === 'function') {
+          try {
+            const pixels = new VideoFrame(video);
+            const frame: BitmapFrame = {
+              width: pixels.displayWidth,
+              height: pixels.displayHeight,
+              pixels,
+            };
+            return frame;
+          } catch {
+            // No frame of its own yet: the bitmap below.
+          }
+        }
         const scale = Math.min(1, GRAB_LONG_SIDE / Math.max(video.videoWidth, video.videoHeight));
-        const bitmap = await createImageBitmap(video, {
+        const pixels = await createImageBitmap(video, {
           resizeWidth: Math.round(video.videoWidth * scale),
           resizeHeight: Math.round(video.videoHeight * scale),
           resizeQuality: 'medium',
         });
-        const frame: BitmapFrame = { width: bitmap.width, height: bitmap.height, bitmap };
+        const frame: BitmapFrame = { width: pixels.width, height: pixels.height, pixels };
         return frame;
       },
     }),
@@ -100,6 +114,6 @@ export const WalkUpCamera = forwardRef<WalkUpCameraHandle, WalkUpCameraProps>(fu
 /** Frees a frame that no look took (a look hands its pixels to the detector). */
 export function releaseCameraFrame(frame: CameraFrame): void {
   const bitmapFrame = frame as BitmapFrame;
-  bitmapFrame.bitmap?.close();
-  bitmapFrame.bitmap = null;
+  bitmapFrame.pixels?.close();
+  bitmapFrame.pixels = null;
 }
