@@ -1,7 +1,7 @@
 // The camera in the room left for it: the live picture, shown whole (4:3) with its dashed guide,
 // the outcome card over it while one shows, and the hint band under it. The stage measures its own
 // room, so the camera grows into whatever the top bar, a staff banner and the recent strip leave.
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { PRESENCE_RULES, type WalkUpOutcome } from '../../face';
@@ -41,7 +41,12 @@ export function CameraStage({ initialRoom, fixedRoom, hint, hintSize, outcome, c
       was && was.width === width && was.height === height ? was : { width, height },
     );
   };
-  const { camera } = stageFit(room ?? initialRoom, hintSize);
+  const { width, height } = room ?? initialRoom;
+  // The same box while the room stays, so the outcome card need not be laid out again.
+  const { camera } = useMemo(
+    () => stageFit({ width, height }, hintSize),
+    [width, height, hintSize],
+  );
   return (
     <View style={fixedRoom ? styles.fixedStage : styles.stage} onLayout={onLayout}>
       <View style={[styles.cameraBox, camera]}>

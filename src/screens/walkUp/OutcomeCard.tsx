@@ -1,6 +1,7 @@
 // The outcome over the camera, readable from a step away: a large mark in its kind's colour, the
 // name (or the reason for a refusal) and the line under it, sized to fit the camera box whatever
 // the window (walkUpLayout.ts). A new outcome is a new card.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { WalkUpOutcome } from '../../face';
@@ -34,7 +35,7 @@ export function outcomeDetail(outcome: WalkUpOutcome): string {
 
 type Props = { outcome: WalkUpOutcome; box: { width: number; height: number } };
 
-export function OutcomeCard({ outcome, box }: Props) {
+export const OutcomeCard = memo(function OutcomeCard({ outcome, box }: Props) {
   const colour = KIND_LOOKS[outcome.kind].ink;
   const detail = outcomeDetail(outcome);
   // A name is short and shows large; a sentence (a refusal, a marking on record unnamed) smaller.
@@ -96,7 +97,7 @@ export function OutcomeCard({ outcome, box }: Props) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -107,7 +108,9 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: radii.xl,
+    // The camera box's own corners: round above, square where the hint band joins it below.
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
     backgroundColor: colors.surface,
   },
   mark: {

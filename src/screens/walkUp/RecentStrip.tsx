@@ -2,6 +2,7 @@
 // the time of day as the dashboard's clock writes it. A column beside the camera in a landscape
 // window (or under it in a compact one), a row under it in a portrait one; either scrolls inside
 // its own room rather than leave the window.
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { WalkUpOutcome } from '../../face';
@@ -11,7 +12,7 @@ import { walkUpTexts } from './walkUpTexts';
 
 type Props = { recent: WalkUpOutcome[]; vertical: boolean; width?: number };
 
-export function RecentStrip({ recent, vertical, width }: Props) {
+export const RecentStrip = memo(function RecentStrip({ recent, vertical, width }: Props) {
   return (
     <View style={vertical ? [styles.column, { width }] : styles.row} testID="walkUp-recent">
       <Text style={styles.title}>{walkUpTexts.recent.title}</Text>
@@ -42,7 +43,7 @@ export function RecentStrip({ recent, vertical, width }: Props) {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: {

@@ -1,7 +1,7 @@
 // The walk-up screen's top bar: its title (a heading, where the keyboard's focus starts) and the
 // staff's controls. In a narrow window the title has a row of its own above the controls, so
 // neither is ever cut.
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceType } from '../../face';
@@ -19,7 +19,13 @@ type Props = {
   exit: WalkUpState['exit'];
 };
 
-export function WalkUpTopBar({ type, titleRef, layout, sound, exit }: Props) {
+export const WalkUpTopBar = memo(function WalkUpTopBar({
+  type,
+  titleRef,
+  layout,
+  sound,
+  exit,
+}: Props) {
   return (
     <View
       style={[
@@ -43,7 +49,7 @@ export function WalkUpTopBar({ type, titleRef, layout, sound, exit }: Props) {
       <WalkUpControls sound={sound} exit={exit} compact={layout.narrow} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -5,7 +5,7 @@
 // exit, Back and Escape. A 401 ends the watching and returns to the dashboard as the tap flows do.
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AuthenticatedStackParamList } from '../../navigation';
 import {
@@ -175,19 +175,15 @@ export function useWalkUp(params: { branchCode?: string; type?: AttendanceType }
   }, []);
 
   const toggleMuted = useCallback(() => setMuted((value) => !value), []);
+  // Kept while they do not change, so the parts that take them skip the hint's frequent updates.
+  const sound = useMemo(() => ({ muted, toggle: toggleMuted }), [muted, toggleMuted]);
+  const exit = useMemo(
+    () => ({ held: exitHeld, start: startExit, cancel: cancelExit }),
+    [exitHeld, startExit, cancelExit],
+  );
+  const camera = useMemo(() => ({ attach: attachCamera, onError: setCameraError }), [attachCamera]);
 
-  return {
-    type,
-    detector,
-    hint,
-    outcome,
-    recent,
-    serviceDown,
-    cameraError,
-    sound: { muted, toggle: toggleMuted },
-    exit: { held: exitHeld, start: startExit, cancel: cancelExit },
-    camera: { attach: attachCamera, onError: setCameraError },
-  };
+  return { type, detector, hint, outcome, recent, serviceDown, cameraError, sound, exit, camera };
 }
 
 export type WalkUpState = ReturnType<typeof useWalkUp>;
