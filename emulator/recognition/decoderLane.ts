@@ -2,8 +2,8 @@
 // a large upload arrives, that decodes one picture at a time and sends back its pixels shrunk into
 // the app's box. A picture that takes longer than its time limit ends the process (a new one
 // starts for the next picture), and the process is ended when it has been idle a while or has
-// grown past a bound: decoding a 4-megapixel JPEG allocates some 150 MB in many small pieces that
-// a thread's allocator keeps, and only the end of a process gives them back for sure.
+// grown past a bound: decoding a 4-megapixel JPEG allocates many small pieces that a thread's
+// allocator keeps, and only the end of a process gives them back for sure (docs/performance.md).
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 

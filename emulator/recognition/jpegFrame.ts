@@ -11,8 +11,8 @@ export const MAX_PICTURE_PIXELS = 4_000_000;
 
 /**
  * Pictures larger than this (a camera photo at full size; the app sends 240 × 180) are decoded by
- * one recognition worker only. The JPEG decoder allocates some 70 MB for a 4-megapixel picture in
- * many small pieces, which the thread's allocator keeps after they are freed.
+ * one recognition worker only. The JPEG decoder allocates a 4-megapixel picture in many small
+ * pieces, which the thread's allocator keeps after they are freed (docs/performance.md).
  */
 export const LARGE_PICTURE_PIXELS = 1_000_000;
 

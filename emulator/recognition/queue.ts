@@ -30,8 +30,8 @@ export function defaultQueueLimit(slots: number): number {
 }
 
 /**
- * Large pictures waiting, at most (within the limit above): one takes about 0.7 s to decode and
- * recognise, one at a time, so none waits much more than 3 s.
+ * Large pictures waiting, at most (within the limit above): they are decoded and recognised one
+ * at a time, so the last of them waits a few seconds at most (docs/performance.md has the times).
  */
 export const LARGE_WAITING_LIMIT = 4;
 
