@@ -11,12 +11,15 @@
 // signature: the square roots of a colour histogram of its box and a 24 × 24 grey picture around
 // it, which the page compares to tell people apart.
 //
-// Messages in:  { type: 'look', id, pixels, detect }  a frame; `detect` runs the detector anyway;
+// Messages in:  { type: 'look', id, pixels, detect, at }  a frame; `detect` runs the detector
+//               anyway; `at` (a box in the frame's pixels) asks, for a changed frame, only the
+//               signature of what is at that place now (kind 'checked'), the detector not run;
 //               { type: 'photo', id, width, height, quality }  the frame of look `id` as a JPEG.
 // Messages out: { type: 'ready', backend, loadMs } once the detector runs, or
 //               { type: 'failed', message }         when it cannot start;
 //               { type: 'looked', id, kind, faces, ms, error }  kind 'faces' (the detector ran,
-//               faces in the frame's own pixels) or 'unchanged';
+//               faces in the frame's own pixels), 'checked' (one face: the box asked about) or
+//               'unchanged';
 //               { type: 'photo', id, blob, error }.
 import * as faceapi from './face-api.esm.js';
 
@@ -337,6 +340,17 @@ async function look(message) {
     return { kind: 'unchanged', faces: [] };
   }
   const { image, scale } = pictureOf(frame);
+  if (!message.detect && message.at) {
+    // A check: the looks of whatever is at the face's place now, without the detector.
+    const { at } = message;
+    const box = {
+      x: at.x * scale,
+      y: at.y * scale,
+      width: at.width * scale,
+      height: at.height * scale,
+    };
+    return { kind: 'checked', faces: [{ box: at, score: 1, signature: signatureOf(image, box) }] };
+  }
   const tensor = tf.browser.fromPixels(image);
   let found;
   try {

@@ -53,6 +53,7 @@ export {
   facesInFrame,
   INITIAL_PRESENCE,
   isPlaced,
+  isServedInView,
   overlap,
   placementOf,
   PRESENCE_RULES,

@@ -165,6 +165,11 @@ export type PresenceEvent =
   | { t: number; faces: readonly PresenceFace[] }
   /** The frame at `t` is like the one of the latest detection: its faces still stand. */
   | { t: number; unchanged: true }
+  /**
+   * What the frame at `t` shows at the place of the face counting towards its photo (asked for
+   * instead of a detection, to confirm it): it agrees or it does not; nothing else is learnt.
+   */
+  | { t: number; checked: PresenceFace }
   /** The upload started by the last 'send' has its outcome. */
   | { t: number; outcome: PresenceVerdict };
 
@@ -307,6 +312,21 @@ function servedHint(served: Served, candidate: Candidate | null, rules: Presence
   return hasTriesLeft(served, rules) ? answer.verdict.hint : 'seeStaff';
 }
 
+/**
+ * Whether the person the last photo was sent for is still the one in front of the camera: seen
+ * in the latest look, or missed for a moment with nobody else in view.
+ */
+export function isServedInView(
+  state: PresenceState,
+  t: number,
+  rules: PresenceRules = PRESENCE_RULES,
+): boolean {
+  const { served } = state;
+  if (!served) return false;
+  if (served.absent === null) return true;
+  return state.seen.length === 0 && !isGone(served.absent, t, rules);
+}
+
 /** What the screen tells the queue in this state, at time `t`. */
 export function presenceHint(
   state: PresenceState,
@@ -344,6 +364,19 @@ export function stepPresence(
       t,
       rules,
     );
+  }
+  if ('checked' in event) {
+    const { candidate } = state;
+    if (!candidate || !agrees(candidate.last, event.checked, rules))
+      return stepped(state, t, rules);
+    const followed = follow(
+      candidate,
+      { ...candidate.last, ...event.checked },
+      t,
+      candidate.retry,
+      rules,
+    );
+    return sendIfSteady({ ...state, candidate: followed }, t, rules);
   }
   const faces =
     'unchanged' in event ? state.seen : event.faces.filter((face) => face.score >= rules.minScore);
@@ -384,10 +417,14 @@ function look(
     candidate = placed ? follow(candidate, face, t, false, rules) : null;
   }
 
+  return sendIfSteady({ ...state, served, candidate }, t, rules);
+}
+
+/** Sends the candidate once it is steady and no upload runs; else the state as it is. */
+function sendIfSteady(state: PresenceState, t: number, rules: PresenceRules): PresenceStep {
+  const { served, candidate } = state;
   const uploading = served !== null && served.answer === null;
-  if (!candidate || uploading || !isSteady(candidate, rules)) {
-    return stepped({ ...state, served, candidate }, t, rules);
-  }
+  if (!candidate || uploading || !isSteady(candidate, rules)) return stepped(state, t, rules);
   const seen = candidate.last;
   const next: PresenceState =
     candidate.retry && served

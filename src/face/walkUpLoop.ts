@@ -5,17 +5,19 @@
 // by frame; it reports hints, outcomes and whether the service answers, and keeps no React state.
 //
 // Its pace follows what is in front of the camera and how fast the detector is. With nobody there
-// it looks ten times a second, but the detector itself runs only when the frame changed (the
-// worker compares a thumbnail) or once a second (a slow detector less often, by its own measured
-// time). A face that arrives is looked at again as soon as the camera has a new frame, so the two
-// looks that must agree come one frame apart. After a detection the loop rests half as long as
-// the detection took, so a slow device keeps time for its page. The loop keeps looking while an
-// upload runs. A 401 stops it: nothing more is sent.
+// it looks five times a second (ten with someone there), but the detector itself runs only when
+// the frame changed (the worker compares a thumbnail) or once a second (a slow detector less
+// often, by its own measured time). A face that arrives is looked at again as soon as the camera
+// has a new frame, and that look only checks its place (the worker signs what is there, without
+// the detector), so the two looks that must agree come one frame apart, even on a slow device.
+// After a detection the loop rests half as long as the detection took, so a slow device keeps
+// time for its page. The loop keeps looking while an upload runs. A 401 stops it.
 import type { CameraFrame, FaceDetector, FramePhoto, WalkUpCameraHandle } from '../platform';
 import { FACE_PHOTO_LIMITS, type Clock } from './pipeline';
 import {
   facesInFrame,
   INITIAL_PRESENCE,
+  isServedInView,
   PRESENCE_RULES,
   stepPresence,
   type PresenceEvent,
@@ -26,8 +28,10 @@ import {
 import { verdictOf, type WalkUpOutcome } from './walkUp';
 
 export const WALK_UP_PACE = {
-  /** Time from one look to the next while no face is arriving. */
+  /** Time from one look to the next while someone is there (and no face is arriving). */
   lookEveryMs: 100,
+  /** Time from one look to the next with nobody there. */
+  idleLookEveryMs: 200,
   /**
    * The detector runs at least this often with nobody there, and with someone there; a slow
    * detector at most once in this many of its own times.
@@ -46,7 +50,11 @@ export type WalkUpPace = { [K in keyof typeof WALK_UP_PACE]: number };
 
 export type WalkUpLoopReport =
   | { type: 'hint'; hint: PresenceHint }
-  | { type: 'outcome'; outcome: WalkUpOutcome }
+  /**
+   * `inView`: whether its person is still the one in front of the camera; when someone else has
+   * stepped up meanwhile, the outcome is not theirs to see.
+   */
+  | { type: 'outcome'; outcome: WalkUpOutcome; inView: boolean }
   /** Whether the service answered the latest upload; reported when it changes. */
   | { type: 'service'; reachable: boolean }
   /** A 401: the loop has stopped. */
@@ -135,8 +143,9 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
       step({ t: clock(), outcome: { kind: 'refused', retry: 'later', hint: 'pleaseWait' } });
       return;
     }
-    step({ t: clock(), outcome: verdictOf(outcome) });
-    parts.report({ type: 'outcome', outcome });
+    const t = clock();
+    step({ t, outcome: verdictOf(outcome) });
+    parts.report({ type: 'outcome', outcome, inView: isServedInView(state, t, rules) });
     const answered = outcome.errorType !== 'NETWORK_ERROR';
     if (answered !== reachable) {
       reachable = answered;
@@ -163,8 +172,17 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
     const detectEvery = busy()
       ? Math.max(pace.busyDetectEveryMs, detectionMs * pace.busyDetectEveryTimes)
       : Math.max(pace.idleDetectEveryMs, detectionMs * pace.idleDetectEveryTimes);
+    // A face seen once is confirmed by a check of its place in this frame, not a detection.
+    const { candidate } = state;
+    const box = candidate && candidate.looks < rules.steadyLooks ? candidate.last.box : null;
     const seen = await parts.detector.look(frame, {
       detect: grabbedAt - lastDetectionAt >= detectEvery,
+      check: box && {
+        x: box.x * frame.width,
+        y: box.y * frame.height,
+        width: box.width * frame.width,
+        height: box.height * frame.height,
+      },
     });
     parts.release(frame);
     if (!running) return;
@@ -176,6 +194,9 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
       detectionMs = seen.ms;
       rest = seen.ms * pace.restShare;
       event = { t: grabbedAt, faces: facesInFrame(seen.faces, frame) };
+    } else if (seen.kind === 'checked') {
+      const [checked] = facesInFrame([seen.face], frame);
+      event = { t: grabbedAt, checked };
     } else {
       event = { t: grabbedAt, unchanged: true };
     }
@@ -185,7 +206,8 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
     }
 
     const spent = clock() - grabbedAt;
-    schedule(state.candidate ? pace.nextFrameMs - spent : Math.max(pace.lookEveryMs - spent, rest));
+    const every = busy() ? pace.lookEveryMs : pace.idleLookEveryMs;
+    schedule(state.candidate ? pace.nextFrameMs - spent : Math.max(every - spent, rest));
   }
 
   function stop() {

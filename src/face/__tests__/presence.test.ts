@@ -227,6 +227,29 @@ describe('telling people apart by their signatures', () => {
     expect(run(events, 200).sends).toEqual(expectedSends);
   });
 
+  test.each<[string, PresenceEvent[], number[]]>([
+    [
+      'a check of its place that finds the same face confirms it',
+      [
+        { t: 0, faces: [face(CENTRE, ASHA)] },
+        { t: 40, checked: face(CENTRE, seenAgain(ASHA)) },
+      ],
+      [40],
+    ],
+    [
+      'a check that finds someone else (or the wall) confirms nothing; the next detection does',
+      [
+        { t: 0, faces: [face(CENTRE, ASHA)] },
+        { t: 40, checked: face(CENTRE, BEN) },
+        { t: 100, faces: [face(CENTRE, seenAgain(ASHA))] },
+      ],
+      [100],
+    ],
+    ['a check with nobody counting does nothing', [{ t: 0, checked: face(CENTRE, ASHA) }], []],
+  ])('%s', (_name, events, expectedSends) => {
+    expect(run(events).sends).toEqual(expectedSends);
+  });
+
   test('a newcomer who arrives while the upload runs is sent once, right after it', () => {
     const events = [...livingLooks(0, 300, CENTRE, ASHA), ...livingLooks(300, 4000, CENTRE, BEN)];
     // The first upload takes 1500 ms; Ben has been steady long before it ends at 1600.

@@ -44,9 +44,15 @@ function harness(
     new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
   const detector: FaceDetector = {
-    look(frame, { detect }): Promise<FaceLook> {
+    look(frame, { detect, check }): Promise<FaceLook> {
       const { t } = frame as Frame;
       const scene = sceneAt(queue, t);
+      if (!detect && check) {
+        // The looks of what stands at the box now: whoever is there, or the wall.
+        looks.push({ t, detected: false });
+        const signature = scene.faces[0]?.signature ?? personSignature(999);
+        return later(3, { kind: 'checked', face: { box: check, score: 1, signature }, ms: 3 });
+      }
       if (!detect && scene.key === lastRunKey) {
         looks.push({ t, detected: false });
         return later(2, { kind: 'unchanged', ms: 2 });
@@ -132,8 +138,9 @@ describe('the queue at the door', () => {
     expect(sends).toHaveLength(2);
     sends.forEach((send, i) => {
       const arrived = queue[i].from;
-      // At worst: one pace (or one detection) to the first look, the detection, then the next frame.
-      const worst = Math.max(WALK_UP_PACE.lookEveryMs, detectMs * 1.5) + detectMs + 60;
+      // At worst: one idle pace (or a detection and its rest) to the first look, the detection,
+      // then the check of the next frame.
+      const worst = Math.max(WALK_UP_PACE.idleLookEveryMs, detectMs * 1.5) + detectMs + 60;
       expect(send.frameT - arrived).toBeGreaterThanOrEqual(0);
       expect(send.frameT - arrived).toBeLessThanOrEqual(worst);
     });
@@ -149,7 +156,7 @@ describe('the queue at the door', () => {
     expect(hints).toEqual(['idle', 'holdStill', 'sending', 'done', 'idle']);
   });
 
-  test('with nobody there the detector runs once a second, the looks in between are cheap', async () => {
+  test('with nobody there the detector runs once a second, the five looks a second in between are cheap', async () => {
     const { loop, looks } = harness([]);
     loop.start();
     await run(10_000);
@@ -157,7 +164,8 @@ describe('the queue at the door', () => {
     const detected = looks.filter((look) => look.detected).length;
     expect(detected).toBeGreaterThanOrEqual(9);
     expect(detected).toBeLessThanOrEqual(11);
-    expect(looks.length).toBeGreaterThan(80);
+    expect(looks.length).toBeGreaterThanOrEqual(45);
+    expect(looks.length).toBeLessThanOrEqual(55);
   });
 
   test('a slow detector runs less often: idle, once in four of its own times, with a rest after', async () => {

@@ -29,7 +29,7 @@ type Answer =
   | {
       type: 'looked';
       id: number;
-      kind: 'faces' | 'unchanged';
+      kind: 'faces' | 'checked' | 'unchanged';
       faces: DetectedFace[];
       ms: number;
       error: string | null;
@@ -110,6 +110,8 @@ export async function loadFaceDetector(
       if (answer.error) logError('A face detection failed:', answer.error);
       if (answer.kind === 'unchanged') {
         open.resolve({ kind: 'unchanged', ms: answer.ms });
+      } else if (answer.kind === 'checked' && answer.faces.length === 1) {
+        open.resolve({ kind: 'checked', face: answer.faces[0], ms: answer.ms });
       } else {
         measure(open.sentAt, answer.ms);
         open.resolve({ kind: 'faces', faces: answer.faces, ms: answer.ms });
@@ -123,7 +125,7 @@ export async function loadFaceDetector(
   });
 
   return {
-    look(frame, { detect }) {
+    look(frame, { detect, check = null }) {
       const bitmapFrame = frame as BitmapFrame;
       const { pixels } = bitmapFrame;
       if (closed || !pixels) return Promise.resolve(NOTHING_SEEN);
@@ -133,7 +135,7 @@ export async function loadFaceDetector(
         // The worker holds the pixels from now on; the frame keeps the look that has them.
         bitmapFrame.pixels = null;
         bitmapFrame.lookId = id;
-        worker.postMessage({ type: 'look', id, pixels, detect }, [pixels]);
+        worker.postMessage({ type: 'look', id, pixels, detect, at: check }, [pixels]);
       });
     },
     async photo(frame, limits): Promise<FramePhoto | null> {

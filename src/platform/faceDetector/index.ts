@@ -12,6 +12,7 @@ export type {
   FaceBox,
   FaceDetector,
   FaceLook,
+  LookOptions,
   FaceSignature,
   FramePhoto,
   PhotoLimits,

@@ -25,12 +25,22 @@ export type DetectedFace = {
 };
 
 /**
- * What one look at a frame found: the faces (the detector ran), or that the frame differs too
+ * What one look at a frame found: the faces (the detector ran); the looks of what is now at a box
+ * the look was asked to check ('checked', the detector not run); or that the frame differs too
  * little from the last one the detector ran on to be worth running it again ('unchanged': the
  * faces of that look still stand). `ms`: how long the look took.
  */
 export type FaceLook =
-  { kind: 'faces'; faces: DetectedFace[]; ms: number } | { kind: 'unchanged'; ms: number };
+  | { kind: 'faces'; faces: DetectedFace[]; ms: number }
+  | { kind: 'checked'; face: DetectedFace; ms: number }
+  | { kind: 'unchanged'; ms: number };
+
+export type LookOptions = {
+  /** Run the detector whatever the frame. */
+  detect: boolean;
+  /** Unless detecting: only the looks of what is at this box (the frame's pixels) now. */
+  check?: FaceBox | null;
+};
 
 /**
  * One frame of the walk-up camera, the camera's own view (not mirrored) at its own pixel size.
@@ -50,9 +60,10 @@ export type PhotoLimits = { maxWidth: number; maxHeight: number; quality: number
 export interface FaceDetector {
   /**
    * Looks at the frame: runs the detector when `detect` is set or the frame has changed since its
-   * last run, else answers 'unchanged'. A closed detector finds no faces.
+   * last run (or, asked to check a box, signs what is there), else answers 'unchanged'. A closed
+   * detector finds no faces.
    */
-  look(frame: CameraFrame, options: { detect: boolean }): Promise<FaceLook>;
+  look(frame: CameraFrame, options: LookOptions): Promise<FaceLook>;
   /**
    * The frame of the latest look as a JPEG inside the limits; null when it cannot be made (a later
    * frame was looked at, the detector is closed, the encode failed).

@@ -116,7 +116,9 @@ export function useWalkUp(params: { branchCode?: string; type?: AttendanceType }
                 setHint(report.hint);
                 break;
               case 'outcome':
-                show(report.outcome);
+                // Someone else stepped up meanwhile: the card and tone would be taken for theirs.
+                if (report.inView) show(report.outcome);
+                else setRecent((list) => withRecent(list, report.outcome));
                 break;
               case 'service':
                 setServiceDown(!report.reachable);
