@@ -19,13 +19,14 @@ test.describe.configure({ timeout: 150_000 });
 
 test.use({
   cameraPicture: queueVideoFixture([
-    { person: 'enrolled', seconds: 2, scale: 0.75 },
+    // Well under the wait after which a refused student is tried again unchanged (1 s).
+    { person: 'enrolled', seconds: 0.6, scale: 0.75 },
     // A step closer: the face 27 % wider.
     { person: 'enrolled', seconds: 4 },
     { person: null, seconds: 5 },
   ]),
 });
-const LOOP_MS = 11_000;
+const LOOP_MS = 9600;
 
 test('refused as no face, the student steps closer and is tried again at once; once recorded, never again', async ({
   page,
@@ -43,14 +44,16 @@ test('refused as no face, the student steps closer and is tried again at once; o
   const refused = await nextOutcome(page, count, 2 * LOOP_MS);
   const refusal = refused.outcomes.at(-1)!;
   expect(refusal.line).toBe(LINES.noFaceIn);
-  await expect(page.getByTestId('walkUp-hint')).toHaveText(HINTS.lookAtCamera);
 
   const retried = await nextOutcome(page, count + 1, 5000);
   const answer = retried.outcomes.at(-1)!;
   expect([LINES.arrival, LINES.arrivalOnRecord]).toContain(answer.line);
-  // Sooner than the wait after which a student who does not move is tried again (3 s): the
-  // step closer made the second try.
-  expect(answer.at - refusal.at).toBeLessThan(3000);
+  // Sooner than a try after the wait for a student who does not move (1 s after "no face", and
+  // the upload's own time after it): the step closer made the second try.
+  expect(answer.at - refusal.at).toBeLessThan(900);
+  // Between the two, the student was told what to do.
+  const told = retried.hints.filter((h) => h.at >= refusal.at - 50 && h.at <= answer.at);
+  expect(told.map((h) => h.text)).toContain(HINTS.lookAtCamera);
   expect(retried.uploads.length - refused.uploads.length).toBe(1);
 
   // Recorded: nothing more while the student stays.

@@ -8,9 +8,12 @@
 // The thresholds were set on 19 people of face-api's demo photos, each framed as at the kiosk and
 // again with its framing, size and light changed: a face moved as between two frames (±3 % in
 // size, ±2 % in place) always passed both; one reframed by up to ±20 % in size, ±10 % in place
-// and ±15 % in light passed in 69 of 76 cases; two different people passed both in 1 of 171 pairs.
-// So a person who stays is followed from frame to frame, and one who steps in for another is told
-// apart almost always; the presence rule asks two looks in a row to agree before it acts.
+// and ±15 % in light passed in 62 of 76 cases; no two different people passed both (171 pairs).
+// The colours' bar is high because two people of one photo (one light, one background) came out
+// at 0.85 and 0.74: a person who looks very different after turning away may be sent again (and
+// told they are on record), which is better than a student never sent. So a person who stays is
+// followed from frame to frame, and one who steps in for another is told apart; the presence rule
+// asks two looks in a row to agree before it acts.
 import type { FaceSignature } from '../platform';
 
 export type SameFaceRule = {
@@ -20,7 +23,7 @@ export type SameFaceRule = {
   grey: number;
 };
 
-export const SAME_FACE: SameFaceRule = { colour: 0.85, grey: 0.7 };
+export const SAME_FACE: SameFaceRule = { colour: 0.9, grey: 0.7 };
 
 /** How alike two faces' colours are: 0 (no colour shared) to 1 (the same histogram). */
 export function colourLikeness(a: FaceSignature, b: FaceSignature): number {

@@ -61,7 +61,9 @@ export type RefusalHint = 'lookAtCamera' | 'aloneInFrame' | 'pleaseWait' | 'seeS
 /** What the outcome of an upload means for the person it was sent for. */
 export type PresenceVerdict =
   /** Recorded, or on record already: never sent again while they stay. */
-  { kind: 'served' } | { kind: 'refused'; retry: RetryWhen; hint: RefusalHint };
+  | { kind: 'served' }
+  /** `waitMs`: for 'changed', the wait after which they are tried again anyway (else the rule's). */
+  | { kind: 'refused'; retry: RetryWhen; hint: RefusalHint; waitMs?: number };
 
 export type PresenceRules = {
   /** A face counts from this detector score. */
@@ -281,7 +283,7 @@ function isRetryDue(served: Served, face: PresenceFace, t: number, rules: Presen
   if (answer.verdict.retry === 'later') {
     return waited >= rules.retry.laterMs * 2 ** (served.attempts - 1);
   }
-  if (waited >= rules.retry.waitMs) return true;
+  if (waited >= (answer.verdict.waitMs ?? rules.retry.waitMs)) return true;
   const before = served.sent.box;
   const now = face.box;
   const grown = now.width / before.width;

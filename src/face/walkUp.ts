@@ -138,13 +138,15 @@ export function withRecent(
  * What an outcome means for the person it was for: recorded or on record (never sent again), or
  * refused, with when they are tried again and what they are told meanwhile. A refusal they can fix
  * by moving (no face seen, not recognised, more than one face) is tried again once the picture
- * changed or after a wait; one that got no answer or a busy service, after a growing wait; any
- * other is not tried again.
+ * changed or after a wait (a second after no face seen, else the rule's 3 s); one that got no
+ * answer or a busy service, after a growing wait; any other is not tried again.
  */
 export function verdictOf(outcome: Pick<WalkUpOutcome, 'kind' | 'errorType'>): PresenceVerdict {
   if (outcome.kind !== 'failure') return { kind: 'served' };
   switch (outcome.errorType) {
     case 'FACE_NOT_DETECTED':
+      // The device saw a face the service did not: another frame soon may well do.
+      return { kind: 'refused', retry: 'changed', hint: 'lookAtCamera', waitMs: NO_FACE_RETRY_MS };
     case 'FACE_NOT_RECOGNIZED':
       return { kind: 'refused', retry: 'changed', hint: 'lookAtCamera' };
     case 'MULTIPLE_FACES':
@@ -156,6 +158,9 @@ export function verdictOf(outcome: Pick<WalkUpOutcome, 'kind' | 'errorType'>): P
       return { kind: 'refused', retry: 'never', hint: 'seeStaff' };
   }
 }
+
+/** After "no face detected", the same person is tried again this soon even if nothing changed. */
+const NO_FACE_RETRY_MS = 1000;
 
 const ALWAYS_LIVE: RunToken = { isLive: () => true };
 const NO_STATUS = () => {};

@@ -52,6 +52,12 @@ function livingLooks(from: number, to: number, box: PresenceBox, who: typeof ASH
 
 const SERVED: PresenceVerdict = { kind: 'served' };
 const NOT_RECOGNISED: PresenceVerdict = { kind: 'refused', retry: 'changed', hint: 'lookAtCamera' };
+const NO_FACE: PresenceVerdict = {
+  kind: 'refused',
+  retry: 'changed',
+  hint: 'lookAtCamera',
+  waitMs: 1000,
+};
 const NO_ANSWER: PresenceVerdict = { kind: 'refused', retry: 'later', hint: 'pleaseWait' };
 const UNFIXABLE: PresenceVerdict = { kind: 'refused', retry: 'never', hint: 'seeStaff' };
 
@@ -265,6 +271,13 @@ describe('a second try after a refusal', () => {
       [NOT_RECOGNISED],
       [100, 3400, 6700],
       'seeStaff',
+    ],
+    [
+      'no face seen by the service, nothing changes: tried again after its own 1 s wait',
+      livingLooks(0, 4000, CENTRE, ASHA),
+      [NO_FACE, SERVED],
+      [100, 1400],
+      'done',
     ],
     [
       'not recognised, then steps closer: tried again at once, and recorded',

@@ -66,7 +66,7 @@ describe('verdictOf: what an outcome means for the person in front of the camera
     ['success', null, 'served'],
     ['warning', 'ALREADY_MARKED', 'served'],
     ['warning', 'ALREADY_LOGGED_OUT', 'served'],
-    ['failure', 'FACE_NOT_DETECTED', 'changed lookAtCamera'],
+    ['failure', 'FACE_NOT_DETECTED', 'changed lookAtCamera 1000'],
     ['failure', 'FACE_NOT_RECOGNIZED', 'changed lookAtCamera'],
     ['failure', 'MULTIPLE_FACES', 'changed aloneInFrame'],
     ['failure', 'NETWORK_ERROR', 'later pleaseWait'],
@@ -76,7 +76,8 @@ describe('verdictOf: what an outcome means for the person in front of the camera
     ['failure', 'SESSION_EXPIRED', 'never seeStaff'],
   ])('%s %s: %s', (kind, errorType, expected) => {
     const verdict = verdictOf({ kind, errorType });
-    expect(verdict.kind === 'served' ? 'served' : `${verdict.retry} ${verdict.hint}`).toBe(
+    const wait = verdict.kind === 'refused' && verdict.waitMs ? ` ${verdict.waitMs}` : '';
+    expect(verdict.kind === 'served' ? 'served' : `${verdict.retry} ${verdict.hint}${wait}`).toBe(
       expected,
     );
   });
