@@ -169,7 +169,8 @@ export type PresenceEvent =
   | { t: number; unchanged: true }
   /**
    * What the frame at `t` shows at the place of the face counting towards its photo (asked for
-   * instead of a detection, to confirm it): it agrees or it does not; nothing else is learnt.
+   * instead of a detection, to confirm it), or with none counting, at the served person's place:
+   * it agrees or it does not; nothing else is learnt.
    */
   | { t: number; checked: PresenceFace }
   /** The upload started by the last 'send' has its outcome. */
@@ -368,9 +369,18 @@ export function stepPresence(
     );
   }
   if ('checked' in event) {
-    const { candidate } = state;
-    if (!candidate || !agrees(candidate.last, event.checked, rules))
+    const { candidate, served } = state;
+    if (!candidate && served) {
+      // A check of the served person's place: still them, or someone (or nothing) else.
+      const seen = { ...event.checked, signature: event.checked.signature ?? null };
+      const next = isTheirs(served, seen, t, rules)
+        ? { ...served, last: sightingOf(seen, t), absent: null }
+        : { ...served, absent: missedOnce(served.absent, t) };
+      return stepped({ ...state, served: next }, t, rules);
+    }
+    if (!candidate || !agrees(candidate.last, event.checked, rules)) {
       return stepped(state, t, rules);
+    }
     const followed = follow(
       candidate,
       { ...candidate.last, ...event.checked },

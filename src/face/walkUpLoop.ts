@@ -4,14 +4,15 @@
 // and its parts handed in (camera, detector, clock, timers, sender), so a test can step it frame
 // by frame; it reports hints, outcomes and whether the service answers, and keeps no React state.
 //
-// Its pace follows what is in front of the camera and how fast the detector is. With nobody there
-// it looks five times a second (ten with someone there), but the detector itself runs only when
-// the frame changed (the worker compares a thumbnail) or once a second (a slow detector less
-// often, by its own measured time). A face that arrives is looked at again as soon as the camera
-// has a new frame, and that look only checks its place (the worker signs what is there, without
-// the detector), so the two looks that must agree come one frame apart, even on a slow device.
-// After a detection the loop rests half as long as the detection took, so a slow device keeps
-// time for its page. The loop keeps looking while an upload runs. A 401 stops it.
+// Its pace follows what is in front of the camera and how fast the detector is. It looks ten
+// times a second, but with nobody there the detector itself runs only when the frame changed (the
+// worker compares a thumbnail) or once a second (a slow detector less often, by its own measured
+// time). A face that arrives is looked at again as soon as the camera has a new frame, and that
+// look only checks its place (the worker signs what is there, without the detector), so the two
+// looks that must agree come one frame apart, even on a slow device. An outcome is shown once a
+// look no older than `freshLookMs` says its person is still the one in front. After a detection
+// the loop rests half as long as the detection took, so a slow device keeps time for its page.
+// The loop keeps looking while an upload runs. A 401 stops it.
 import type { CameraFrame, FaceDetector, FramePhoto, WalkUpCameraHandle } from '../platform';
 import { FACE_PHOTO_LIMITS, type Clock } from './pipeline';
 import {
@@ -28,10 +29,13 @@ import {
 import { verdictOf, type WalkUpOutcome } from './walkUp';
 
 export const WALK_UP_PACE = {
-  /** Time from one look to the next while someone is there (and no face is arriving). */
+  /** Time from one look to the next while no face is arriving. */
   lookEveryMs: 100,
-  /** Time from one look to the next with nobody there. */
-  idleLookEveryMs: 200,
+  /**
+   * An outcome is shown at once when the latest look is this recent; else only after a look at its
+   * person's place in a newer frame, so it never shows to someone who stepped up meanwhile.
+   */
+  freshLookMs: 150,
   /**
    * The detector runs at least this often with nobody there, and with someone there; a slow
    * detector at most once in this many of its own times.
@@ -55,6 +59,8 @@ export type WalkUpLoopReport =
    * stepped up meanwhile, the outcome is not theirs to see.
    */
   | { type: 'outcome'; outcome: WalkUpOutcome; inView: boolean }
+  /** Someone else now stands where the person of `presence` stood: their outcome is over. */
+  | { type: 'replaced'; presence: number }
   /** Whether the service answered the latest upload; reported when it changes. */
   | { type: 'service'; reachable: boolean }
   /** A 401: the loop has stopped. */
@@ -108,7 +114,13 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
   let hint: PresenceHint | null = null;
   let reachable = true;
   let lastDetectionAt = -Infinity;
+  let lastLookAt = -Infinity;
   let detectionMs = 0;
+  let ticking = false;
+  /** An outcome waiting for a look at its person's place in a frame from `since` on. */
+  let waiting: { outcome: WalkUpOutcome; since: number } | null = null;
+  /** The last presence reported replaced. */
+  let replaced = 0;
 
   const schedule = (ms: number) => {
     timer = timers.set(
@@ -145,7 +157,16 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
     }
     const t = clock();
     step({ t, outcome: verdictOf(outcome) });
-    parts.report({ type: 'outcome', outcome, inView: isServedInView(state, t, rules) });
+    if (t - lastLookAt <= pace.freshLookMs || outcome.requiresReauth) {
+      parts.report({ type: 'outcome', outcome, inView: isServedInView(state, t, rules) });
+    } else {
+      waiting = { outcome, since: t };
+      // The next look now, rather than at its time.
+      if (!ticking && timer !== null) {
+        timers.clear(timer);
+        schedule(0);
+      }
+    }
     const answered = outcome.errorType !== 'NETWORK_ERROR';
     if (answered !== reachable) {
       reachable = answered;
@@ -159,6 +180,15 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
 
   async function tick() {
     if (!running) return;
+    ticking = true;
+    try {
+      await look();
+    } finally {
+      ticking = false;
+    }
+  }
+
+  async function look() {
     const frame = await parts
       .camera()
       ?.grabFrame()
@@ -172,9 +202,15 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
     const detectEvery = busy()
       ? Math.max(pace.busyDetectEveryMs, detectionMs * pace.busyDetectEveryTimes)
       : Math.max(pace.idleDetectEveryMs, detectionMs * pace.idleDetectEveryTimes);
-    // A face seen once is confirmed by a check of its place in this frame, not a detection.
-    const { candidate } = state;
-    const box = candidate && candidate.looks < rules.steadyLooks ? candidate.last.box : null;
+    // A face seen once is confirmed by a check of its place in this frame, not a detection; so
+    // is the person of an outcome that waits to be shown.
+    const { candidate, served } = state;
+    const box =
+      candidate && candidate.looks < rules.steadyLooks
+        ? candidate.last.box
+        : waiting && served && !candidate
+          ? served.last.box
+          : null;
     const seen = await parts.detector.look(frame, {
       detect: grabbedAt - lastDetectionAt >= detectEvery,
       check: box && {
@@ -200,14 +236,29 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
     } else {
       event = { t: grabbedAt, unchanged: true };
     }
-    if (step(event) === 'send' && state.served) {
+    lastLookAt = grabbedAt;
+    const sent = step(event) === 'send';
+    const { served: now } = state;
+    if (!sent && now && now.id !== replaced && now.absent !== null && state.seen.length > 0) {
+      replaced = now.id;
+      parts.report({ type: 'replaced', presence: now.id });
+    }
+    if (sent && state.served) {
       // Asked for at once: the detector keeps only the frame of its latest look.
       void upload(parts.detector.photo(frame, FACE_PHOTO_LIMITS), state.served.id);
     }
+    if (waiting && grabbedAt >= waiting.since) {
+      const { outcome } = waiting;
+      waiting = null;
+      parts.report({ type: 'outcome', outcome, inView: isServedInView(state, clock(), rules) });
+    }
 
     const spent = clock() - grabbedAt;
-    const every = busy() ? pace.lookEveryMs : pace.idleLookEveryMs;
-    schedule(state.candidate ? pace.nextFrameMs - spent : Math.max(every - spent, rest));
+    schedule(
+      state.candidate || waiting
+        ? pace.nextFrameMs - spent
+        : Math.max(pace.lookEveryMs - spent, rest),
+    );
   }
 
   function stop() {

@@ -138,9 +138,9 @@ describe('the queue at the door', () => {
     expect(sends).toHaveLength(2);
     sends.forEach((send, i) => {
       const arrived = queue[i].from;
-      // At worst: one idle pace (or a detection and its rest) to the first look, the detection,
-      // then the check of the next frame.
-      const worst = Math.max(WALK_UP_PACE.idleLookEveryMs, detectMs * 1.5) + detectMs + 60;
+      // At worst: one pace (or a detection and its rest) to the first look, the detection, then
+      // the check of the next frame.
+      const worst = Math.max(WALK_UP_PACE.lookEveryMs, detectMs * 1.5) + detectMs + 60;
       expect(send.frameT - arrived).toBeGreaterThanOrEqual(0);
       expect(send.frameT - arrived).toBeLessThanOrEqual(worst);
     });
@@ -156,7 +156,7 @@ describe('the queue at the door', () => {
     expect(hints).toEqual(['idle', 'holdStill', 'sending', 'done', 'idle']);
   });
 
-  test('with nobody there the detector runs once a second, the five looks a second in between are cheap', async () => {
+  test('with nobody there the detector runs once a second, the ten looks a second in between are cheap', async () => {
     const { loop, looks } = harness([]);
     loop.start();
     await run(10_000);
@@ -164,8 +164,8 @@ describe('the queue at the door', () => {
     const detected = looks.filter((look) => look.detected).length;
     expect(detected).toBeGreaterThanOrEqual(9);
     expect(detected).toBeLessThanOrEqual(11);
-    expect(looks.length).toBeGreaterThanOrEqual(45);
-    expect(looks.length).toBeLessThanOrEqual(55);
+    expect(looks.length).toBeGreaterThanOrEqual(90);
+    expect(looks.length).toBeLessThanOrEqual(101);
   });
 
   test('a slow detector runs less often: idle, once in four of its own times, with a rest after', async () => {
@@ -183,6 +183,42 @@ describe('the queue at the door', () => {
       const next = looks.find((look) => look.t > detection.t)!;
       expect(next.t - detection.t).toBeGreaterThanOrEqual(400 * 1.5);
     }
+  });
+});
+
+describe('whose outcome it is', () => {
+  test('back to back: the outcome shows to its own person, and is over once the next steps in', async () => {
+    const queue = [
+      { person: 1, from: 0, to: 2000 },
+      { person: 2, from: 2000, to: 4000 },
+    ];
+    const { loop, reports } = harness(queue);
+    loop.start();
+    await run(4000);
+    loop.stop();
+    const told = reports
+      .filter((r) => r.type === 'outcome' || r.type === 'replaced')
+      .map((r) => {
+        if (r.type === 'outcome')
+          return `outcome ${r.outcome.presence} ${r.inView ? 'shown' : 'not shown'}`;
+        return r.type === 'replaced' ? `replaced ${r.presence} at ${r.t >= 2000 ? 'B' : 'A'}` : '';
+      });
+    expect(told).toEqual(['outcome 1 shown', 'replaced 1 at B', 'outcome 2 shown']);
+  });
+
+  test('on a slow device, an answer that comes after the next person stepped up is not shown to them', async () => {
+    const queue = [
+      { person: 1, from: 0, to: 1000 },
+      { person: 2, from: 1000, to: 4000 },
+    ];
+    const { loop, reports } = harness(queue, { detectMs: 400, uploadMs: 700 });
+    loop.start();
+    await run(4000);
+    loop.stop();
+    const outcomes = reports.flatMap((r) => (r.type === 'outcome' ? [r] : []));
+    expect(outcomes[0]).toMatchObject({ outcome: { presence: 1 }, inView: false });
+    expect(outcomes[0].t).toBeGreaterThan(1000);
+    expect(outcomes[1]).toMatchObject({ outcome: { presence: 2 }, inView: true });
   });
 });
 

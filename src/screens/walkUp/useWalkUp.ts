@@ -120,6 +120,10 @@ export function useWalkUp(params: { branchCode?: string; type?: AttendanceType }
                 if (report.inView) show(report.outcome);
                 else setRecent((list) => withRecent(list, report.outcome));
                 break;
+              case 'replaced':
+                // The card was theirs; the next person should not read it as their own.
+                setOutcome((current) => (current?.presence === report.presence ? null : current));
+                break;
               case 'service':
                 setServiceDown(!report.reachable);
                 break;
