@@ -131,15 +131,17 @@ async function planesOf(frame) {
 }
 
 /** The mean luma over the source rectangle [x0, x1) × [y0, y1) of the planes. */
-function lumaMean(planes, x0, y0, x1, y1) {
+function lumaMean(planes, x0, y0, x1, y1, step = 1) {
   const { data, layout } = planes;
   const { offset, stride } = layout[0];
   let sum = 0;
-  for (let y = y0; y < y1; y += 1) {
+  let count = 0;
+  for (let y = y0; y < y1; y += step) {
     const row = offset + y * stride;
-    for (let x = x0; x < x1; x += 1) sum += data[row + x];
+    for (let x = x0; x < x1; x += step) sum += data[row + x];
+    count += Math.ceil((x1 - x0) / step);
   }
-  return sum / Math.max(1, (x1 - x0) * (y1 - y0));
+  return sum / Math.max(1, count);
 }
 
 /** The planes as RGBA pixels of `width` × `height`, each the mean of the pixels it covers. */
@@ -206,7 +208,8 @@ async function readFrame(pixels) {
             for (let column = 0; column < THUMB_WIDTH; column += 1) {
               const x0 = Math.floor((column * planes.width) / THUMB_WIDTH);
               const x1 = Math.floor(((column + 1) * planes.width) / THUMB_WIDTH);
-              cells[row * THUMB_WIDTH + column] = lumaMean(planes, x0, y0, x1, y1);
+              // Every other pixel both ways: a cell of some 400 pixels is still well averaged.
+              cells[row * THUMB_WIDTH + column] = lumaMean(planes, x0, y0, x1, y1, 2);
             }
           }
           return cells;

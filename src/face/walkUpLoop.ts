@@ -5,14 +5,15 @@
 // by frame; it reports hints, outcomes and whether the service answers, and keeps no React state.
 //
 // Its pace follows what is in front of the camera and how fast the detector is. It looks ten
-// times a second, but with nobody there the detector itself runs only when the frame changed (the
-// worker compares a thumbnail) or once a second (a slow detector less often, by its own measured
-// time). A face that arrives is looked at again as soon as the camera has a new frame, and that
-// look only checks its place (the worker signs what is there, without the detector), so the two
-// looks that must agree come one frame apart, even on a slow device. An outcome is shown once a
-// look no older than `freshLookMs` says its person is still the one in front. After a detection
-// the loop rests half as long as the detection took, so a slow device keeps time for its page.
-// The loop keeps looking while an upload runs. A 401 stops it.
+// times a second (five once nobody has been there for a while), but with nobody there the
+// detector itself runs only when the frame changed (the worker compares a thumbnail) or once a
+// second (a slow detector less often, by its own measured time). A face that arrives is looked at
+// again as soon as the camera has a new frame, and that look only checks its place (the worker
+// signs what is there, without the detector), so the two looks that must agree come one frame
+// apart, even on a slow device. An outcome is shown once a look no older than `freshLookMs` says
+// its person is still the one in front. After a detection the loop rests half as long as the
+// detection took, so a slow device keeps time for its page. The loop keeps looking while an
+// upload runs. A 401 stops it.
 import type { CameraFrame, FaceDetector, FramePhoto, WalkUpCameraHandle } from '../platform';
 import { FACE_PHOTO_LIMITS, type Clock } from './pipeline';
 import {
@@ -31,6 +32,9 @@ import { verdictOf, type WalkUpOutcome } from './walkUp';
 export const WALK_UP_PACE = {
   /** Time from one look to the next while no face is arriving. */
   lookEveryMs: 100,
+  /** After this long with nobody in view, the looks slow to one every `quietLookEveryMs`. */
+  quietAfterMs: 5000,
+  quietLookEveryMs: 200,
   /**
    * An outcome is shown at once when the latest look is this recent; else only after a look at its
    * person's place in a newer frame, so it never shows to someone who stepped up meanwhile.
@@ -115,6 +119,8 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
   let reachable = true;
   let lastDetectionAt = -Infinity;
   let lastLookAt = -Infinity;
+  /** When someone was last in view (a face seen, counted, or served and there). */
+  let lastSomeoneAt = -Infinity;
   let detectionMs = 0;
   let ticking = false;
   /** An outcome waiting for a look at its person's place in a frame from `since` on. */
@@ -253,12 +259,11 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
       parts.report({ type: 'outcome', outcome, inView: isServedInView(state, clock(), rules) });
     }
 
+    if (busy()) lastSomeoneAt = grabbedAt;
+    const quiet = grabbedAt - lastSomeoneAt >= pace.quietAfterMs;
+    const every = quiet ? pace.quietLookEveryMs : pace.lookEveryMs;
     const spent = clock() - grabbedAt;
-    schedule(
-      state.candidate || waiting
-        ? pace.nextFrameMs - spent
-        : Math.max(pace.lookEveryMs - spent, rest),
-    );
+    schedule(state.candidate || waiting ? pace.nextFrameMs - spent : Math.max(every - spent, rest));
   }
 
   function stop() {
@@ -271,6 +276,7 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
     start() {
       if (running) return;
       running = true;
+      lastSomeoneAt = clock();
       void tick();
     },
     stop,

@@ -156,7 +156,7 @@ describe('the queue at the door', () => {
     expect(hints).toEqual(['idle', 'holdStill', 'sending', 'done', 'idle']);
   });
 
-  test('with nobody there the detector runs once a second, the ten looks a second in between are cheap', async () => {
+  test('with nobody there the detector runs once a second, and the looks between slow to five a second after 5 s', async () => {
     const { loop, looks } = harness([]);
     loop.start();
     await run(10_000);
@@ -164,8 +164,10 @@ describe('the queue at the door', () => {
     const detected = looks.filter((look) => look.detected).length;
     expect(detected).toBeGreaterThanOrEqual(9);
     expect(detected).toBeLessThanOrEqual(11);
-    expect(looks.length).toBeGreaterThanOrEqual(90);
-    expect(looks.length).toBeLessThanOrEqual(101);
+    // Ten a second for the first 5 s, five a second after.
+    expect(looks.filter((look) => look.t < 5000).length).toBeGreaterThanOrEqual(45);
+    expect(looks.filter((look) => look.t >= 5000).length).toBeLessThanOrEqual(26);
+    expect(looks.filter((look) => look.t >= 5000).length).toBeGreaterThanOrEqual(22);
   });
 
   test('a slow detector runs less often: idle, once in four of its own times, with a rest after', async () => {
