@@ -60,6 +60,7 @@ import {
   launchWithVideo,
   openWalkUp,
   pageNow,
+  pageProcess,
   processUsage,
   queuePage,
   recorded,
@@ -74,6 +75,10 @@ const COUNTS = { enrolled: 9, returning: 2, strangers: 3 };
 const LEAD_S = 4;
 const TAIL_S = 3;
 const IDLE_S = 10;
+/** A quarter of the 0.6 of a core that walk-up's page kept busy with nobody there. */
+const IDLE_CORE_LIMIT = 0.15;
+/** What the page process (its detector's worker inside) may hold on walk-up, resident. */
+const PAGE_MEMORY_LIMIT = 450 * 2 ** 20;
 const TAP_S = 60;
 const SCREENSHOT_SIZES = [
   { width: 768, height: 1024 },
@@ -156,6 +161,8 @@ type QueueResult = {
   record: QueueRecord;
   readyFrame: number;
   seconds: number;
+  /** The page process's memory when the queue had been played (bytes). */
+  pageMemory: { rss: number; pss: number };
 };
 
 /** Waits until the page has shown frame `frame` (or `timeoutMs` have passed). */
@@ -206,7 +213,9 @@ async function runQueue(
     await untilFrame(page, plan.frames - 10, seconds * 1000 + 30_000);
     const record = await recorded(page);
     const score = scoreQueue(plan, record, readyFrame + 1, NAMES);
+    const pageNowUsage = pageProcess(await processUsage(browser));
     return {
+      pageMemory: { rss: pageNowUsage?.rss ?? NaN, pss: pageNowUsage?.pss ?? NaN },
       spec,
       plan,
       visitors,
@@ -332,21 +341,29 @@ function detailLines(result: QueueResult): string[] {
   return lines;
 }
 
-/** CPU (share of one core) and memory of the browser's processes over `seconds`, by kind. */
+/**
+ * CPU (share of one core) and memory of the browser's processes over `seconds`, by kind, and of
+ * the app's page process alone (its detector's worker inside).
+ */
 async function usageOver(browser: Browser, seconds: number) {
   const before = await processUsage(browser);
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   const after = await processUsage(browser);
+  const cpuOf = (p: (typeof after)[number]) =>
+    (p.cpuTime - (before.find((b) => b.id === p.id)?.cpuTime ?? 0)) / seconds;
   const byKind = new Map<string, { cpu: number; rss: number }>();
   for (const p of after) {
-    const was = before.find((b) => b.id === p.id);
     const kind = byKind.get(p.type) ?? { cpu: 0, rss: 0 };
-    kind.cpu += (p.cpuTime - (was?.cpuTime ?? 0)) / seconds;
+    kind.cpu += cpuOf(p);
     kind.rss += Number.isFinite(p.rss) ? p.rss : 0;
     byKind.set(p.type, kind);
   }
   const total = [...byKind.values()].reduce((sum, k) => sum + k.cpu, 0);
-  return { byKind, total };
+  const pageNow = pageProcess(after);
+  const page = pageNow
+    ? { cpu: cpuOf(pageNow), rss: pageNow.rss, pss: pageNow.pss }
+    : { cpu: NaN, rss: NaN, pss: NaN };
+  return { byKind, total, page };
 }
 
 async function idleRun(stack: WalkUpStack, workDir: string) {
@@ -361,7 +378,8 @@ async function idleRun(stack: WalkUpStack, workDir: string) {
   await stack.control.reset();
   const browser = await launchWithVideo(video);
   try {
-    const { page } = await queuePage(browser);
+    // Nothing to read in an unstamped video; reading would be counted as the app's work.
+    const { page } = await queuePage(browser, { watchFrames: false });
     await signInAt(page, stack.appUrl);
     // The dashboard first, as a device that has not opened walk-up yet holds it.
     await page.waitForTimeout(3000);
@@ -459,7 +477,12 @@ async function tapRun(stack: WalkUpStack, workDir: string, random: () => number)
   }
 }
 
-function missedTargets(results: Map<string, QueueResult>, idleCore: number): string[] {
+const mib = (bytes: number) => fixed(bytes / 2 ** 20, 0);
+
+function missedTargets(
+  results: Map<string, QueueResult>,
+  idle: Awaited<ReturnType<typeof idleRun>> | null,
+): string[] {
   const missed: string[] = [];
   const share = (r: QueueResult) => r.score.served / r.score.presences.length;
   const check = (key: string, test: (r: QueueResult) => string | null) => {
@@ -498,7 +521,26 @@ function missedTargets(results: Map<string, QueueResult>, idleCore: number): str
   check('slow-6', noWrong);
   check('slow-6', latency(0.6, null));
   check('slow-10', noWrong);
-  if (!(idleCore <= 0.15)) missed.push(`idle: ${fixed(idleCore * 100, 0)} % of a core > 15 %`);
+  for (const r of results.values()) {
+    if (!(r.pageMemory.rss <= PAGE_MEMORY_LIMIT)) {
+      missed.push(
+        `${r.spec.key}: page process ${mib(r.pageMemory.rss)} MiB > ${mib(PAGE_MEMORY_LIMIT)} MiB`,
+      );
+    }
+  }
+  if (idle) {
+    const core = idle.walkUp.page.cpu;
+    if (!(core <= IDLE_CORE_LIMIT)) {
+      missed.push(
+        `idle: ${fixed(core * 100, 0)} % of a core > ${fixed(IDLE_CORE_LIMIT * 100, 0)} %`,
+      );
+    }
+    if (!(idle.walkUp.page.rss <= PAGE_MEMORY_LIMIT)) {
+      missed.push(
+        `idle: page process ${mib(idle.walkUp.page.rss)} MiB > ${mib(PAGE_MEMORY_LIMIT)} MiB`,
+      );
+    }
+  }
   return missed;
 }
 
@@ -558,20 +600,25 @@ async function main() {
       console.log(`  tap: ${tap.taps} taps, ${tap.right} right, ${tap.wrong} wrong`);
     }
 
-    const renderer = idle?.walkUp.byKind.get('renderer');
-    const missed = missedTargets(results, renderer?.cpu ?? (idle ? NaN : 0));
+    const missed = missedTargets(results, idle);
     console.log('');
     if (idle) {
-      const dash = idle.dashboard.byKind.get('renderer');
       console.log(
         `idle detail: ${fixed(idle.looksPerSecond, 1)} frames a second handed to the detector's worker, ` +
           `${fixed(idle.fps, 1)} detected (not found unchanged); ` +
-          `the page process ${fixed((renderer?.rss ?? NaN) / 2 ** 20, 0)} MiB on walk-up, ` +
-          `${fixed((dash?.rss ?? NaN) / 2 ** 20, 0)} MiB and ${fixed((dash?.cpu ?? NaN) * 100, 0)} % of a core ` +
-          `on the dashboard before it; all of the browser's processes ${fixed(idle.walkUp.total * 100, 0)} % ` +
-          `on walk-up, ${fixed(idle.dashboard.total * 100, 0)} % on the dashboard`,
+          `the page process ${fixed(idle.walkUp.page.cpu * 100, 1)} % of a core and ` +
+          `${mib(idle.walkUp.page.rss)} MiB resident (${mib(idle.walkUp.page.pss)} MiB its own share) on walk-up, ` +
+          `${fixed(idle.dashboard.page.cpu * 100, 1)} % and ${mib(idle.dashboard.page.rss)} MiB ` +
+          `(${mib(idle.dashboard.page.pss)} MiB) on the dashboard before it; ` +
+          `all of the browser's processes ${fixed(idle.walkUp.total * 100, 0)} % on walk-up, ` +
+          `${fixed(idle.dashboard.total * 100, 0)} % on the dashboard`,
       );
     }
+    console.log(
+      `memory: the page process after each queue, resident (its own share): ${[...results.values()]
+        .map((r) => `${r.spec.key} ${mib(r.pageMemory.rss)} MiB (${mib(r.pageMemory.pss)})`)
+        .join(', ')}`,
+    );
     console.log(missed.length ? `missed: ${missed.join('; ')}` : 'every target met');
     for (const key of ['slow-10', 'lingering', 'reference', 'back-to-back', 'brisk', 'slow-6']) {
       const result = results.get(key);
@@ -579,7 +626,7 @@ async function main() {
     }
     if (idle) {
       console.log(
-        `idle: ${fixed((renderer?.cpu ?? NaN) * 100, 0)} % of a core, detector ${fixed(idle.fps, 1)} frames/s`,
+        `idle: ${fixed(idle.walkUp.page.cpu * 100, 0)} % of a core, detector ${fixed(idle.fps, 1)} frames/s`,
       );
     }
     if (tap) {

@@ -125,6 +125,11 @@ export type QueueContextOptions = {
   viewport?: { width: number; height: number };
   /** A device this many times slower: the page's thread throttled, the detector slowed. */
   slowFactor?: number;
+  /**
+   * Whether to read the stamp of every frame the page shows (default true). An idle run has no
+   * stamps to read, and what reading costs would be counted as the app's.
+   */
+  watchFrames?: boolean;
 };
 
 /**
@@ -142,6 +147,8 @@ export async function queuePage(
     serviceWorkers: 'block',
   });
   await context.addInitScript(KEEP_NAMES_SHIM);
+  if (options.watchFrames === false)
+    await context.addInitScript('window.__queueWatchFrames = false;');
   await context.addInitScript(RECORDER);
   const factor = options.slowFactor ?? 1;
   if (factor > 1) {
@@ -227,30 +234,84 @@ const RECORDER = `(() => {
     }).observe({ type: 'longtask' });
   } catch (e) {}
 
-  // Frames: the stamp read from the corner of each frame the video element presents.
+  // Frames: the stamp read from the corner of each frame the video element presents. The corner
+  // is copied out of the frame as a VideoFrame (its luma plane, or its pixels where the frame is
+  // RGB), not drawn: drawing the video into a canvas at 30 frames a second costs the page thread
+  // several milliseconds a frame and keeps some 1.2 MB of shared memory per frame in the renderer
+  // (some 450 MB within a minute), which would be counted as the app's.
   let canvas = null;
   let context = null;
   let watched = null;
+  let copyFails = false;
+  const pushFrame = (n, meta) => {
+    const t = typeof meta.captureTime === 'number' && meta.captureTime > 0 ? meta.captureTime : meta.presentationTime;
+    if (!rec.clock) rec.clock = typeof meta.captureTime === 'number' && meta.captureTime > 0 ? 'capture' : 'presentation';
+    if (n !== null) rec.frames.push({ n, t });
+  };
+  const readByDrawing = (video, piece) => {
+    if (!canvas) {
+      canvas = new OffscreenCanvas(piece.width, piece.height);
+      context = canvas.getContext('2d', { willReadFrequently: true });
+    }
+    context.drawImage(video, piece.x, piece.y, piece.width, piece.height, 0, 0, piece.width, piece.height);
+    const pixels = context.getImageData(0, 0, piece.width, piece.height).data;
+    return readFrameStamp(pixels, piece.width, piece.height, 4, piece);
+  };
+  const YUV = /^(I4|NV)/;
+  const RGB = /^(RGB|BGR)/;
+  const readByCopy = async (frame, piece) => {
+    // Sample-aligned for the chroma planes of 4:2:0 frames.
+    const x = piece.x & ~1;
+    const y = piece.y & ~1;
+    const width = Math.min(frame.codedWidth - x, (piece.x + piece.width - x + 1) & ~1);
+    const height = Math.min(frame.codedHeight - y, (piece.y + piece.height - y + 1) & ~1);
+    const rect = { x, y, width, height };
+    const buffer = new Uint8Array(frame.allocationSize({ rect }));
+    const layout = await frame.copyTo(buffer, { rect });
+    const { offset, stride } = layout[0];
+    const channels = RGB.test(frame.format) ? 4 : 1;
+    const pixels = new Uint8ClampedArray(width * height * 4);
+    for (let row = 0; row < height; row++) {
+      for (let col = 0; col < width; col++) {
+        const from = offset + row * stride + col * channels;
+        const to = (row * width + col) * 4;
+        pixels[to] = buffer[from];
+        pixels[to + 1] = buffer[from + (channels === 4 ? 1 : 0)];
+        pixels[to + 2] = buffer[from + (channels === 4 ? 2 : 0)];
+      }
+    }
+    return readFrameStamp(pixels, width, height, 4, { x, y, frameWidth: piece.frameWidth, frameHeight: piece.frameHeight });
+  };
   const onFrame = (video) => (now, meta) => {
     if (video !== watched) return;
+    video.requestVideoFrameCallback(onFrame(video));
     const width = video.videoWidth;
     const height = video.videoHeight;
-    if (width && height) {
-      const piece = frameStampPiece(width, height);
-      if (!canvas) {
-        canvas = new OffscreenCanvas(piece.width, piece.height);
-        context = canvas.getContext('2d', { willReadFrequently: true });
-      }
-      context.drawImage(video, piece.x, piece.y, piece.width, piece.height, 0, 0, piece.width, piece.height);
-      const pixels = context.getImageData(0, 0, piece.width, piece.height).data;
-      const n = readFrameStamp(pixels, piece.width, piece.height, 4, piece);
-      const t = typeof meta.captureTime === 'number' && meta.captureTime > 0 ? meta.captureTime : meta.presentationTime;
-      if (!rec.clock) rec.clock = typeof meta.captureTime === 'number' && meta.captureTime > 0 ? 'capture' : 'presentation';
-      if (n !== null) rec.frames.push({ n, t });
+    if (!width || !height) return;
+    const piece = frameStampPiece(width, height);
+    let frame = null;
+    try {
+      frame = typeof VideoFrame === 'function' ? new VideoFrame(video, { timestamp: 0 }) : null;
+    } catch (e) {
+      frame = null;
     }
-    video.requestVideoFrameCallback(onFrame(video));
+    const copyable = !copyFails && frame && (YUV.test(frame.format || '') || RGB.test(frame.format || '')) &&
+      frame.codedWidth === width && frame.codedHeight === height;
+    if (!copyable) {
+      if (frame) frame.close();
+      pushFrame(readByDrawing(video, piece), meta);
+      return;
+    }
+    readByCopy(frame, piece).then(
+      (n) => pushFrame(n, meta),
+      () => {
+        // That frame is gone; the next ones are drawn.
+        copyFails = true;
+      },
+    ).finally(() => frame.close());
   };
   const watchVideo = () => {
+    if (window.__queueWatchFrames === false) return;
     const video = document.querySelector('video');
     if (video && video !== watched && video.requestVideoFrameCallback) {
       watched = video;
@@ -349,6 +410,8 @@ export async function recorded(page: Page): Promise<QueueRecord> {
       __readStamp: StampReader;
     };
     const record = win.__queue;
+    // Corners are copied out asynchronously: their answers may come in out of order.
+    record.frames.sort((a, b) => a.t - b.t);
     for (let i = 0; i < record.uploads.length; i++) {
       const blob = win.__queueBlobs[i];
       if (!blob) continue;
@@ -373,25 +436,53 @@ export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
-/** CPU time (s) and resident memory (bytes) of each of the browser's processes, by kind. */
+/**
+ * CPU time (s) and memory of each of the browser's processes, by kind. Renderers are told apart
+ * by their command line: the browser's own interface (`--top-chrome-webui`) is "browser UI";
+ * the others are the pages' renderers (the app's page, and a spare kept ready).
+ */
 export async function processUsage(browser: Browser) {
   const session = await browser.newBrowserCDPSession();
   try {
     const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
       processInfo: { type: string; id: number; cpuTime: number }[];
     };
-    return processInfo.map((p) => ({ ...p, rss: residentBytes(p.id) }));
+    return processInfo.map((p) => ({ ...p, type: processKind(p), ...memoryOf(p.id) }));
   } finally {
     await session.detach();
   }
 }
 
-function residentBytes(pid: number): number {
+export type ProcessUsage = Awaited<ReturnType<typeof processUsage>>[number];
+
+/** The app's page process: of the pages' renderers, the one that has worked most. */
+export function pageProcess(usage: ProcessUsage[]): ProcessUsage | undefined {
+  return usage
+    .filter((p) => p.type === 'renderer')
+    .sort((a, b) => b.cpuTime - a.cpuTime || b.rss - a.rss)[0];
+}
+
+function processKind(p: { type: string; id: number }): string {
+  if (p.type !== 'renderer') return p.type;
   try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
-    return kb ? Number(kb) * 1024 : NaN;
+    const command = readFileSync(`/proc/${p.id}/cmdline`, 'utf8');
+    return command.includes('--top-chrome-webui') ? 'browser UI' : 'renderer';
   } catch {
-    return NaN;
+    return p.type;
+  }
+}
+
+/**
+ * Resident memory (`rss`, bytes) and its proportional share (`pss`: pages shared with other
+ * processes, such as Chromium's own code, counted in part), NaN where the process is gone.
+ */
+function memoryOf(pid: number): { rss: number; pss: number } {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = (field: string) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1]);
+    return { rss: kb('Rss') * 1024, pss: kb('Pss') * 1024 };
+  } catch {
+    return { rss: NaN, pss: NaN };
   }
 }
