@@ -7,7 +7,7 @@
 // Its pace follows what is in front of the camera and how fast the detector is. It looks ten
 // times a second (five once nobody has been there for a while), but with nobody there the
 // detector itself runs only when the frame changed (the worker compares a thumbnail) or once a
-// second (a slow detector less often, by its own measured time). A face that arrives is looked at
+// second, every 2 s after a while (a slow detector less often, by its own measured time). A face that arrives is looked at
 // again as soon as the camera has a new frame, and that look only checks its place (the worker
 // signs what is there, without the detector), so the two looks that must agree come one frame
 // apart, even on a slow device. An outcome is shown once a look no older than `freshLookMs` says
@@ -32,9 +32,14 @@ import { verdictOf, type WalkUpOutcome } from './walkUp';
 export const WALK_UP_PACE = {
   /** Time from one look to the next while no face is arriving. */
   lookEveryMs: 100,
-  /** After this long with nobody in view, the looks slow to one every `quietLookEveryMs`. */
+  /**
+   * After this long with nobody in view, the looks slow to one every `quietLookEveryMs` and the
+   * detector's own runs to one every `quietDetectEveryMs`: a change of the picture still has it
+   * run at the next look.
+   */
   quietAfterMs: 5000,
   quietLookEveryMs: 200,
+  quietDetectEveryMs: 2000,
   /**
    * An outcome is shown at once when the latest look is this recent; else only after a look at its
    * person's place in a newer frame, so it never shows to someone who stepped up meanwhile.
@@ -205,9 +210,13 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
       return;
     }
     const grabbedAt = clock();
+    const quiet = grabbedAt - lastSomeoneAt >= pace.quietAfterMs;
     const detectEvery = busy()
       ? Math.max(pace.busyDetectEveryMs, detectionMs * pace.busyDetectEveryTimes)
-      : Math.max(pace.idleDetectEveryMs, detectionMs * pace.idleDetectEveryTimes);
+      : Math.max(
+          quiet ? pace.quietDetectEveryMs : pace.idleDetectEveryMs,
+          detectionMs * pace.idleDetectEveryTimes,
+        );
     // A face seen once is confirmed by a check of its place in this frame, not a detection; so
     // is the person of an outcome that waits to be shown.
     const { candidate, served } = state;
@@ -260,8 +269,8 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
     }
 
     if (busy()) lastSomeoneAt = grabbedAt;
-    const quiet = grabbedAt - lastSomeoneAt >= pace.quietAfterMs;
-    const every = quiet ? pace.quietLookEveryMs : pace.lookEveryMs;
+    const every =
+      grabbedAt - lastSomeoneAt >= pace.quietAfterMs ? pace.quietLookEveryMs : pace.lookEveryMs;
     const spent = clock() - grabbedAt;
     schedule(state.candidate || waiting ? pace.nextFrameMs - spent : Math.max(every - spent, rest));
   }

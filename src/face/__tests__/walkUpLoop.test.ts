@@ -156,18 +156,32 @@ describe('the queue at the door', () => {
     expect(hints).toEqual(['idle', 'holdStill', 'sending', 'done', 'idle']);
   });
 
-  test('with nobody there the detector runs once a second, and the looks between slow to five a second after 5 s', async () => {
+  test('with nobody there the detector runs once a second, then every 2 s, and the looks between slow to five a second after 5 s', async () => {
     const { loop, looks } = harness([]);
     loop.start();
-    await run(10_000);
+    await run(15_000);
     loop.stop();
-    const detected = looks.filter((look) => look.detected).length;
-    expect(detected).toBeGreaterThanOrEqual(9);
-    expect(detected).toBeLessThanOrEqual(11);
+    const detectedIn = (from: number, to: number) =>
+      looks.filter((look) => look.detected && look.t >= from && look.t < to).length;
+    expect(detectedIn(0, 5000)).toBeGreaterThanOrEqual(4);
+    expect(detectedIn(0, 5000)).toBeLessThanOrEqual(6);
+    expect(detectedIn(5000, 15_000)).toBeGreaterThanOrEqual(4);
+    expect(detectedIn(5000, 15_000)).toBeLessThanOrEqual(6);
     // Ten a second for the first 5 s, five a second after.
     expect(looks.filter((look) => look.t < 5000).length).toBeGreaterThanOrEqual(45);
-    expect(looks.filter((look) => look.t >= 5000).length).toBeLessThanOrEqual(26);
-    expect(looks.filter((look) => look.t >= 5000).length).toBeGreaterThanOrEqual(22);
+    expect(looks.filter((look) => look.t >= 5000).length).toBeLessThanOrEqual(52);
+    expect(looks.filter((look) => look.t >= 5000).length).toBeGreaterThanOrEqual(44);
+  });
+
+  test('after a long empty spell a face that arrives is still seen at the next look, and sent', async () => {
+    const { loop, looks, sends } = harness([{ person: 1, from: 20_050, to: 22_000 }]);
+    loop.start();
+    await run(22_000);
+    loop.stop();
+    const firstDetected = looks.find((look) => look.detected && look.t >= 20_050)!;
+    expect(firstDetected.t - 20_050).toBeLessThanOrEqual(WALK_UP_PACE.quietLookEveryMs);
+    expect(sends).toHaveLength(1);
+    expect(sends[0].t - 20_050).toBeLessThan(400);
   });
 
   test('a slow detector runs less often: idle, once in four of its own times, with a rest after', async () => {
