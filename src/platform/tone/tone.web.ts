@@ -2,7 +2,9 @@
 // short rising pair of notes for a success, one soft middle note for a marking already on record,
 // one low buzz for a failure. The audio context is made when the screen opens (`prepareTones`),
 // else on the first tone; a page the user has not touched yet may stay silent (the browser's
-// autoplay rule), which is never an error here.
+// autoplay rule), which is never an error here. Between tones the context is suspended: a running
+// one keeps an audio thread busy (in the page and in the browser's audio service) all day long
+// for nothing.
 import type { ToneKind } from './toneTypes';
 
 type Note = { frequency: number; startS: number; lengthS: number; wave: OscillatorType };
@@ -19,6 +21,21 @@ const TONES: Record<ToneKind, Note[]> = {
 const VOLUME = 0.18;
 
 let context: AudioContext | null = null;
+let restTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** After a tone has ended, a little longer than its last note. */
+const REST_AFTER_MS = 150;
+
+function restSoon(afterS: number): void {
+  if (restTimer !== null) clearTimeout(restTimer);
+  restTimer = setTimeout(
+    () => {
+      restTimer = null;
+      if (context?.state === 'running') void context.suspend().catch(() => {});
+    },
+    afterS * 1000 + REST_AFTER_MS,
+  );
+}
 
 /**
  * Makes the audio context now (a screen calls it when it opens), so the first outcome's tone does
@@ -27,6 +44,7 @@ let context: AudioContext | null = null;
 export function prepareTones(): void {
   try {
     if (typeof AudioContext === 'function') context ??= new AudioContext();
+    if (context && restTimer === null) restSoon(0);
   } catch {
     // No sound here: every tone stays silent.
   }
@@ -36,9 +54,12 @@ export function playTone(kind: ToneKind): void {
   try {
     if (typeof AudioContext !== 'function') return;
     context ??= new AudioContext();
-    if (context.state === 'suspended') void context.resume().catch(() => {});
+    // Also while a rest is on its way: the context carries out suspend and resume in turn.
+    void context.resume().catch(() => {});
     const now = context.currentTime;
-    for (const note of TONES[kind]) {
+    const notes = TONES[kind];
+    restSoon(Math.max(...notes.map((note) => note.startS + note.lengthS)));
+    for (const note of notes) {
       const oscillator = context.createOscillator();
       const gain = context.createGain();
       oscillator.type = note.wave;
