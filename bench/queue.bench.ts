@@ -35,7 +35,8 @@
 // Targets (the run exits non-zero and says which were missed): reference 100 % served;
 // back-to-back ≥ 95 % (13 of 14), 0 wrong, 1.00 uploads per presence; brisk ≥ 95 %; arrival to
 // outcome median ≤ 0.35 s and p90 ≤ 0.5 s (reference, back-to-back, brisk); lingering 1 upload;
-// slow 6× ≥ 95 %, 0 wrong, median ≤ 0.6 s; slow 10× 0 wrong; idle ≤ 15 % of a core.
+// slow 6× ≥ 95 %, 0 wrong, median ≤ 0.6 s; slow 10× 0 wrong; idle ≤ 10 % of a core; the page
+// process at most 450 MiB resident after every queue and on the idle screen.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,9 +75,12 @@ const NAMES = ENROLLED_PEOPLE.map((p) => p.name);
 const COUNTS = { enrolled: 9, returning: 2, strangers: 3 };
 const LEAD_S = 4;
 const TAIL_S = 3;
-const IDLE_S = 10;
-/** A quarter of the 0.6 of a core that walk-up's page kept busy with nobody there. */
-const IDLE_CORE_LIMIT = 0.15;
+const IDLE_S = 20;
+/**
+ * A quarter of what walk-up's page process used with nobody there before the screen learned to
+ * idle: 39–50 % of a core on this reading (docs/performance.md); the lower one is taken.
+ */
+const IDLE_CORE_LIMIT = 0.1;
 /** What the page process (its detector's worker inside) may hold on walk-up, resident. */
 const PAGE_MEMORY_LIMIT = 450 * 2 ** 20;
 const TAP_S = 60;
