@@ -10,10 +10,11 @@
 // second, every 2 s after a while (a slow detector less often, by its own measured time). A face that arrives is looked at
 // again as soon as the camera has a new frame, and that look only checks its place (the worker
 // signs what is there, without the detector), so the two looks that must agree come one frame
-// apart, even on a slow device. An outcome is shown once a look no older than `freshLookMs` says
-// its person is still the one in front. After a detection the loop rests half as long as the
+// apart, even on a slow device. An outcome is shown once a look at a frame taken after its answer
+// says its person is still the one in front. After a detection the loop rests half as long as the
 // detection took, so a slow device keeps time for its page. The loop keeps looking while an
-// upload runs. A 401 stops it.
+// upload runs, at its person's place only while they stay, so the detector is free when the
+// answer comes. A 401 stops it.
 import type { CameraFrame, FaceDetector, FramePhoto, WalkUpCameraHandle } from '../platform';
 import { FACE_PHOTO_LIMITS, type Clock } from './pipeline';
 import {
@@ -40,11 +41,6 @@ export const WALK_UP_PACE = {
   quietAfterMs: 5000,
   quietLookEveryMs: 200,
   quietDetectEveryMs: 2000,
-  /**
-   * An outcome is shown at once when the latest look is this recent; else only after a look at its
-   * person's place in a newer frame, so it never shows to someone who stepped up meanwhile.
-   */
-  freshLookMs: 150,
   /**
    * The detector runs at least this often with nobody there, and with someone there; a slow
    * detector at most once in this many of its own times.
@@ -123,15 +119,16 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
   let hint: PresenceHint | null = null;
   let reachable = true;
   let lastDetectionAt = -Infinity;
-  let lastLookAt = -Infinity;
   /** When someone was last in view (a face seen, counted, or served and there). */
   let lastSomeoneAt = -Infinity;
   let detectionMs = 0;
   let ticking = false;
   /** An outcome waiting for a look at its person's place in a frame from `since` on. */
-  let waiting: { outcome: WalkUpOutcome; since: number } | null = null;
+  let waiting: { outcome: WalkUpOutcome; presence: number; since: number } | null = null;
   /** The last presence reported replaced. */
   let replaced = 0;
+  /** The presence whose photo is with the service now, if any. */
+  let uploadingFor: number | null = null;
 
   const schedule = (ms: number) => {
     timer = timers.set(
@@ -160,6 +157,7 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
   async function upload(photo: Promise<FramePhoto | null>, presence: number) {
     const made = await photo;
     const outcome = made ? await parts.send(made.uri, presence) : null;
+    if (uploadingFor === presence) uploadingFor = null;
     if (!running) return;
     if (!outcome) {
       // No photo could be made: nothing was sent, and the person is tried again shortly.
@@ -168,10 +166,13 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
     }
     const t = clock();
     step({ t, outcome: verdictOf(outcome) });
-    if (t - lastLookAt <= pace.freshLookMs || outcome.requiresReauth) {
+    // Shown only after a look at its person's place in a frame taken after the answer came, so it
+    // never shows to someone who stepped up meanwhile (even a look a moment old may be from
+    // before they did). A 401 needs no look: it ends the watching.
+    if (outcome.requiresReauth) {
       parts.report({ type: 'outcome', outcome, inView: isServedInView(state, t, rules) });
     } else {
-      waiting = { outcome, since: t };
+      waiting = { outcome, presence, since: t };
       // The next look now, rather than at its time.
       if (!ticking && timer !== null) {
         timers.clear(timer);
@@ -218,16 +219,23 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
           detectionMs * pace.idleDetectEveryTimes,
         );
     // A face seen once is confirmed by a check of its place in this frame, not a detection; so
-    // is the person of an outcome that waits to be shown.
+    // is the person of an outcome that waits to be shown. While a person's photo is with the
+    // service and they are still there, their place is checked and the detector left idle: the
+    // answer's own look then comes at once instead of after a detection (a long one on a slow
+    // device), and a check that finds someone else there lets the next look search the frame.
     const { candidate, served } = state;
+    const minding =
+      !candidate &&
+      !!served &&
+      (waiting !== null || (served.id === uploadingFor && served.absent === null));
     const box =
       candidate && candidate.looks < rules.steadyLooks
         ? candidate.last.box
-        : waiting && served && !candidate
+        : minding && served
           ? served.last.box
           : null;
     const seen = await parts.detector.look(frame, {
-      detect: grabbedAt - lastDetectionAt >= detectEvery,
+      detect: !minding && grabbedAt - lastDetectionAt >= detectEvery,
       check: box && {
         x: box.x * frame.width,
         y: box.y * frame.height,
@@ -251,7 +259,6 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
     } else {
       event = { t: grabbedAt, unchanged: true };
     }
-    lastLookAt = grabbedAt;
     const sent = step(event) === 'send';
     const { served: now } = state;
     if (!sent && now && now.id !== replaced && now.absent !== null && state.seen.length > 0) {
@@ -259,13 +266,16 @@ export function createWalkUpLoop(parts: WalkUpLoopParts): WalkUpLoop {
       parts.report({ type: 'replaced', presence: now.id });
     }
     if (sent && state.served) {
+      uploadingFor = state.served.id;
       // Asked for at once: the detector keeps only the frame of its latest look.
       void upload(parts.detector.photo(frame, FACE_PHOTO_LIMITS), state.served.id);
     }
     if (waiting && grabbedAt >= waiting.since) {
-      const { outcome } = waiting;
+      const { outcome, presence } = waiting;
       waiting = null;
-      parts.report({ type: 'outcome', outcome, inView: isServedInView(state, clock(), rules) });
+      // Theirs to see only while they are the one served: someone sent since is not them.
+      const inView = state.served?.id === presence && isServedInView(state, clock(), rules);
+      parts.report({ type: 'outcome', outcome, inView });
     }
 
     if (busy()) lastSomeoneAt = grabbedAt;

@@ -236,6 +236,42 @@ describe('whose outcome it is', () => {
     expect(outcomes[0].t).toBeGreaterThan(1000);
     expect(outcomes[1]).toMatchObject({ outcome: { presence: 2 }, inView: true });
   });
+
+  test('on a slow device, while the photo is with the service only its place is checked, and the answer shows at once', async () => {
+    const detectMs = 400;
+    const uploadMs = 700;
+    const { loop, looks, sends, reports } = harness([{ person: 1, from: 200, to: 6000 }], {
+      detectMs,
+      uploadMs,
+    });
+    loop.start();
+    await run(6000);
+    loop.stop();
+    expect(sends).toHaveLength(1);
+    const answeredAt = sends[0].t + uploadMs;
+    // Photo-making (3 ms) falls between send and the service's answer.
+    const whileAway = looks.filter((look) => look.t > sends[0].t && look.t < answeredAt);
+    expect(whileAway.length).toBeGreaterThan(3);
+    expect(whileAway.filter((look) => look.detected)).toEqual([]);
+    const [outcome] = reports.flatMap((r) => (r.type === 'outcome' ? [r] : []));
+    expect(outcome).toMatchObject({ outcome: { presence: 1 }, inView: true });
+    // No detection to wait for: a check look at most (a few ms), not one of 400 ms.
+    expect(outcome.t - answeredAt).toBeLessThan(detectMs / 4);
+  });
+
+  test('someone else steps in while the photo is with the service: the next look searches, and they are sent', async () => {
+    const queue = [
+      { person: 1, from: 0, to: 900, box: CENTRE },
+      { person: 2, from: 900, to: 4000, box: { ...CENTRE, x: CENTRE.x + 20 } },
+    ];
+    const { loop, sends, whoAt } = harness(queue, { detectMs: 240, uploadMs: 900 });
+    loop.start();
+    await run(4000);
+    loop.stop();
+    expect(sends.map((send) => whoAt(send.frameT))).toEqual(['1@0', '2@900']);
+    // Found within a few looks of stepping up, not only once the first answer came (at ~1.2 s+).
+    expect(sends[1].t - 900).toBeLessThan(900);
+  });
 });
 
 describe('refusals and the service', () => {
@@ -255,7 +291,8 @@ describe('refusals and the service', () => {
         if (r.type === 'service') return `service ${r.reachable ? 'back' : 'down'}`;
         return r.type === 'outcome' ? `outcome ${r.outcome.kind}` : r.type;
       });
-    expect(told).toEqual(['outcome failure', 'service down', 'outcome success', 'service back']);
+    // The service's state is told at the answer; the outcome after a look at its person.
+    expect(told).toEqual(['service down', 'outcome failure', 'service back', 'outcome success']);
   });
 
   test('a 401: the loop stops and nothing more is sent', async () => {
