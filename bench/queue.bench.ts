@@ -165,6 +165,8 @@ type QueueResult = {
   record: QueueRecord;
   readyFrame: number;
   seconds: number;
+  /** When the queue began to count (page clock, ms): walk-up was open and watching. */
+  startedAt: number;
   /** The page process's memory when the queue had been played (bytes). */
   pageMemory: { rss: number; pss: number };
 };
@@ -226,6 +228,7 @@ async function runQueue(
       score,
       record,
       readyFrame,
+      startedAt,
       seconds: ((await pageNow(page)) - startedAt) / 1000,
     };
   } finally {
@@ -312,7 +315,19 @@ function detailLines(result: QueueResult): string[] {
   const refusals = score.presences.flatMap((p) =>
     p.cards.filter((c) => c.verdict === 'refusal').map((c) => c.why),
   );
-  const over50 = record.longTasks.filter((t) => t.duration > 50);
+  // What the page did with each answer: the card it added (after a look at its person's place,
+  // when the answer came late) and the frame it was painted in.
+  const answers = record.uploads.flatMap((u) => (u.answered === null ? [] : [u.answered]));
+  const answerToCard = record.cards.flatMap((card) => {
+    const before = answers.filter((a) => a <= card.added);
+    return before.length ? [card.added - Math.max(...before)] : [];
+  });
+  const cardToPaint = record.cards.flatMap((card) =>
+    card.painted === null ? [] : [card.painted - card.added],
+  );
+  // Long tasks while the queue played, apart from those of the start, sign-in and opening walk-up.
+  const during = record.longTasks.filter((t) => t.start >= result.startedAt);
+  const over50 = during.filter((t) => t.duration > 50);
   const lines = [
     `${spec.key}: ${score.served}/${score.presences.length} served (${score.checkIns} check-ins, ` +
       `${score.already} already, ${score.strangersRefused} strangers refused), ` +
@@ -320,12 +335,16 @@ function detailLines(result: QueueResult): string[] {
       `${score.unstamped} uploads without a readable stamp`,
     `  queue: ${describeQueue(result.visitors)}`,
     `  detector: ${fixed(detections.length / (span / 1000), 1)} frames/s, ${fixed(median(roundTrips), 0)} ms ` +
-      `frame to faces (median, p90 ${fixed(quantile(roundTrips, 0.9), 0)} ms); page thread: ` +
-      `${record.longTasks.length} long tasks, ${over50.length} over 50 ms` +
+      `frame to faces (median, p90 ${fixed(quantile(roundTrips, 0.9), 0)} ms); page thread during the queue: ` +
+      `${during.length} long tasks, ${over50.length} over 50 ms` +
       (over50.length
         ? ` (longest ${fixed(Math.max(...over50.map((t) => t.duration)), 0)} ms)`
-        : ''),
+        : '') +
+      `; ${record.longTasks.length - during.length} before it (start, sign-in, opening walk-up)`,
     `  frames timed by their ${record.clock || '?'} time; presences counted from frame ${result.readyFrame + 1}`,
+    `  outcome: answer → card in the page ${fixed(median(answerToCard), 0)} ms (median, longest ` +
+      `${fixed(Math.max(...answerToCard), 0)} ms), card → painted ${fixed(median(cardToPaint), 0)} ms ` +
+      `(longest ${fixed(Math.max(...cardToPaint), 0)} ms)`,
   ];
   for (const w of score.wrong) lines.push(`  wrong: ${w.at}: ${w.why}`);
   for (const p of score.missed) {

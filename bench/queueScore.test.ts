@@ -147,7 +147,9 @@ describe('a run', () => {
       1,
       NAMES,
     );
-    expect(score.wrong.map((w) => w.why)).toEqual(['reached the next person (checked in)']);
+    expect(score.wrong.map((w) => w.why)).toEqual([
+      'reached the next person (checked in): painted 126 ms after they stepped up, its answer 100 ms',
+    ]);
     expect(score.missed.map((p) => p.person.id)).toEqual([ASHA.id, MEERA.id]);
   });
 

@@ -209,7 +209,10 @@ export function scoreQueue(
     const shown = slotOf(frameAt(frames, paintedAt));
     if (verdict !== 'wrong' && shown?.visitor && shown !== owner.slot) {
       verdict = 'wrong';
-      why = `reached the next person (${why})`;
+      const stepped = frameTime(frames, shown.startFrame);
+      why =
+        `reached the next person (${why}): painted ${Math.round(paintedAt - stepped)} ms after ` +
+        `they stepped up, its answer ${Math.round((upload.answered ?? NaN) - stepped)} ms`;
     }
     owner.cards.push({ card, verdict, why });
     if (verdict === 'wrong')
