@@ -1,18 +1,35 @@
 // The page server of the demo and the browser tests over real HTTP on a free port, serving a
 // small build of its own: only GET and HEAD are answered, and a path that cannot be decoded or
 // holds a NUL is a 400, not a 500 from the file lookup; a file the client holds is a 304 until
-// it changes; a request the HTTP parser refuses still carries the page's headers.
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+// it changes; only a file named by its content may be kept without asking again; a request the
+// HTTP parser refuses still carries the page's headers.
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { decodedPath, webAppServer } from './webServer';
+import { decodedPath, IMMUTABLE, webAppServer } from './webServer';
 
 const INDEX =
   '<!doctype html><html><head><meta http-equiv="Content-Security-Policy" ' +
   `content="default-src 'self'"></head><body>app</body></html>`;
+
+const HASH = '0123456789abcdef0123456789abcdef';
+/** Files of a build, besides the page and app.js: content-named ones and others. */
+const BUILD_FILES = [
+  `_expo/static/js/web/index-${HASH}.js`,
+  `_expo/static/js/web/start-${HASH}.js`,
+  `assets/src/assets/logo.${HASH}.jpg`,
+  `assets/node_modules/nav/assets/close-icon.${HASH}@2x.png`,
+  `assets/src/assets/fonts/emoji.${HASH}.woff`,
+  '_expo/static/js/web/unnamed.js',
+  'sw.js',
+  'manifest.webmanifest',
+  'icons/icon-192.png',
+  'face-detector/worker.js',
+  `vendor/lib-${HASH}.js`,
+];
 
 let folder: string;
 let server: Server;
@@ -22,6 +39,10 @@ beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'web-server-test-'));
   writeFileSync(path.join(folder, 'index.html'), INDEX);
   writeFileSync(path.join(folder, 'app.js'), 'console.log(1);');
+  for (const file of BUILD_FILES) {
+    mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
+    writeFileSync(path.join(folder, file), file);
+  }
   server = webAppServer(folder);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
@@ -119,6 +140,35 @@ describe('paths', () => {
     [undefined, '/'],
   ])('decodedPath(%j) is %j', (url, expected) => {
     expect(decodedPath(url)).toBe(expected);
+  });
+});
+
+describe('how long a browser may keep a file', () => {
+  test.each([
+    ['a bundle named by its content', `/_expo/static/js/web/index-${HASH}.js`, IMMUTABLE],
+    ['the start script', `/_expo/static/js/web/start-${HASH}.js`, IMMUTABLE],
+    ['a picture named by its content', `/assets/src/assets/logo.${HASH}.jpg`, IMMUTABLE],
+    ['a scaled picture', `/assets/node_modules/nav/assets/close-icon.${HASH}@2x.png`, IMMUTABLE],
+    ['a font named by its content', `/assets/src/assets/fonts/emoji.${HASH}.woff`, IMMUTABLE],
+    ['the page', '/', 'no-cache'],
+    ['the page by its name', '/index.html', 'no-cache'],
+    ['a route of the app (the page)', '/dashboard', 'no-cache'],
+    ['a missing content-named file (the page)', `/_expo/static/js/web/gone-${HASH}.js`, 'no-cache'],
+    ['a script without a hash', '/_expo/static/js/web/unnamed.js', 'no-cache'],
+    ['the offline worker', '/sw.js', 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 'no-cache'],
+    ['an icon', '/icons/icon-192.png', 'no-cache'],
+    ["the detector's worker", '/face-detector/worker.js', 'no-cache'],
+    ['a hashed-looking name outside the bundles and assets', `/vendor/lib-${HASH}.js`, 'no-cache'],
+    ['a climb out of the assets', `/assets/../vendor/lib-${HASH}.js`, 'no-cache'],
+  ])('%s (%s): %s', async (_, target, cacheControl) => {
+    const res = await send('GET', target);
+    expect({ status: res.status, cacheControl: res.headers['cache-control'] }).toEqual({
+      status: 200,
+      cacheControl,
+    });
+    // Kept or not, it carries a validator.
+    expect(res.headers.etag).toMatch(/^"[0-9a-f]+"$/);
   });
 });
 

@@ -1,7 +1,9 @@
 // Serving a web build as the app's page: every answer carries the page's headers (its policy
 // with frame-ancestors, nosniff, no referrer, the camera for this origin only), a request the
-// HTTP parser refuses (an unknown method, a broken request line) included; files are revalidated
-// on each load (a strong ETag each, so an unchanged one is a 304), unknown paths get index.html
+// HTTP parser refuses (an unknown method, a broken request line) included; a file named by its
+// content (scripts/contentHashed.ts) may be kept for a year without asking again ("immutable"),
+// every other file is revalidated on each load (a strong ETag each, so an unchanged one is a
+// 304); unknown paths get index.html
 // (a single-page app), and the build's Brotli or gzip copy of a file (scripts/precompress.ts)
 // goes out to a browser that accepts that encoding, unless the copy is older than its file. Only
 // GET and HEAD are answered (405 otherwise, with Allow), and a path that cannot be decoded or
@@ -23,6 +25,7 @@ import { contentType } from 'mime-types';
 import Negotiator from 'negotiator';
 import send from 'send';
 
+import { isContentHashed } from './contentHashed';
 import { COMPRESSIBLE, ENCODINGS } from './precompress';
 import { pageHeaders } from './webPage';
 
@@ -68,10 +71,24 @@ function fileStats(file: string): Stats | null {
  * The file a path names inside `folder`, or index.html: for a directory, a dotfile, a path that
  * climbs out of the folder and anything that is not there, as a single-page app wants.
  */
-function fileFor(folder: string, urlPath: string): string {
+function fileFor(folder: string, urlPath: string): { file: string; found: boolean } {
   const file = path.join(folder, path.normalize(`/${urlPath}`));
   const inside = file.startsWith(folder + path.sep) && !/[\\/]\./.test(file.slice(folder.length));
-  return inside && fileStats(file)?.isFile() ? file : path.join(folder, 'index.html');
+  const found = inside && fileStats(file)?.isFile() === true;
+  return { file: found ? file : path.join(folder, 'index.html'), found };
+}
+
+/** Kept a year and never asked for again; the rest is revalidated on each use. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATED = 'no-cache';
+
+/**
+ * How long a browser may keep the answer to `urlPath`: a file named by its content, found as
+ * named, for good; the page (which is also what a missing path gets) and every other file, only
+ * until its next use.
+ */
+export function cacheControlFor(urlPath: string, found: boolean): string {
+  return found && isContentHashed(urlPath) ? IMMUTABLE : REVALIDATED;
 }
 
 /** Digests of the files served, kept while their size and modification time stay the same. */
@@ -110,7 +127,7 @@ function chosenEncoding(req: IncomingMessage, file: string): string {
 
 export function webAppHandler(folder: string): RequestHandler {
   const root = path.resolve(folder);
-  const headers = { ...pageHeaders(root), 'Cache-Control': 'no-cache' };
+  const headers = { ...pageHeaders(root), 'Cache-Control': REVALIDATED };
   return (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -126,7 +143,8 @@ export function webAppHandler(folder: string): RequestHandler {
       sendText(res, 400, 'The path cannot be decoded or holds a NUL character');
       return;
     }
-    const file = fileFor(root, urlPath);
+    const { file, found } = fileFor(root, urlPath);
+    res.setHeader('Cache-Control', cacheControlFor(path.posix.normalize(urlPath), found));
     const compressible = COMPRESSIBLE.test(file);
     const encoding = compressible ? chosenEncoding(req, file) : 'identity';
     const copy = ENCODINGS.find(({ name }) => name === encoding);
