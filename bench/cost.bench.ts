@@ -2,18 +2,18 @@
 // and without it, and what a kiosk downloads when it first opens a walk-up screen.
 //
 // The built app is served as `npm start` serves it (scripts/webServer.ts: compressed copies,
-// "no-cache" with validators), on a server that counts the bytes it writes for each request
-// (headers and body, as they go over the wire). Each run opens a fresh Chromium context (empty
-// caches):
+// content-named files "immutable", the rest "no-cache" with validators), on a server that counts
+// the bytes it writes for each request (headers and body, as they go over the wire). Each run
+// opens a fresh Chromium context (empty caches):
 // - without the worker (service workers blocked): from the navigation until the login screen is
 //   usable (what the login screen itself needs), and on until no request has come in for
 //   QUIET_MS (what the page fetches on its own, its prefetched chunks included);
 // - with the worker: the same visit, until the worker is active and then no request has come in
 //   for QUIET_MS (the page's fetches and everything the worker stored).
-// Runs take turns, RUNS of each (`--runs N`); the ratio is of the medians. Target: a first visit
-// with the worker at most 1.3 times the same visit without it (what the login page needs on its
-// own); it also prints the ratio to the bytes until the login screen is usable. It exits
-// non-zero when a target is missed (this one, or any of the kiosk's below).
+// Runs take turns, RUNS of each (`--runs N`); the ratios are of the medians. Target: a first visit
+// with the worker at most 1.3 times the bytes until the login screen is usable (what the login
+// screen itself needs); it also prints the ratio to the same visit without the worker (what the
+// worker adds). It exits non-zero when a target is missed (this one, or any of the kiosk's below).
 //
 // Then a kiosk: with the worker active, sign in, open the walk-up check-in screen until the
 // detector watches: the detector's files it downloaded (only one of the two WebAssembly binaries
@@ -256,16 +256,16 @@ async function main() {
         (walkUp.second.length ? ` (${walkUp.second.map((s) => s.path).join(', ')})` : ''),
     );
 
-    const ratio = withIt / pageAlone;
+    const ratio = withIt / loginNeeds;
     console.log('');
     console.log(
       `login page without the offline worker: ${kb(pageAlone)} (${kb(loginNeeds)} until the login ` +
         `screen is usable, the rest the chunks the page prefetches); median of ${RUNS}`,
     );
     console.log(
-      `first visit with the offline worker: ${kb(withIt)}, ${ratio.toFixed(2)}× the login page ` +
-        `without it (target ≤ ${TARGET_RATIO}×), ${(withIt / loginNeeds).toFixed(2)}× what it ` +
-        `fetched until usable`,
+      `first visit with the offline worker: ${kb(withIt)}, ${ratio.toFixed(2)}× what the login ` +
+        `screen needs (until usable; target ≤ ${TARGET_RATIO}×), ` +
+        `${(withIt / pageAlone).toFixed(2)}× the login page without the worker`,
     );
     const missed: string[] = [];
     if (!(ratio <= TARGET_RATIO))

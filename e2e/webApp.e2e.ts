@@ -1,8 +1,8 @@
 // The installable web app: its manifest as Chromium reads it, and the offline worker. After one
 // visit the app opens with its own server gone and still reaches the services, whose requests
-// the worker neither answers nor keeps; the walk-up detector is kept only once a walk-up screen
-// has loaded it; a new build's worker waits while the app is in use and takes over at the next
-// start.
+// the worker neither answers nor keeps; what the worker keeps when it installs is enough for a
+// usable login screen; the walk-up detector is kept only once a walk-up screen has loaded it; a
+// new build's worker waits while the app is in use and takes over at the next start.
 import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +16,7 @@ import { DEMO } from '../browserKit/demo';
 import { expect, test } from './support/fixtures';
 import { serveFolder, type StaticServer } from '../browserKit/stack';
 
-/** Waits until the page's worker is activated (installed, with everything precached). */
+/** Waits until the page's worker is activated (installed, with the start kept). */
 function workerReady(page: Page): Promise<string> {
   return page.evaluate(() =>
     navigator.serviceWorker.ready.then(
@@ -47,6 +47,23 @@ function cachedUrls(page: Page): Promise<string[]> {
       )
       .then((lists) => lists.flat().map((request) => request.url)),
   );
+}
+
+/** What the worker kept when it installed (the start of the login screen), by path. */
+function startCacheFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.startsWith('app-start-'));
+    const lists = await Promise.all(names.map((name) => caches.open(name).then((c) => c.keys())));
+    return lists.flat().map((request) => new URL(request.url).pathname);
+  });
+}
+
+/** The login screen once the app has taken over its drawn copy: fields and button usable. */
+async function expectLoginUsable(page: Page): Promise<void> {
+  for (const id of ['branch-input', 'email-input', 'password-input']) {
+    await expect(page.getByTestId(id)).toBeEditable({ timeout: 30_000 });
+  }
+  await expect(page.getByTestId('sign-in-button')).toBeEnabled();
 }
 
 test.describe('the manifest', () => {
@@ -138,6 +155,12 @@ test.describe('the offline worker', () => {
     await page.goto(appUrl);
     await expectLoginScreen(page);
     expect(await workerReady(page)).toBe('activated');
+    // The visit ends once the page has what it fetches for a sign-in, which the worker keeps.
+    await expect
+      .poll(async () => (await cachedUrls(page)).some((url) => url.includes('/SignedInStack-')), {
+        timeout: 15_000,
+      })
+      .toBe(true);
 
     await server.close();
     server = null;
@@ -165,6 +188,40 @@ test.describe('the offline worker', () => {
     expect((await cachedUrls(page)).filter(isService)).toEqual([]);
   });
 
+  test('what it keeps when it installs opens a usable login screen with the server gone', async ({
+    page,
+    stack,
+  }) => {
+    server = await serveFolder(stack.webDir, true);
+    const appUrl = `http://localhost:${server.port}/`;
+    await page.goto(appUrl);
+    await expectLoginUsable(page);
+    expect(await workerReady(page)).toBe('activated');
+    const start = await startCacheFiles(page);
+    const html = readFileSync(path.join(stack.webDir, 'index.html'), 'utf8');
+    const startScript = /<script src="([^"]+)"/.exec(html)?.[1];
+    expect(start).toEqual(expect.arrayContaining(['/index.html', startScript]));
+    // Only the start: the other screens' chunks are kept as the page loads them.
+    expect(start.filter((file) => /SignedInStack|liveCamera|lottie/.test(file))).toEqual([]);
+
+    // Everything else it kept goes: the start alone must carry the login screen.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('app-start-')) await caches.delete(name);
+      }
+    });
+    await server.close();
+    server = null;
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).port === new URL(appUrl).port) failed.push(request.url());
+    });
+    await page.reload();
+    await expectLoginUsable(page);
+    // Nothing the login screen loads was missing; the signed-in screens' chunk it prefetches is.
+    expect(failed.filter((url) => !/SignedInStack|liveCamera|lottie/.test(url))).toEqual([]);
+  });
+
   test('keeps the page and its files, and nothing of the services, once the app is in use', async ({
     page,
     stack,
@@ -176,11 +233,18 @@ test.describe('the offline worker', () => {
     expect(await controlled(page)).toBe(true);
 
     const cached = await cachedUrls(page);
-    const html = readFileSync(path.join(stack.webDir, 'index.html'), 'utf8');
-    const bundle = /<script src="([^"]+)"/.exec(html)?.[1];
-    expect(cached.map((url) => new URL(url).pathname)).toEqual(
-      expect.arrayContaining(['/index.html', bundle, '/page.css', '/manifest.webmanifest']),
+    // Every file of the app the dashboard loaded, the page first.
+    const loaded = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin)
+        .map((url) => url.pathname),
     );
+    expect(loaded.filter((file) => file.includes('SignedInStack'))).toHaveLength(1);
+    await expect
+      .poll(async () => (await cachedUrls(page)).map((url) => new URL(url).pathname))
+      .toEqual(expect.arrayContaining(['/index.html', ...loaded]));
     // The sign-in, the classroom list and the reload's requests to the services left nothing.
     const services = [stack.authUrl, stack.attendanceUrl].map((u) => new URL(u).port);
     expect(cached.filter((url) => services.includes(new URL(url).port))).toEqual([]);
@@ -239,8 +303,8 @@ test.describe('the offline worker', () => {
     cpSync(stack.webDir, folder, { recursive: true });
     server = await serveFolder(folder, true);
     const appUrl = `http://localhost:${server.port}/`;
-    const styles = () =>
-      page.evaluate(() => fetch('/page.css').then((response) => response.text()));
+    const kept = () =>
+      page.evaluate(() => fetch('/index.html').then((response) => response.text()));
 
     // The page's own clock, so that the app's timers can be run on instead of waited for.
     await page.clock.install();
@@ -263,8 +327,8 @@ test.describe('the offline worker', () => {
     });
 
     // The next build: one file changed, and its worker.
-    appendFileSync(path.join(folder, 'page.css'), '/* the next build */\n');
-    await writeServiceWorker(folder);
+    appendFileSync(path.join(folder, 'index.html'), '<!-- the next build -->\n');
+    writeServiceWorker(folder);
 
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {
@@ -281,7 +345,7 @@ test.describe('the offline worker', () => {
         ),
       )
       .toBe(true);
-    expect(await styles()).not.toContain('the next build');
+    expect(await kept()).not.toContain('the next build');
     // Whatever the app does about a waiting worker it does on the worker's events and timers,
     // which have now run: it has not asked the worker to take over, and nothing was reloaded.
     await page.clock.runFor(5_000);
@@ -313,7 +377,7 @@ test.describe('the offline worker', () => {
       )
       .toBe(true);
     await expect
-      .poll(() => styles().catch(() => ''), { intervals: [200], timeout: 30_000 })
+      .poll(() => kept().catch(() => ''), { intervals: [200], timeout: 30_000 })
       .toContain('the next build');
     await expectDashboard(page);
   });

@@ -8,6 +8,7 @@ import {
   pageWithFirstScreen,
   renderFirstScreen,
   startScript,
+  startScriptBundles,
   startScriptPath,
   waitingForTakeover,
   windowDiagonalGradient,
@@ -82,6 +83,14 @@ describe('the start script: the bundle', () => {
     expect(page.appended).toEqual([]);
     page.runTimers(BUNDLE_WAIT_MS);
     expect(page.appended.map((script) => script.src)).toEqual(['/a.js', '/b.js']);
+  });
+
+  test.each([
+    ['two bundles', ['/a.js', '/b.js']],
+    ['one', ['/_expo/static/js/web/index-0123.js']],
+  ])('names its bundles to the offline worker (%s); another script names none', (_, bundles) => {
+    expect(startScriptBundles(startScript(bundles))).toEqual(bundles);
+    expect(startScriptBundles('var bundles = ["/x.js"];')).toEqual([]);
   });
 
   test("is named by its content beside Expo's bundle", () => {

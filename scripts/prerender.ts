@@ -84,6 +84,14 @@ export function startScript(bundles: readonly string[], tokenKey = TOKEN_STORAGE
   ].join('\n');
 }
 
+const START_BUNDLES = /^ {2}var bundles = (\[[^\n]*\]);$/m;
+
+/** The bundles a start script (as startScript writes it) asks for; none for any other script. */
+export function startScriptBundles(script: string): string[] {
+  const list = START_BUNDLES.exec(script)?.[1];
+  return list ? (JSON.parse(list) as string[]) : [];
+}
+
 /** The start script's URL path: named by its content, as Expo names the bundle. */
 export function startScriptPath(script: string): string {
   const hash = createHash('sha256').update(script).digest('hex').slice(0, 32);

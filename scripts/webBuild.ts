@@ -12,9 +12,10 @@
 //    written into index.html, the web app manifest beside it;
 // 3. the walk-up face detector's files (face-api, its weights, the .wasm binaries) beside its
 //    worker script in face-detector/ (scripts/faceDetectorFiles.ts);
-// 4. the service worker (Workbox, generated here, its runtime bundled into sw.js): it precaches
-//    the page and everything a start loads, so a reload with no network still opens the app; the
-//    walk-up detector's files are kept only once a walk-up screen has loaded them.
+// 4. the offline worker (scripts/offlineWorker.js, told here what the build holds): it keeps the
+//    page and what a start of the login screen loads, so a reload with no network still opens the
+//    app, and every other file of the app once the page has loaded it; the walk-up detector's
+//    files only once a walk-up screen has loaded them.
 //
 // `readBuildStamp`/`writeBuildStamp` keep what dist/ was built for, for `npm start`.
 import { spawn } from 'node:child_process';
@@ -23,12 +24,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { isIPv6 } from 'node:net';
 import path from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { transformSync } from 'esbuild';
 
+import { CONTENT_HASHED_SOURCE, isContentHashed } from './contentHashed';
 import { copyFaceDetectorFiles, FACE_DETECTOR_DIR } from './faceDetectorFiles';
 import { assertNoImportCycles } from './importCycles';
 import { precompressFolder } from './precompress';
-import { prerenderPage } from './prerender';
+import { prerenderPage, startScriptBundles } from './prerender';
 
 import {
   EMOJI_FONT_EXPORT_NAME,
@@ -179,25 +181,13 @@ export function finishPage(outDir: string, settings: ServiceSettings): void {
 
 /** Icons only an install prompt or a home screen asks for: never part of a start. */
 const INSTALL_ONLY_ICONS = [
-  'icons/icon-512.png',
-  'icons/icon-maskable-512.png',
-  'icons/apple-touch-icon.png',
+  '/icons/icon-512.png',
+  '/icons/icon-maskable-512.png',
+  '/icons/apple-touch-icon.png',
 ];
 
 /** The runtime cache of the detector's files: its name changes with any of them. */
 export const DETECTOR_CACHE_PREFIX = 'face-detector-';
-
-/**
- * Once a file is kept in the current detector cache, every older detector's cache goes (a new
- * build's detector replaces the old one at its first use). Written into sw.js as source, so it
- * may use nothing but its argument and the worker's globals.
- */
-export async function dropOlderDetectorCaches({ cacheName }: { cacheName: string }) {
-  const prefix = cacheName.slice(0, cacheName.lastIndexOf('-') + 1);
-  for (const name of await caches.keys()) {
-    if (name.startsWith(prefix) && name !== cacheName) await caches.delete(name);
-  }
-}
 
 /** A short digest of every file of the build's detector folder (names and contents). */
 export function detectorRevision(outDir: string): string {
@@ -215,68 +205,114 @@ export function detectorRevision(outDir: string): string {
   return hash.digest('hex').slice(0, 12);
 }
 
+// The page's own references: its scripts, and the links a start loads (the icon, the preloaded
+// font, styles); not the manifest, which only an install asks for.
+const PAGE_REFERENCE = /<(script|link)\b([^>]*)>/g;
+const attribute = (tag: string, name: string) =>
+  new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1] ?? null;
+
 /**
- * The service worker. It precaches the page and what a start needs (every script, style, font
- * and picture the app loads), answers navigations with the cached page (a single-page app), and
- * takes control of the page of a first visit as soon as it is active, so what that visit goes on
- * to fetch can pass through it. What it precaches and the page had already fetched is not
- * fetched twice: the bundles' and assets' names carry their content hash, so the worker asks for
- * them through the browser's cache and the server answers "not modified"; only the few files
- * without a hash in their name (the page, its styles, the manifest, one icon) are fetched again.
+ * What a start of the login screen loads, as URL paths: the page (/index.html), what it refers to
+ * (its start script, the icon, the preloaded font; install-only icons and the manifest aside) and
+ * the bundles the start script asks for. The login screen is drawn into the page and its bundle
+ * loads no chunk before it is usable, so this is all it needs; a browser test checks that a first
+ * visit loads nothing of the origin outside this list before the login screen is usable.
+ */
+export function startFiles(outDir: string): string[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const files = new Set(['/index.html']);
+  for (const [, element, tag] of html.matchAll(PAGE_REFERENCE)) {
+    const rel = attribute(tag, 'rel');
+    const ref = element === 'script' ? attribute(tag, 'src') : attribute(tag, 'href');
+    if (!ref?.startsWith('/') || ref.startsWith('//')) continue;
+    if (element === 'link' && (rel === 'manifest' || INSTALL_ONLY_ICONS.includes(ref))) continue;
+    files.add(ref);
+    if (element === 'script') {
+      const script = readFileSync(path.join(outDir, ...ref.split('/').filter(Boolean)), 'utf8');
+      for (const bundle of startScriptBundles(script)) files.add(bundle);
+    }
+  }
+  for (const file of files) {
+    if (!existsSync(path.join(outDir, ...file.split('/').filter(Boolean)))) {
+      throw new Error(`the page loads ${file}, which the build lacks`);
+    }
+  }
+  return [...files];
+}
+
+/** The URL paths of the build's files (compressed copies, metadata.json and sw.js aside). */
+function builtFiles(outDir: string): string[] {
+  return readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+    .map((entry) => `/${path.relative(outDir, path.join(entry.parentPath, entry.name))}`)
+    .map((file) => file.split(path.sep).join('/'))
+    .filter((file) => file !== '/metadata.json' && file !== `/${SERVICE_WORKER_FILE}`)
+    .sort();
+}
+
+const sha256 = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
+
+/** What the worker is told of its build (scripts/offlineWorker.js reads it as BUILD). */
+export type WorkerBuild = {
+  /** Names the start's cache: changes with any file of the start or the worker itself. */
+  revision: string;
+  /** The start's files, each with the digest of its contents when its name carries none. */
+  start: [path: string, digest: string | null][];
+  /** The first 8 digits of the hash of each content-named file of the build. */
+  keep: string[];
+  /** The detector's cache. */
+  detector: string;
+};
+
+export const OFFLINE_WORKER_SOURCE = path.join(__dirname, 'offlineWorker.js');
+
+/**
+ * The service worker (scripts/offlineWorker.js, with what it needs to know of this build). It
+ * keeps what a start of the login screen loads (startFiles) when it installs, and every other
+ * content-named file of the app once the page has loaded it; a first visit's page is claimed as
+ * soon as the worker is active and then posts the files it loaded before, which the worker keeps
+ * from the browser's cache. So a first visit downloads little beyond what the page itself does,
+ * and a device keeps what it uses: a kiosk that has signed in once can open and sign in again with
+ * no network, the signed-in screens' chunk having come with the login page.
  *
  * The walk-up face detector (its worker, face-api, the weights and the WebAssembly binaries,
- * some 2 MB) is not precached: a device that never opens a walk-up screen never downloads it.
- * The detector's files are kept when the walk-up screen first loads them, and only those it
- * loads (one of the two binaries), in a cache named after their contents; a new detector's first
- * use removes the older one's. Install-only icons are not kept either. Anything else not
- * precached, and every request to the services (other origins), goes to the network untouched.
+ * some 2 MB) is kept only when a walk-up screen loads it, and only what it loads (one of the two
+ * binaries), in a cache named after its files; a new detector's first use removes the older one's.
+ * Anything else, and every request to the services (other origins), goes to the network untouched.
  *
- * A new worker waits until the app starts again: no skipWaiting at install, but Workbox's message
+ * A new worker waits until the app starts again: no skipWaiting at install, but a message
  * handler, which calls it on a `{ type: 'SKIP_WAITING' }` message. The app sends that once, while
  * it is starting and once its page has settled (src/platform/serviceWorker/serviceWorker.web.ts).
  */
-export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
-  const { count, size, warnings } = await generateSW({
-    globDirectory: outDir,
-    globPatterns: [
-      '**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,ico,ttf,otf,woff,woff2,json,webmanifest,wasm,bin}',
-    ],
-    globIgnores: [
-      'metadata.json',
-      SERVICE_WORKER_FILE,
-      `${FACE_DETECTOR_DIR}/**`,
-      ...INSTALL_ONLY_ICONS,
-    ],
-    swDest: path.join(outDir, SERVICE_WORKER_FILE),
-    // Bundled into sw.js itself: the worker loads nothing from anywhere else.
-    inlineWorkboxRuntime: true,
-    mode: 'production',
-    sourcemap: false,
-    skipWaiting: false,
-    // Only a page that no worker controls yet is claimed (a first visit): a page under an older
-    // worker changes worker only when that one hands over.
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    navigateFallback: '/index.html',
-    // Expo names its bundles and assets by content hash: no cache-busting query needed.
-    dontCacheBustURLsMatching: /(^|\/)(_expo\/static\/|assets\/).*[.-][0-9a-f]{16,}\./,
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    runtimeCaching: [
-      {
-        // Same origin only: Workbox matches a pattern that does not start the URL only there.
-        urlPattern: new RegExp(`/${FACE_DETECTOR_DIR}/`),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: `${DETECTOR_CACHE_PREFIX}${detectorRevision(outDir)}`,
-          cacheableResponse: { statuses: [200] },
-          plugins: [{ cacheDidUpdate: dropOlderDetectorCaches }],
-        },
-      },
-    ],
-  });
-  if (warnings.length > 0)
-    throw new Error(`the service worker build warned: ${warnings.join('; ')}`);
-  return { count, size };
+export function writeServiceWorker(outDir: string): { start: string[]; size: number } {
+  const start = startFiles(outDir);
+  const content = (file: string) =>
+    readFileSync(path.join(outDir, ...file.split('/').filter(Boolean)));
+  const source = readFileSync(OFFLINE_WORKER_SOURCE, 'utf8');
+  const build: WorkerBuild = {
+    revision: '',
+    start: start.map((file) => [
+      file,
+      isContentHashed(file) ? null : sha256(content(file)).slice(0, 16),
+    ]),
+    keep: [
+      ...new Set(
+        builtFiles(outDir)
+          .filter(isContentHashed)
+          .map((file) => /[.-]([0-9a-f]{32})(?:@[\d.]+x)?\.[a-z0-9]+$/.exec(file)?.[1].slice(0, 8))
+          .filter((hash): hash is string => Boolean(hash)),
+      ),
+    ].sort(),
+    detector: `${DETECTOR_CACHE_PREFIX}${detectorRevision(outDir)}`,
+  };
+  build.revision = sha256(JSON.stringify(build.start) + source).slice(0, 12);
+  const { code } = transformSync(
+    `const BUILD = ${JSON.stringify(build)};\n` +
+      `const CONTENT_HASHED = new RegExp(${JSON.stringify(CONTENT_HASHED_SOURCE)});\n${source}`,
+    { minify: true, target: 'es2020', legalComments: 'none' },
+  );
+  writeFileSync(path.join(outDir, SERVICE_WORKER_FILE), code);
+  return { start, size: Buffer.byteLength(code) };
 }
 
 /**
@@ -294,7 +330,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
     const fonts = exportedAssetPaths(options.outDir, EMOJI_FONT_EXPORT_NAME);
     await prerenderPage(options.outDir, options.settings, fonts, options.extraEnv);
   }
-  await writeServiceWorker(options.outDir);
+  writeServiceWorker(options.outDir);
   await precompressFolder(options.outDir);
 }
 

@@ -1,7 +1,7 @@
 // The offline worker's start: a new build's worker is asked to take over once the page has settled
 // (asked while the page still fetches through the old worker, the browser lets the request lapse
 // and takes no second one), and the page reloads for it only while the app is still starting;
-// registering a new worker (whose install fetches the whole build) or checking for a new build
+// registering a new worker or checking for a new build
 // also waits for the page to settle. workbox-window runs as it is, over a fake of the browser's
 // service worker container.
 import {
@@ -253,6 +253,43 @@ test.each([
   settle();
   await started;
   expect(made()).toHaveBeenCalledTimes(1);
+});
+
+describe("the files a first visit's page loaded before the worker", () => {
+  const origin = location.origin;
+  const loaded = [
+    `${origin}/_expo/static/js/web/index-0123.js`,
+    `${origin}/assets/src/assets/fonts/emoji.0123.woff`,
+    'http://services.example:8001/branchlogin',
+    `${origin}/_expo/static/js/web/SignedInStack-4567.js`,
+  ];
+  // The test environment's performance has no resource timing: the page's is faked here.
+  beforeEach(() => {
+    Object.defineProperty(performance, 'getEntriesByType', {
+      value: (type: string) => (type === 'resource' ? loaded.map((name) => ({ name })) : []),
+      configurable: true,
+    });
+  });
+  afterEach(() => {
+    delete (performance as { getEntriesByType?: unknown }).getEntriesByType;
+  });
+
+  test.each([
+    ['a first visit tells the worker that takes control, once', false, 1],
+    ['a page that a worker already controls tells none', true, 0],
+  ] as const)('%s', async (_case, controlled, told) => {
+    const { container, settle } = await start(undefined, controlled);
+    await settle();
+    const worker = fakeWorker('activated');
+    container.controller = worker as unknown as typeof container.controller;
+    container.fire('controllerchange');
+    container.fire('controllerchange');
+    const expected = {
+      type: 'CACHE_URLS',
+      payload: { urlsToCache: [loaded[0], loaded[1], loaded[3]] },
+    };
+    expect(messages(worker)).toEqual(Array(told).fill(expected));
+  });
 });
 
 test('the page settles after its load event, then an idle moment', async () => {

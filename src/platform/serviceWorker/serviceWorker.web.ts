@@ -16,9 +16,11 @@
 // moment, perhaps under someone signing in. So the app asks only once the page has settled (its
 // start's fetches are done), and reloads for the new worker only while the start lasts.
 //
-// The first install fetches and stores every file of the build, so the worker is registered (and
-// a kept one checked for a new build) only once the page has loaded and the browser is idle: the
-// first screen never shares the start with it.
+// The worker is registered (and a kept one checked for a new build) only once the page has
+// loaded and the browser is idle: the first screen never shares the start with it. On a first
+// visit the worker takes control of the page as soon as it is active; the page then tells it which
+// of its own files it loaded before (CACHE_URLS), so those are kept too (from the browser's cache:
+// the worker installs with what the login screen needs, and keeps the rest as the page uses it).
 //
 // workbox-window does the registration, the request to take over (its SKIP_WAITING message, which
 // sw.js answers) and tells of the take-over. The policy is ours: when to ask, and when to reload.
@@ -110,6 +112,48 @@ export function pageSettled(target: Window = window): Promise<void> {
   });
 }
 
+/** The page's own files it has loaded so far (scripts, chunks, pictures, fonts). */
+export function loadedFiles(page: Pick<Window, 'performance' | 'location'> = window): string[] {
+  const origin = page.location.origin;
+  // Without resource timing, the worker keeps what passes it and nothing from before.
+  if (typeof page.performance?.getEntriesByType !== 'function') return [];
+  return page.performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((url) => new URL(url).origin === origin);
+}
+
+/**
+ * Once a worker takes control of this page (a first visit), tells it the files the page loaded
+ * before, which it went on to fetch without the worker, and then those still under way then as
+ * they arrive.
+ */
+function reportLoadedOnControl(container: ServiceWorkerContainer): void {
+  const post = (urlsToCache: string[]) => {
+    if (urlsToCache.length > 0) {
+      container.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
+    }
+  };
+  const onControl = () => {
+    container.removeEventListener('controllerchange', onControl);
+    post(loadedFiles());
+    if (typeof PerformanceObserver !== 'function') return;
+    const origin = window.location.origin;
+    const observer = new PerformanceObserver((list) =>
+      post(
+        list
+          .getEntries()
+          .map((entry) => entry.name)
+          .filter((url) => new URL(url).origin === origin),
+      ),
+    );
+    observer.observe({ type: 'resource' });
+    // What was under way at the take-over has long arrived by then; later loads pass the worker.
+    window.setTimeout(() => observer.disconnect(), HAND_OVER_WINDOW_MS);
+  };
+  container.addEventListener('controllerchange', onControl);
+}
+
 /**
  * Hands over to a new worker if one is waiting or installing under a page the old worker
  * controls; else, once `settled` resolves, registers the worker or looks for a new build.
@@ -128,6 +172,7 @@ export async function startWorker(
     return;
   }
   await settled;
+  if (!container.controller) reportLoadedOnControl(container);
   await workbox.register({ immediate: true });
   // Looks for a new build; offline, the kept worker simply goes on.
   if (kept) workbox.update().catch(() => {});
