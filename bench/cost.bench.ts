@@ -12,8 +12,10 @@
 //   for QUIET_MS (the page's fetches and everything the worker stored).
 // Runs take turns, RUNS of each (`--runs N`); the ratios are of the medians. Target: a first visit
 // with the worker at most 1.3 times the bytes until the login screen is usable (what the login
-// screen itself needs); it also prints the ratio to the same visit without the worker (what the
-// worker adds). It exits non-zero when a target is missed (this one, or any of the kiosk's below).
+// screen itself needs), with the worker then holding every file that visit loaded (so a cheap
+// worker that keeps nothing cannot pass); it also prints the ratio to the same visit without the
+// worker (what the worker adds). It exits non-zero when a target is missed (this one, or any of
+// the kiosk's below).
 //
 // Then a kiosk: with the worker active, sign in, open the walk-up check-in screen until the
 // detector watches: the detector's files it downloaded (only one of the two WebAssembly binaries
@@ -147,7 +149,24 @@ async function firstVisit(browser: Browser, counter: Counter, worker: boolean) {
     if (worker) await workerActive(page);
     await quiet(counter, startedAt);
     const served = counter.take();
-    return { untilUsable, all: total(served), served };
+    // What the visit loaded that the worker does not hold (the page under its file name).
+    const unkept = worker
+      ? await page.evaluate(
+          async (paths) => {
+            const held = new Set<string>();
+            for (const name of await caches.keys()) {
+              for (const request of await (await caches.open(name)).keys()) {
+                held.add(new URL(request.url).pathname);
+              }
+            }
+            return paths.filter((file) => !held.has(file));
+          },
+          [...new Set(served.map((s) => (s.path === '/' ? '/index.html' : s.path)))].filter(
+            (file) => file !== '/sw.js',
+          ),
+        )
+      : [];
+    return { untilUsable, all: total(served), served, unkept };
   } finally {
     await context.close();
   }
@@ -243,6 +262,11 @@ async function main() {
       console.log(`  ${mark} ${s.status} ${String(s.bytes).padStart(8)} ${s.path}`);
     }
 
+    const unkept = [...new Set(withWorker.flatMap((r) => r.unkept))];
+    console.log(
+      `  the worker kept every file the visits loaded${unkept.length ? `, but ${unkept.join(', ')}` : ''}`,
+    );
+
     const walkUp = await kiosk(browser, counter);
     const wasm = walkUp.first.filter((s) => s.path.endsWith('.wasm')).map((s) => s.path);
     console.log('');
@@ -270,6 +294,8 @@ async function main() {
     const missed: string[] = [];
     if (!(ratio <= TARGET_RATIO))
       missed.push(`first visit ${ratio.toFixed(2)}× > ${TARGET_RATIO}×`);
+    if (unkept.length)
+      missed.push(`the worker did not keep ${unkept.length} files the visit loaded`);
     if (walkUp.precached > 0) missed.push('the detector is precached');
     if (wasm.length !== 1) missed.push(`the walk-up fetched ${wasm.length} WebAssembly binaries`);
     if (total(walkUp.second) > 0 && walkUp.second.some((s) => s.status === 200)) {
