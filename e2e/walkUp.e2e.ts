@@ -9,7 +9,6 @@ import {
   expectDashboard,
   loginAfterSessionExpired,
   NO_SESSION,
-  signInAsDemo,
   storedSession,
 } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -24,28 +23,21 @@ import {
   nextOutcome,
   openWalkUp,
   outcomeCount,
-  queueVideoFixture,
-  RECORDER,
+  playQueue,
   screenshot,
   seen,
   type Seen,
+  startWalkUp,
   TONES,
 } from './support/walkUpPage';
-
-test.use({ services: 'faces', viewport: { width: 1280, height: 800 } });
-// Two loops of the queue and more per test.
-test.describe.configure({ timeout: 150_000 });
 
 // Each face stays 3 s and each gap 1 s; nobody follows themself, even across the loop.
 const QUEUE: Person[] = ['enrolled', 'stranger', 'pair', 'enrolled', 'stranger'];
 const PACING = { faceSeconds: 3, gapSeconds: 1 };
 const TIMELINE = queueTimeline(QUEUE, PACING);
 const LOOP_MS = TIMELINE.loopS * 1000;
-test.use({
-  cameraPicture: queueVideoFixture(
-    TIMELINE.segments.map((s) => ({ person: s.person, seconds: s.endS - s.startS })),
-  ),
-});
+// Two loops of the queue and more per test.
+playQueue(TIMELINE.segments.map((s) => ({ person: s.person, seconds: s.endS - s.startS })));
 
 /** The line each person's outcome should read, in order: the student's first is the arrival. */
 function expectedLines(people: Person[]): string[] {
@@ -99,10 +91,8 @@ test('walk-up check-in: one upload and one outcome per person in the queue, in o
   page,
   control,
 }) => {
-  await page.addInitScript(RECORDER);
-  await signInAsDemo(page);
+  await startWalkUp(page, 'check_in');
   const { auth_token: token } = await storedSession(page);
-  await openWalkUp(page, 'check_in');
 
   // A short press on the exit does not leave: the queue below is served on this screen.
   const exit = page.getByTestId('walkUp-exit');
@@ -187,13 +177,10 @@ test('walk-up check-out: departures keep the session; Escape and Back return to 
   page,
   control,
 }) => {
-  await page.addInitScript(RECORDER);
-  await signInAsDemo(page);
+  // The student checks in first, so there is a departure to record.
+  await startWalkUp(page, 'check_in');
   const session = await storedSession(page);
   expect(session.auth_token).toBeTruthy();
-
-  // The student checks in first, so there is a departure to record.
-  await openWalkUp(page, 'check_in');
   await expect
     .poll(async () => (await seen(page)).outcomes.map((o) => o.line), { timeout: 2 * LOOP_MS })
     .toContain(LINES.arrival);
@@ -245,10 +232,9 @@ test('walk-up: an upload answered 401 ends the watching, and the dashboard says 
   page,
   control,
 }) => {
-  await page.addInitScript(RECORDER);
-  await signInAsDemo(page);
-  await control.script('/markAttendance', [{ status: 401, body: { message: 'Token expired' } }]);
-  await openWalkUp(page, 'check_in');
+  await startWalkUp(page, 'check_in', () =>
+    control.script('/markAttendance', [{ status: 401, body: { message: 'Token expired' } }]),
+  );
   await expect
     .poll(async () => (await seen(page)).outcomes.map((o) => o.line), { timeout: 2 * LOOP_MS })
     .toEqual(['Attendance Failed: Authentication failed. Please login again.']);

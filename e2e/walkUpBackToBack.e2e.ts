@@ -2,7 +2,6 @@
 // in the same spot, 2.5 s each, with no empty frame between them. Each is sent once as they step
 // in; the same queue drives the screen at every window size with every kind of outcome.
 import { DEMO } from '../browserKit/demo';
-import { signInAsDemo } from './support/app';
 import { expect, test } from './support/fixtures';
 import { sizeName, WINDOW_SIZES } from './support/layout';
 import {
@@ -12,34 +11,26 @@ import {
   kindOf,
   LINES,
   nextOutcome,
-  openWalkUp,
   outcomeCount,
   overlapping,
-  queueVideoFixture,
-  RECORDER,
+  playQueue,
   screenshot,
+  startWalkUp,
   walkUpGeometry,
 } from './support/walkUpPage';
 
-test.use({ services: 'faces', viewport: { width: 1280, height: 800 } });
-test.describe.configure({ timeout: 150_000 });
-
 // The student and the other person take turns in the same spot, 2.5 s each, no empty frame.
 const TURN_MS = 2500;
-test.use({
-  cameraPicture: queueVideoFixture([
-    { person: 'enrolled', seconds: TURN_MS / 1000 },
-    { person: 'stranger', seconds: TURN_MS / 1000 },
-  ]),
-});
+playQueue([
+  { person: 'enrolled', seconds: TURN_MS / 1000 },
+  { person: 'stranger', seconds: TURN_MS / 1000 },
+]);
 
 test('each person who steps in for the last one is sent once, the student first checked in, then on record', async ({
   page,
   control,
 }) => {
-  await page.addInitScript(RECORDER);
-  await signInAsDemo(page);
-  await openWalkUp(page, 'check_in');
+  await startWalkUp(page, 'check_in');
   const record = await nextOutcome(page, 9, 20 * TURN_MS);
   const lines = record.outcomes.map((o) => o.line);
   // Turn by turn: a missed person would put two outcomes of the other in a row, a second upload
@@ -65,9 +56,7 @@ test('every outcome kind fits its card at every window size; the title, hint and
   control,
 }) => {
   test.setTimeout(240_000);
-  await page.addInitScript(RECORDER);
-  await signInAsDemo(page);
-  await openWalkUp(page, 'check_in');
+  await startWalkUp(page, 'check_in');
   const matched = {
     status: 'success',
     matches: [{ rollno: ENROLLED.rollNo, branch: DEMO.branchCode, classroomId: '1A' }],

@@ -2,42 +2,33 @@
 // then leaves for longer than the screen remembers a face: neither wrong distance is sent, the
 // student is sent once however long they stay, and with the service cut off staff are told until
 // an upload gets through.
-import { signInAsDemo } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   ENROLLED,
   HINTS,
   LINES,
   nextOutcome,
-  openWalkUp,
   outcomeCount,
-  queueVideoFixture,
-  RECORDER,
+  playQueue,
   screenshot,
   seen,
+  startWalkUp,
 } from './support/walkUpPage';
 
-test.use({ services: 'faces', viewport: { width: 1280, height: 800 } });
-test.describe.configure({ timeout: 150_000 });
-
-test.use({
-  cameraPicture: queueVideoFixture([
-    // A face 13 % of the frame wide, then 41 %: neither can be recognised well.
-    { person: 'enrolled', seconds: 3, scale: 0.6 },
-    { person: 'enrolled', seconds: 3, scale: 2.3 },
-    { person: 'enrolled', seconds: 12 },
-    // Longer than the screen remembers a face.
-    { person: null, seconds: 5 },
-  ]),
-});
+playQueue([
+  // A face 13 % of the frame wide, then 41 %: neither can be recognised well.
+  { person: 'enrolled', seconds: 3, scale: 0.6 },
+  { person: 'enrolled', seconds: 3, scale: 2.3 },
+  { person: 'enrolled', seconds: 12 },
+  // Longer than the screen remembers a face.
+  { person: null, seconds: 5 },
+]);
 const LOOP_MS = 23_000;
 
 test('too far and too close are told so and never sent; a student who stays 12 s is sent once', async ({
   page,
 }) => {
-  await page.addInitScript(RECORDER);
-  await signInAsDemo(page);
-  await openWalkUp(page, 'check_in');
+  await startWalkUp(page, 'check_in');
   await expect(page.getByTestId('walkUp-hint')).toHaveText(HINTS.comeCloser, {
     timeout: 2 * LOOP_MS,
   });
@@ -67,9 +58,7 @@ test('too far and too close are told so and never sent; a student who stays 12 s
 test('the service cannot be reached: staff are told until an upload gets through; the student is tried again and listed once', async ({
   page,
 }) => {
-  await page.addInitScript(RECORDER);
-  await signInAsDemo(page);
-  await openWalkUp(page, 'check_in');
+  await startWalkUp(page, 'check_in');
   // From the moment the student is too close, the next 12 s are theirs.
   await expect(page.getByTestId('walkUp-hint')).toHaveText(HINTS.stepBack, {
     timeout: 2 * LOOP_MS,

@@ -1,40 +1,31 @@
 // The walk-up kiosk with a student who is refused (the service is made to see no face) and then
 // steps closer: tried again at once, recorded, and never sent again while they stay.
-import { signInAsDemo } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
   ENROLLED,
   HINTS,
   LINES,
   nextOutcome,
-  openWalkUp,
   outcomeCount,
-  queueVideoFixture,
-  RECORDER,
+  playQueue,
   seen,
+  startWalkUp,
 } from './support/walkUpPage';
 
-test.use({ services: 'faces', viewport: { width: 1280, height: 800 } });
-test.describe.configure({ timeout: 150_000 });
-
-test.use({
-  cameraPicture: queueVideoFixture([
-    // Well under the wait after which a refused student is tried again unchanged (1 s).
-    { person: 'enrolled', seconds: 0.6, scale: 0.75 },
-    // A step closer: the face 27 % wider.
-    { person: 'enrolled', seconds: 4 },
-    { person: null, seconds: 5 },
-  ]),
-});
+playQueue([
+  // Well under the wait after which a refused student is tried again unchanged (1 s).
+  { person: 'enrolled', seconds: 0.6, scale: 0.75 },
+  // A step closer: the face 27 % wider.
+  { person: 'enrolled', seconds: 4 },
+  { person: null, seconds: 5 },
+]);
 const LOOP_MS = 9600;
 
 test('refused as no face, the student steps closer and is tried again at once; once recorded, never again', async ({
   page,
   control,
 }) => {
-  await page.addInitScript(RECORDER);
-  await signInAsDemo(page);
-  await openWalkUp(page, 'check_in');
+  await startWalkUp(page, 'check_in');
   // Between two visits of the student, the service is made to see no face in the next photo.
   await expect(page.getByTestId('walkUp-hint')).toHaveText(HINTS.idle, { timeout: LOOP_MS });
   await control.script('/markAttendance', [

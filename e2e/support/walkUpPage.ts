@@ -16,8 +16,9 @@ import {
   UNREACHABLE_MESSAGE,
 } from '../../browserKit/demo';
 import { writeStretchesVideo, type Stretch } from '../../browserKit/queueVideo';
+import { signInAsDemo } from './app';
 import { ARTIFACTS_DIR } from './artifacts';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 
 export const ENROLLED = DEMO_STUDENTS[0];
 
@@ -164,6 +165,34 @@ export async function openWalkUp(page: Page, type: 'check_in' | 'check_out') {
   await expect(page.getByTestId('walkUp-hint')).not.toHaveText(/^(Starting|$)/, {
     timeout: 30_000,
   });
+}
+
+/**
+ * Sets up a walk-up test file: the emulator's real recogniser, a desktop window, time for a
+ * queue or two, and Chromium's camera playing these stretches of people (looped).
+ */
+export function playQueue(stretches: readonly Stretch[]): void {
+  test.use({
+    services: 'faces',
+    viewport: { width: 1280, height: 800 },
+    cameraPicture: queueVideoFixture(stretches),
+  });
+  test.describe.configure({ timeout: 150_000 });
+}
+
+/**
+ * Signs the demo branch in with the recorder in the page and opens the walk-up screen of `type`
+ * once its detector watches; `beforeOpening` runs on the dashboard first.
+ */
+export async function startWalkUp(
+  page: Page,
+  type: 'check_in' | 'check_out',
+  beforeOpening?: () => Promise<void>,
+): Promise<void> {
+  await page.addInitScript(RECORDER);
+  await signInAsDemo(page);
+  await beforeOpening?.();
+  await openWalkUp(page, type);
 }
 
 /**
