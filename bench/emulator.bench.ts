@@ -386,22 +386,34 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+/**
+ * The emulator of a run, started as `startEmulator` does and watched: `crashed()` says how it
+ * ended if it has ended on its own, and the bench's own exit stops it.
+ */
+async function startWatchedEmulator(flags: string[], until?: RegExp) {
+  const { child, urls } = await startEmulator(flags, until);
+  running = child;
+  let ended: string | null = null;
+  child.once('exit', (code, signal) => {
+    ended = `the emulator exited (code ${code}, signal ${signal})`;
+  });
+  return { child, urls, pid: child.pid!, crashed: () => ended };
+}
+
 /** The mixed soak; returns the targets it missed. */
 async function runMixed(): Promise<string[]> {
   // The soak measures the services, not face recognition: any JPEG is the next student.
-  const { child, urls } = await startEmulator(['--control', '--recogniser', 'none']);
-  running = child;
+  const { child, urls, pid, crashed } = await startWatchedEmulator([
+    '--control',
+    '--recogniser',
+    'none',
+  ]);
   resetShed();
-  const pid = child.pid!;
-  let crashed: string | null = null;
-  child.once('exit', (code, signal) => {
-    crashed = `the emulator exited (code ${code}, signal ${signal})`;
-  });
 
   const rssStart = rssMiB(pid);
   let rssPeak = rssStart;
   const sampler = setInterval(() => {
-    if (!crashed) rssPeak = Math.max(rssPeak, rssMiB(pid));
+    if (!crashed()) rssPeak = Math.max(rssPeak, rssMiB(pid));
   }, 500);
 
   const counts = new Map<string, { sent: number; wrong: number }>(
@@ -423,7 +435,7 @@ async function runMixed(): Promise<string[]> {
     const client: Client = { token: '' };
     const first = await signIn(urls);
     client.token = String(field(await first.json(), 'token'));
-    while (Date.now() < endAt && !crashed) {
+    while (Date.now() < endAt && !crashed()) {
       const outcome = await send(pickKind(), urls, client);
       total += 1;
       const count = counts.get(outcome.kind)!;
@@ -434,7 +446,7 @@ async function runMixed(): Promise<string[]> {
         else malformedWrong += 1;
         if (samples.length < 5) samples.push(`${outcome.kind}: ${outcome.detail}`);
       }
-      if (rssWarm === null && Date.now() - started >= WARM_UP_MS && !crashed) {
+      if (rssWarm === null && Date.now() - started >= WARM_UP_MS && !crashed()) {
         rssWarm = rssMiB(pid);
         totalAtWarm = total;
       }
@@ -445,8 +457,8 @@ async function runMixed(): Promise<string[]> {
   clearInterval(sampler);
 
   // Still serving after the load: one more well-formed request.
-  const after = crashed ? null : await send(KINDS[0], urls, { token: '' });
-  const rssEnd = crashed ? NaN : rssMiB(pid);
+  const after = crashed() ? null : await send(KINDS[0], urls, { token: '' });
+  const rssEnd = crashed() ? NaN : rssMiB(pid);
   const warm = rssWarm ?? rssStart;
   const warmSeconds = WARM_UP_MS / 1000;
 
@@ -461,7 +473,7 @@ async function runMixed(): Promise<string[]> {
     `Failed requests:     ${failed} well-formed, ${malformedWrong} malformed answered otherwise than expected`,
     `Shed with 503:       ${shed.app} app-sized uploads, ${shed.other} malformed (too many forms in flight or waiting for recognition)`,
     `Emulator RSS:        start ${rssStart.toFixed(1)} MiB, after the ${warmSeconds.toFixed(0)} s warm-up ${warm.toFixed(1)} MiB, end ${rssEnd.toFixed(1)} MiB (peak ${rssPeak.toFixed(1)} MiB; end/warm-up ${(rssEnd / warm).toFixed(2)})`,
-    `Crash:               ${crashed ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
+    `Crash:               ${crashed() ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
     ...samples.map((sample) => `  e.g. ${sample}`),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
@@ -469,7 +481,7 @@ async function runMixed(): Promise<string[]> {
   const missed = [
     failed > 0 && 'failed well-formed requests',
     malformedWrong > 0 && 'malformed requests answered otherwise than expected',
-    (crashed || !after?.ok) && 'the emulator crashed or stopped serving',
+    (crashed() || !after?.ok) && 'the emulator crashed or stopped serving',
     !(rssEnd <= warm * RSS_GROWTH_LIMIT) && `RSS at the end above ${RSS_GROWTH_LIMIT}x the warm-up`,
   ].filter((m): m is string => typeof m === 'string');
   process.stdout.write(missed.length ? `Targets missed: ${missed.join('; ')}\n` : 'Targets met.\n');
@@ -593,16 +605,10 @@ function percentile(sorted: number[], p: number): number {
 async function runFaces(): Promise<string[]> {
   const pictures = uploads();
   const appPictures = pictures.filter((p) => !p.largest);
-  const { child, urls } = await startEmulator(
+  const { child, urls, pid, crashed } = await startWatchedEmulator(
     ['--recogniser', 'face', '--strict'],
     /Face recogniser ready/,
   );
-  running = child;
-  const pid = child.pid!;
-  let crashed: string | null = null;
-  child.once('exit', (code, signal) => {
-    crashed = `the emulator exited (code ${code}, signal ${signal})`;
-  });
   const warmUpMs = Math.min(10_000, Math.max(3_000, (FACES_SECONDS * 1000) / 5));
   process.stdout.write(
     `Emulator with faces: ${FACES_SECONDS} s (${(warmUpMs / 1000).toFixed(0)} s warm-up), ${UPLOADERS} uploaders, ` +
@@ -612,14 +618,14 @@ async function runFaces(): Promise<string[]> {
   const rssStart = rssMiB(pid);
   let rssPeak = rssStart;
   const sampler = setInterval(() => {
-    if (!crashed) rssPeak = Math.max(rssPeak, rssMiB(pid));
+    if (!crashed()) rssPeak = Math.max(rssPeak, rssMiB(pid));
   }, 250);
   const started = performance.now();
   const warmAt = started + warmUpMs;
   const endAt = started + FACES_SECONDS * 1000;
   let rssWarm: number | null = null;
   const takeWarm = () => {
-    if (rssWarm === null && performance.now() >= warmAt && !crashed) rssWarm = rssMiB(pid);
+    if (rssWarm === null && performance.now() >= warmAt && !crashed()) rssWarm = rssMiB(pid);
   };
 
   /** Times after the warm-up, per path; the slowest upload over the whole run, per picture. */
@@ -671,7 +677,7 @@ async function runFaces(): Promise<string[]> {
   const uploader = async (index: number) => {
     const client = { token: await tokenOf() };
     let signedInAt = performance.now();
-    for (let i = index; performance.now() < endAt && !crashed; i++) {
+    for (let i = index; performance.now() < endAt && !crashed(); i++) {
       // A fresh token now and then: one refused unread (a large body) ends the connection early,
       // which fetch reports as a failure instead of the 401.
       if (performance.now() - signedInAt > TOKEN_REFRESH_MS) {
@@ -705,7 +711,7 @@ async function runFaces(): Promise<string[]> {
     }
   };
   const signer = async () => {
-    while (performance.now() < endAt && !crashed) {
+    while (performance.now() < endAt && !crashed()) {
       await timed('/branchlogin', async () => {
         const response = await signIn(urls);
         const text = await response.text();
@@ -726,7 +732,7 @@ async function runFaces(): Promise<string[]> {
   };
   const looker = async (index: number) => {
     const client = { token: await tokenOf() };
-    for (let i = index; performance.now() < endAt && !crashed; i++) {
+    for (let i = index; performance.now() < endAt && !crashed(); i++) {
       const where = i % 2 ? '/getAllClassRooms' : '/getuserinfo';
       const { query, expected } = lookUps[where];
       await timed(where, async () =>
@@ -746,8 +752,8 @@ async function runFaces(): Promise<string[]> {
   ]);
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   clearInterval(sampler);
-  const after = crashed ? null : await send(KINDS[0], urls, { token: '' });
-  const rssEnd = crashed ? NaN : rssMiB(pid);
+  const after = crashed() ? null : await send(KINDS[0], urls, { token: '' });
+  const rssEnd = crashed() ? NaN : rssMiB(pid);
   const warm = rssWarm ?? rssStart;
 
   const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -772,7 +778,7 @@ async function runFaces(): Promise<string[]> {
     `Uploads answered 503: ${shed.app} app-sized, ${shed.other} of the 4 MP pictures`,
     `Failed requests:      ${failed} (and ${resignIns} signed in again after their token was dropped)`,
     `Emulator RSS:         start ${rssStart.toFixed(1)} MiB (recogniser ready), after the warm-up ${warm.toFixed(1)} MiB, end ${rssEnd.toFixed(1)} MiB (peak ${rssPeak.toFixed(1)} MiB; end/warm-up ${(rssEnd / warm).toFixed(2)})`,
-    `Crash:                ${crashed ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
+    `Crash:                ${crashed() ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
     ...samples.map((sample) => `  e.g. ${sample}`),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
@@ -787,7 +793,7 @@ async function runFaces(): Promise<string[]> {
     !(slowestUpload <= SLOWEST_UPLOAD_LIMIT_MS) &&
       `an upload answered after ${SLOWEST_UPLOAD_LIMIT_MS / 1000} s`,
     failed > 0 && 'failed requests',
-    (crashed || !after?.ok) && 'the emulator crashed or stopped serving',
+    (crashed() || !after?.ok) && 'the emulator crashed or stopped serving',
     !(rssEnd <= warm * FACES_RSS_GROWTH_LIMIT) &&
       `RSS at the end above ${FACES_RSS_GROWTH_LIMIT}x the warm-up`,
   ].filter((m): m is string => typeof m === 'string');
@@ -847,16 +853,10 @@ function hostilePhase(phase: Phase, urls: Urls): Promise<PhaseReport> {
 
 /** The hostile run; returns the targets it missed and the summary line. */
 async function runHostile(): Promise<{ missed: string[]; summary: string }> {
-  const { child, urls } = await startEmulator(
+  const { child, urls, pid, crashed } = await startWatchedEmulator(
     ['--recogniser', 'face', '--strict'],
     /Face recogniser ready/,
   );
-  running = child;
-  const pid = child.pid!;
-  let crashed: string | null = null;
-  child.once('exit', (code, signal) => {
-    crashed = `the emulator exited (code ${code}, signal ${signal})`;
-  });
   process.stdout.write(
     `Emulator under hostile uploads: ${(HOSTILE_WARM_UP_MS / 1000).toFixed(0)} s warm-up, then ` +
       `${HOSTILE_SECONDS} s each of ${Object.keys(HOSTILE_FROM).join(', ')} (from ` +
@@ -868,13 +868,13 @@ async function runHostile(): Promise<{ missed: string[]; summary: string }> {
   let stopped = false;
   let rssPeak = rssMiB(pid);
   const sampler = setInterval(() => {
-    if (!crashed) rssPeak = Math.max(rssPeak, rssMiB(pid));
+    if (!crashed()) rssPeak = Math.max(rssPeak, rssMiB(pid));
   }, 250);
 
   const signIns = new Map<string, number[]>();
   let signInFailures = 0;
   const signer = async () => {
-    while (!stopped && !crashed) {
+    while (!stopped && !crashed()) {
       // A random pause, so the sign-ins fall at every phase of the load.
       await pause(Math.random() * 40);
       const at = phase;
@@ -897,7 +897,7 @@ async function runHostile(): Promise<{ missed: string[]; summary: string }> {
   const samples: string[] = [];
   const kiosk = async () => {
     let token = String(field(await (await signIn(urls)).json(), 'token'));
-    for (let i = 0; !stopped && !crashed; i++) {
+    for (let i = 0; !stopped && !crashed(); i++) {
       const checkOut = i % 2 === 1;
       const form = new FormData();
       form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'face.jpg');
@@ -941,7 +941,7 @@ async function runHostile(): Promise<{ missed: string[]; summary: string }> {
   const reports = new Map<Phase, PhaseReport>();
   for (const name of Object.keys(HOSTILE_FROM) as Phase[]) {
     phase = name;
-    if (crashed) break;
+    if (crashed()) break;
     reports.set(name, await hostilePhase(name, urls));
   }
   phase = 'after';
@@ -951,9 +951,9 @@ async function runHostile(): Promise<{ missed: string[]; summary: string }> {
 
   // Back within the bound of the warm RSS, read once a second for up to a minute.
   const settleStarted = performance.now();
-  let rssAfter = crashed ? NaN : rssMiB(pid);
+  let rssAfter = crashed() ? NaN : rssMiB(pid);
   while (
-    !crashed &&
+    !crashed() &&
     rssAfter > rssWarm * HOSTILE_RSS_LIMIT &&
     performance.now() - settleStarted < RSS_RETURN_MS
   ) {
@@ -961,7 +961,7 @@ async function runHostile(): Promise<{ missed: string[]; summary: string }> {
     rssAfter = rssMiB(pid);
   }
   const settledSeconds = (performance.now() - settleStarted) / 1000;
-  const after = crashed ? null : await send(KINDS[0], urls, { token: '' });
+  const after = crashed() ? null : await send(KINDS[0], urls, { token: '' });
 
   const phases = Object.keys(HOSTILE_FROM) as Phase[];
   const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
@@ -1005,8 +1005,8 @@ async function runHostile(): Promise<{ missed: string[]; summary: string }> {
   lines.push(
     `Kiosk markings:      ${allMarkings.length} during the phases, ${appShed} shed with 503, ${wrong} answered otherwise than expected, slowest ${ms(slowestMarking)}`,
     `Sign-in:             ${allSignIns.length} during the phases, p99 ${ms(percentile(allSignIns, 99))} over all, ${ms(signInP99)} in the worst phase, ${signInFailures} failed`,
-    `Emulator RSS:        after the warm-up ${warmText}, peak ${rssPeak.toFixed(1)} MiB, ${crashed ? 'none' : rssText(pid)} ${settledSeconds.toFixed(0)} s after the load (${ratio.toFixed(2)}× warm)`,
-    `Crash:               ${crashed ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
+    `Emulator RSS:        after the warm-up ${warmText}, peak ${rssPeak.toFixed(1)} MiB, ${crashed() ? 'none' : rssText(pid)} ${settledSeconds.toFixed(0)} s after the load (${ratio.toFixed(2)}× warm)`,
+    `Crash:               ${crashed() ?? (after?.ok ? 'none, still serving' : `none, but a request after the load failed: ${after?.detail}`)}`,
     ...samples.map((sample) => `  e.g. ${sample}`),
   );
   process.stdout.write(`${lines.join('\n')}\n`);
@@ -1022,7 +1022,7 @@ async function runHostile(): Promise<{ missed: string[]; summary: string }> {
     overLimit.length > 0 && `hostile uploads past their stated time-outs: ${overLimit.join(', ')}`,
     !(ratio <= HOSTILE_RSS_LIMIT) &&
       `RSS not back within ${HOSTILE_RSS_LIMIT}x the warm-up within ${RSS_RETURN_MS / 1000} s`,
-    (crashed || !after?.ok) && 'the emulator crashed or stopped serving',
+    (crashed() || !after?.ok) && 'the emulator crashed or stopped serving',
   ].filter((m): m is string => typeof m === 'string');
   process.stdout.write(missed.length ? `Targets missed: ${missed.join('; ')}\n` : 'Targets met.\n');
   await stopChild(child);
