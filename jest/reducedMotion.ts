@@ -5,6 +5,7 @@
 import { act } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { catchReduceMotionChange } from './reduceMotionEvent';
 // Straight from its module, so that a test that fakes the platform's index still reaches it.
 import { reduceMotionNow } from '@/platform/reduceMotion';
 
@@ -14,13 +15,9 @@ let changed: (reduce: boolean) => void = () => {
 
 export function takeOverReducedMotion(): void {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-    event: string,
-    handler: (reduce: boolean) => void,
-  ) => {
-    if (event === 'reduceMotionChanged') changed = handler;
-    return { remove: () => {} };
-  }) as never);
+  catchReduceMotionChange((handler) => {
+    changed = handler;
+  });
   reduceMotionNow();
 }
 

@@ -2,6 +2,8 @@
 // later change passed on to the listeners. Each test loads the module afresh.
 import { AccessibilityInfo } from 'react-native';
 
+import { catchReduceMotionChange } from '@test/reduceMotionEvent';
+
 type Module = typeof import('./reduceMotion');
 
 let changed: ((reduce: boolean) => void) | undefined;
@@ -24,13 +26,9 @@ beforeEach(() => {
         answer = { resolve, reject };
       }),
   );
-  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
-    event: string,
-    handler: (reduce: boolean) => void,
-  ) => {
-    if (event === 'reduceMotionChanged') changed = handler;
-    return { remove: () => {} };
-  }) as never);
+  catchReduceMotionChange((handler) => {
+    changed = handler;
+  });
 });
 
 afterEach(() => jest.restoreAllMocks());
