@@ -27,6 +27,7 @@ import { CHROMIUM_ARGS, findChromium } from '../browserKit/chromium';
 import { EmulatorControl, type PartRecord } from '../browserKit/control';
 import { checkInLine, DEMO } from '../browserKit/demo';
 import {
+  buildAppFor,
   serveFolder,
   SERVICE_HOST,
   startStack,
@@ -34,7 +35,6 @@ import {
   type StaticServer,
 } from '../browserKit/stack';
 import { recordStatusLines, statusTrail } from '../browserKit/statusTrail';
-import { buildWebApp } from '../browserKit/webBuild';
 import type { BarePipelineRun } from './bare/BarePipeline';
 import { openFaceScreen, signIn, waitForDashboard, waitForOutcome } from './support/appDriver';
 import { countOption, KEEP_NAMES_SHIM, median, ms, pairedRatios } from './support/benchKit';
@@ -210,14 +210,7 @@ async function startBarePage(stack: RunningStack): Promise<StaticServer & { url:
   const outDir = path.join(workDir, 'web');
   const started = Date.now();
   try {
-    await buildWebApp({
-      serviceHost: SERVICE_HOST,
-      authPort: stack.emulator.authPort,
-      attendancePort: stack.emulator.attendancePort,
-      outDir,
-      tmpDir: path.join(workDir, 'tmp'),
-      entry: BARE_PAGE_ENTRY,
-    });
+    await buildAppFor(stack.emulator, workDir, BARE_PAGE_ENTRY);
     process.stderr.write(
       `[bench] Bare pipeline page built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`,
     );

@@ -31,8 +31,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startEmulator } from '../emulator';
 import { DEMO } from '../browserKit/demo';
-import { SERVICE_HOST } from '../browserKit/stack';
-import { buildWebApp } from '../browserKit/webBuild';
+import { buildAppFor, SERVICE_HOST } from '../browserKit/stack';
 import { webAppHandler } from '../scripts/webServer';
 import { signIn, waitForDashboard } from './support/appDriver';
 import { countOption, median } from './support/benchKit';
@@ -228,14 +227,7 @@ async function main() {
   let browser: Browser | null = null;
   try {
     console.log('Building the web app...');
-    const outDir = path.join(workDir, 'web');
-    await buildWebApp({
-      serviceHost: SERVICE_HOST,
-      authPort: emulator.authPort,
-      attendancePort: emulator.attendancePort,
-      outDir,
-      tmpDir: path.join(workDir, 'tmp'),
-    });
+    const outDir = await buildAppFor(emulator, workDir);
     counter = await countingServer(outDir);
     browser = await launchChromium();
 

@@ -18,6 +18,27 @@ import { buildWebApp } from './webBuild';
 /** The host the app is built to call; the page is opened on it too. */
 export const SERVICE_HOST = 'localhost';
 
+/**
+ * Builds the app to call `emulator`'s ports on SERVICE_HOST into `<workDir>/web`, Metro's
+ * temporary folder beside it (`entry`: a benchmark's page instead of the app); returns the folder.
+ */
+export async function buildAppFor(
+  emulator: { authPort: number; attendancePort: number },
+  workDir: string,
+  entry?: string,
+): Promise<string> {
+  const outDir = path.join(workDir, 'web');
+  await buildWebApp({
+    serviceHost: SERVICE_HOST,
+    authPort: emulator.authPort,
+    attendancePort: emulator.attendancePort,
+    outDir,
+    tmpDir: path.join(workDir, 'tmp'),
+    entry,
+  });
+  return outDir;
+}
+
 export type RunningStack = StackInfo & {
   emulator: RunningEmulator;
   close(): Promise<void>;
@@ -91,13 +112,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         `${SERVICE_HOST}:${emulator.attendancePort} (attendance)...`,
     );
     const started = Date.now();
-    await buildWebApp({
-      serviceHost: SERVICE_HOST,
-      authPort: emulator.authPort,
-      attendancePort: emulator.attendancePort,
-      outDir,
-      tmpDir: path.join(workDir, 'tmp'),
-    });
+    await buildAppFor(emulator, workDir);
     progress(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     web = await serveFolder(outDir, true);
   } catch (error) {

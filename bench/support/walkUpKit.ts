@@ -24,8 +24,7 @@ import { fakeCameraPictureArg } from '../../browserKit/chromium';
 import { EmulatorControl } from '../../browserKit/control';
 import { DEMO } from '../../browserKit/demo';
 import { STAMP_READER_SOURCE } from '../../browserKit/frameStamp';
-import { serveFolder, SERVICE_HOST, type StaticServer } from '../../browserKit/stack';
-import { buildWebApp } from '../../browserKit/webBuild';
+import { buildAppFor, serveFolder, SERVICE_HOST, type StaticServer } from '../../browserKit/stack';
 import { peopleRoster } from '../../browserKit/people/people';
 import { signIn, waitForDashboard } from './appDriver';
 import { KEEP_NAMES_SHIM } from './benchKit';
@@ -60,14 +59,7 @@ export async function startWalkUpStack(
   };
   try {
     progress('Building the web app...');
-    const outDir = path.join(workDir, 'web');
-    await buildWebApp({
-      serviceHost: SERVICE_HOST,
-      authPort: emulator.authPort,
-      attendancePort: emulator.attendancePort,
-      outDir,
-      tmpDir: path.join(workDir, 'tmp'),
-    });
+    const outDir = await buildAppFor(emulator, workDir);
     web = await serveFolder(outDir, true);
     const report = await emulator.recognition;
     progress(`Face recogniser ready; enrolled ${report.enrolled.length} students.`);
