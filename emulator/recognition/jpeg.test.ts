@@ -138,6 +138,11 @@ describe('readJpegFrame', () => {
       jpegOf(SOI, segment(0xe1, 30), segment(0xdb, 5), [0xff, 0xff], frame(0xc1, 20, 10)),
       { width: 20, height: 10 },
     ],
+    [
+      'after markers that have no length (TEM, a restart, SOI again)',
+      jpegOf(SOI, [0xff, 0x01, 0xff, 0xd3, 0xff, 0xd8], frame(0xc0, 9, 4)),
+      { width: 9, height: 4 },
+    ],
     // DHT shares the SOF range but is a table: the frame comes after it.
     [
       'a Huffman table first',
@@ -234,6 +239,7 @@ describe('surveyScans', () => {
   it.each([
     ['not a JPEG', Buffer.from('GIF89a........')],
     ['a scan before its frame', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0])],
+    ['a byte that is not a marker', Buffer.from([0xff, 0xd8, 0xff, 0xff, 0xff, 0x01, 0x11, 0, 0])],
     [
       'a scan of a component the frame lacks',
       Buffer.from(

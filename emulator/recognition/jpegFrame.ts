@@ -25,6 +25,24 @@ export const LARGE_UPLOAD_BYTES = 1024 * 1024;
 export type FrameSize = { width: number; height: number };
 
 /**
+ * From `i` in a JPEG's markers, past fill bytes (0xFF 0xFF) and the markers without a length (TEM,
+ * the restart markers, and SOI again, malformed but harmless): the index of the next marker that
+ * has one or ends the picture; `data.length` when the data ends first, -1 when a byte that is not
+ * a marker comes first.
+ */
+export function nextMarker(data: Uint8Array, from: number): number {
+  let i = from;
+  while (i + 1 < data.length) {
+    if (data[i] !== 0xff) return -1;
+    const marker = data[i + 1];
+    if (marker === 0xff) i += 1;
+    else if (marker === 0x01 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) i += 2;
+    else return i;
+  }
+  return data.length;
+}
+
+/**
  * Walks the markers from the start of the file to the first frame header and returns its size.
  * null when the bytes are not a JPEG, end before a frame header, or give a size of 0 (a height
  * defined later by a DNL segment, which no camera writes).
@@ -32,19 +50,10 @@ export type FrameSize = { width: number; height: number };
 export function readJpegFrame(data: Uint8Array): FrameSize | null {
   if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return null;
   let i = 2;
-  while (i + 4 <= data.length) {
-    if (data[i] !== 0xff) return null;
+  for (;;) {
+    i = nextMarker(data, i);
+    if (i < 0 || i + 4 > data.length) return null;
     const marker = data[i + 1];
-    // Fill bytes before a marker.
-    if (marker === 0xff) {
-      i += 1;
-      continue;
-    }
-    // Markers without a length: TEM and the restart markers (SOI again is malformed but harmless).
-    if (marker === 0x01 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) {
-      i += 2;
-      continue;
-    }
     // The end of the picture or its scan data before any frame header: no size to read.
     if (marker === 0xd9 || marker === 0xda) return null;
     const length = (data[i + 2] << 8) | data[i + 3];
@@ -58,7 +67,6 @@ export function readJpegFrame(data: Uint8Array): FrameSize | null {
     }
     i += 2 + length;
   }
-  return null;
 }
 
 /** Whether a picture of this size is more than an upload may hold. */

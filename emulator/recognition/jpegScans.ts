@@ -3,7 +3,9 @@
 // holds: a progressive file whose scans are repeated thousands of times (a "scan bomb", a few
 // hundred kilobytes) keeps it busy for minutes while staying within the pixel limit. Ours on
 // purpose: size readers (image-size among them) stop at the frame header and never see a scan.
-// Imports nothing, so a worker can run it before it loads a decoder.
+// Imports only the marker walk it shares with the frame reader (which imports nothing), so a
+// worker can run it before it loads a decoder.
+import { nextMarker } from './jpegFrame';
 
 /**
  * Scans a picture may have: libjpeg writes 10 for a progressive colour picture (6 for grey), a
@@ -95,17 +97,11 @@ export function surveyScans(
     overBound,
   });
   let i = 2;
-  while (i + 1 < data.length) {
-    if (data[i] !== 0xff) return null;
+  for (;;) {
+    i = nextMarker(data, i);
+    if (i < 0) return null;
+    if (i + 1 >= data.length) break;
     const marker = data[i + 1];
-    if (marker === 0xff) {
-      i += 1;
-      continue;
-    }
-    if (marker === 0x01 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) {
-      i += 2;
-      continue;
-    }
     if (marker === 0xd9 || i + 4 > data.length) break;
     const length = (data[i + 2] << 8) | data[i + 3];
     if (length < 2) return null;
