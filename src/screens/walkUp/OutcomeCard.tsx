@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { WalkUpOutcome } from '../../face';
 import { colors, radii } from '../../ui';
 import { KIND_LOOKS } from './kindLooks';
-import { outcomeFit } from './walkUpLayout';
+import { LINE_HEIGHT, outcomeFit } from './walkUpLayout';
 import { walkUpTexts } from './walkUpTexts';
 
 /**
@@ -34,6 +34,12 @@ export function outcomeDetail(outcome: WalkUpOutcome): string {
 }
 
 type Props = { outcome: WalkUpOutcome; box: { width: number; height: number } };
+
+/** A fitted text's size, with the line height outcomeFit measured it at. */
+const textOfSize = (size: number) => ({
+  fontSize: size,
+  lineHeight: Math.round(size * LINE_HEIGHT),
+});
 
 export const OutcomeCard = memo(function OutcomeCard({ outcome, box }: Props) {
   const colour = KIND_LOOKS[outcome.kind].ink;
@@ -70,27 +76,13 @@ export const OutcomeCard = memo(function OutcomeCard({ outcome, box }: Props) {
         </Text>
       </View>
       <Text
-        style={[
-          styles.headline,
-          {
-            fontSize: fit.headlineSize,
-            lineHeight: Math.round(fit.headlineSize * 1.25),
-            color: colour,
-          },
-        ]}
+        style={[styles.headline, textOfSize(fit.headlineSize), { color: colour }]}
         testID="walkUp-outcome-headline"
       >
         {outcome.headline}
       </Text>
       <Text
-        style={[
-          styles.detail,
-          {
-            fontSize: fit.detailSize,
-            lineHeight: Math.round(fit.detailSize * 1.25),
-            marginTop: fit.gap / 2,
-          },
-        ]}
+        style={[styles.detail, textOfSize(fit.detailSize), { marginTop: fit.gap / 2 }]}
         testID="walkUp-outcome-detail"
       >
         {detail}

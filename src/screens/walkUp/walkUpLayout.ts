@@ -67,7 +67,7 @@ export function fitCamera(stage: { width: number; height: number }) {
 
 /** Width of an average character of the card's bold text, as a share of its font size. */
 const CHARACTER_WIDTH = 0.58;
-const LINE_HEIGHT = 1.25;
+export const LINE_HEIGHT = 1.25;
 
 /** Lines a text takes at this font size in this width, wrapping at spaces. */
 export function linesOf(text: string, fontSize: number, width: number): number {
