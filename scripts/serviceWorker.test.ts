@@ -221,7 +221,11 @@ describe('installing', () => {
     const worker = runWorker(world);
     await worker.dispatch('install');
     expect(
-      world.fetched.filter((f) => f.from === 'server').map((f) => `${f.path} ${f.cache}`),
+      // Fetched side by side: in whichever order they come back.
+      world.fetched
+        .filter((f) => f.from === 'server')
+        .map((f) => `${f.path} ${f.cache}`)
+        .sort(),
     ).toEqual(['/ no-cache', '/icons/icon-192.png no-cache']);
     const page = await (await world.caches.open([...world.storage.keys()][0])).match('/index.html');
     expect(await page!.text()).toBe(server['/index.html']);
